@@ -1,0 +1,47 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { Container, Provider } from './container';
+import type { Notifier } from './notifier';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerScope(props: { container: Container; children: ReactNode }): ReactNode {
+  return <ContainerContext.Provider value={props.container}>{props.children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer needs a ContainerScope above it');
+  return container;
+}
+
+/** Reads a value without watching it; keeps an auto-dispose value alive while mounted. */
+export function useRead<T>(p: Provider<T>): T {
+  const container = useContainer();
+  const value = container.read(p);
+  useEffect(() => container.hold(p), [container, p]);
+  return value;
+}
+
+/** Subscribes to a notifier's state. */
+export function useNotifierState<S>(notifier: Notifier<S>): S {
+  return useSyncExternalStore(
+    (onChange) => notifier.subscribe(onChange),
+    () => notifier.state,
+    () => notifier.state,
+  );
+}
+
+/** Watches a provided notifier and re-renders on each new state. */
+export function useWatch<S>(p: Provider<Notifier<S>>): S {
+  return useNotifierState(useRead(p));
+}
+
+/**
+ * A state holder created with the screen and disposed with it.
+ * The app does not run under StrictMode, whose double effects would dispose it early.
+ */
+export function useLocalNotifier<N extends Notifier<unknown>>(create: () => N): N {
+  const [notifier] = useState(create);
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  return notifier;
+}

@@ -1,0 +1,100 @@
+import { Box, CircularProgress } from '@mui/material';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
+import { useNotifierState } from '../di';
+import type { AppNavigator, Page, PopGuard } from './navigator';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export interface PageInfo {
+  readonly page: Page;
+  readonly isTop: boolean;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorView above it');
+  return navigator;
+}
+
+/** The page this component is part of, and whether it is the one on top. */
+export function usePage(): PageInfo {
+  const info = useContext(PageContext);
+  if (!info) throw new Error('usePage needs a page of the NavigatorView');
+  return info;
+}
+
+/** Lets the page refuse the back action, e.g. while a trip runs. */
+export function usePopGuard(guard: PopGuard): void {
+  const { page } = usePage();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    const registered: PopGuard = () => latest.current();
+    page.guards.add(registered);
+    return () => {
+      page.guards.delete(registered);
+    };
+  }, [page]);
+}
+
+function PageLoading(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** A screen loaded with its own code chunk the first time its route is built. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  return lazy(load);
+}
+
+function PageFrame(props: { page: Page; isTop: boolean }): ReactNode {
+  const { page, isTop } = props;
+  return (
+    <PageContext.Provider value={{ page, isTop }}>
+      <Box
+        data-page-location={page.location}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          display: isTop ? 'block' : 'none',
+          bgcolor: 'background.default',
+        }}
+      >
+        <Suspense fallback={<PageLoading />}>{page.element}</Suspense>
+      </Box>
+    </PageContext.Provider>
+  );
+}
+
+/** Every page of the stack stays mounted; only the top one shows and takes input. */
+export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
+  const pages = useNotifierState(props.navigator);
+  return (
+    <NavigatorContext.Provider value={props.navigator}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+        {pages.map((page, i) => (
+          <PageFrame key={page.key} page={page} isTop={i === pages.length - 1} />
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}
