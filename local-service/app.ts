@@ -1,0 +1,72 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { authenticate } from './access';
+import { registerControlRoutes } from './control';
+import { FaultStore } from './faults';
+import { ApiError, type AppEnv, fail } from './http';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerMeRoutes } from './routes/me';
+import { seedWorld } from './seed';
+import { appShell, serveAppFiles } from './static_files';
+import { World } from './world';
+
+export interface AppOptions {
+  /** Adds the `/__control` routes and fault injection. */
+  testMode?: boolean;
+  /** Folder of the built app, served at `/` with every unknown page answered by its index.html. */
+  staticDir?: string;
+  accessTokenTtlSeconds?: number;
+  /** Milliseconds since the epoch; tests pass a fake clock. */
+  now?: () => number;
+}
+
+/** Registers one resource's routes; add a file under routes/ and list it here. */
+type RouteModule = (api: Hono<AppEnv>, world: World) => void;
+
+const ROUTE_MODULES: readonly RouteModule[] = [registerAuthRoutes, registerDeviceRoutes, registerMeRoutes];
+
+const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
+
+export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: World } {
+  const world = new World({ now: opts.now, accessTokenTtlSeconds: opts.accessTokenTtlSeconds });
+  seedWorld(world);
+  const app = new Hono<AppEnv>();
+  const faults = new FaultStore();
+
+  const corsPolicy = cors({
+    origin: (origin) => origin,
+    allowHeaders: CORS_HEADERS,
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  });
+  app.use('/api/*', corsPolicy);
+  app.use('/__control/*', corsPolicy);
+  if (opts.testMode) app.use('/api/*', faults.middleware());
+
+  const api = new Hono<AppEnv>();
+  api.use('*', authenticate(world));
+  for (const register of ROUTE_MODULES) register(api, world);
+  app.route('/api', api);
+
+  if (opts.testMode) {
+    registerControlRoutes(app, { world, faults, initialTokenTtlSeconds: world.accessTokenTtlSeconds });
+  }
+  const { staticDir } = opts;
+  if (staticDir) serveAppFiles(app, staticDir);
+
+  app.notFound((c) => {
+    const shell = staticDir ? appShell(c, staticDir) : undefined;
+    return shell ?? fail(c, 404, 'NOT_FOUND', `No route for ${c.req.method} ${c.req.path}.`);
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return fail(c, error.status, error.code, error.message);
+    if (error instanceof HTTPException) return fail(c, error.status, 'HTTP_ERROR', error.message || 'Request failed.');
+    console.error('local-service: unhandled error', error);
+    return fail(c, 500, 'INTERNAL_ERROR', 'Something went wrong.');
+  });
+
+  return { app, world };
+}

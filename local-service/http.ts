@@ -1,0 +1,98 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Session, User } from './world';
+
+export type AppEnv = {
+  Variables: {
+    user: User;
+    session: Session;
+    /** The company a request acts for: the `X-Company-Id` header, else the user's own company. */
+    companyId: number | null;
+  };
+};
+
+export type AppContext = Context<AppEnv>;
+
+/** Thrown by routes; the app's error handler turns it into the error envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function ok(c: Context, data: unknown, status: ContentfulStatusCode = 200): Response {
+  return c.json({ data }, status);
+}
+
+export function fail(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
+  return c.json({ error: { message, code } }, status);
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request's JSON object body; an empty body reads as `{}`. */
+export async function readBody(c: Context): Promise<JsonObject> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON.');
+  }
+  if (!isObject(parsed)) throw new ApiError(400, 'INVALID_JSON', 'The request body must be a JSON object.');
+  return parsed;
+}
+
+function invalid(key: string, what: string): ApiError {
+  return new ApiError(422, 'VALIDATION_ERROR', `The field "${key}" ${what}.`);
+}
+
+export function requireText(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim() === '') throw invalid(key, 'is required');
+  return value;
+}
+
+export function optionalText(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(key, 'must be a text');
+  return value;
+}
+
+export function optionalInt(body: JsonObject, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw invalid(key, 'must be a whole number');
+  return value;
+}
+
+export function optionalNumber(body: JsonObject, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(key, 'must be a number');
+  return value;
+}
+
+export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw invalid(key, 'must be true or false');
+  return value;
+}
+
+/** The signed-in user; throws 401 on a route the authentication step did not cover. */
+export function currentUser(c: AppContext): User {
+  const user = c.get('user');
+  if (!user) throw new ApiError(401, 'UNAUTHENTICATED', 'Sign in required.');
+  return user;
+}
