@@ -57,10 +57,8 @@ function PageLoading(): ReactNode {
 }
 
 /** A screen loaded with its own code chunk the first time its route is built. */
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  return lazy(load);
+export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  return lazy(() => load().then((m) => ({ default: m[name] as ComponentType }))) as M[K];
 }
 
 function PageFrame(props: { page: Page; isTop: boolean }): ReactNode {

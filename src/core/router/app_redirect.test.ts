@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppRedirect, type RedirectDeps, type RedirectUser } from './app_redirect';
+import { idParam, realParam } from './route_args';
+
+function user(roleName: string, id = 1): RedirectUser {
+  return {
+    id,
+    roleName,
+    isClient: roleName === 'client',
+    isSuperAdmin: roleName === 'superadmin',
+    isCompanyAdmin: ['company_admin', 'admin', 'superadmin'].includes(roleName),
+  };
+}
+
+function setup(opts: { user?: RedirectUser | null; onboarded?: boolean; active?: () => Promise<unknown> }) {
+  const deps: RedirectDeps = {
+    signedInUser: () => opts.user ?? null,
+    isOnboardingDone: vi.fn(async () => opts.onboarded ?? true),
+    fetchActiveRide: vi.fn(opts.active ?? (async () => ({ data: null }))),
+    probeTimeoutMs: 50,
+  };
+  return { redirect: new AppRedirect(deps), deps };
+}
+
+describe('AppRedirect', () => {
+  it.each([
+    [null, '/wallet', '/'],
+    [null, '/forgot-password', null],
+    [null, '/login', null],
+    [null, '/register?x=1', null],
+    ['driver', '/login', '/driver'],
+    ['driver', '/admin/pricing', '/driver'],
+    ['driver', '/superadmin', '/driver'],
+    ['company_admin', '/admin/pricing', null],
+    ['company_admin', '/superadmin', '/admin'],
+    ['admin', '/superadmin', '/admin'],
+    ['superadmin', '/admin/pricing', null],
+    ['superadmin', '/superadmin', null],
+    ['client', '/', '/home'],
+    ['company_user', '/register', '/home'],
+  ])('as %s, %s goes to %s', async (role, location, expected) => {
+    const { redirect } = setup({ user: role ? user(role) : null });
+    expect(await redirect.run(location)).toBe(expected);
+  });
+
+  it('sends a user who has not finished onboarding there, but never an administrator', async () => {
+    const rider = setup({ user: user('client'), onboarded: false });
+    expect(await rider.redirect.run('/home')).toBe('/onboarding');
+    expect(await rider.redirect.run('/onboarding')).toBeNull();
+    const admin = setup({ user: user('company_admin'), onboarded: false });
+    expect(await admin.redirect.run('/admin')).toBeNull();
+    expect(admin.deps.isOnboardingDone).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['client', '/home', '/ride/42'],
+    ['driver', '/driver', '/driver/trip/42'],
+  ])('reopens the ride in progress of a %s once per sign-in', async (role, home, trip) => {
+    const { redirect, deps } = setup({ user: user(role), active: async () => ({ data: { id: 42 } }) });
+    expect(await redirect.run(home)).toBe(trip);
+    expect(await redirect.run(home)).toBeNull();
+    expect(deps.fetchActiveRide).toHaveBeenCalledTimes(1);
+  });
+
+  it('probes again after a sign-out', async () => {
+    let current: RedirectUser | null = user('client');
+    const fetchActiveRide = vi.fn(async () => ({ data: { id: 7 } }));
+    const redirect = new AppRedirect({
+      signedInUser: () => current,
+      isOnboardingDone: async () => true,
+      fetchActiveRide,
+    });
+    await redirect.run('/home');
+    current = null;
+    await redirect.run('/');
+    current = user('client');
+    expect(await redirect.run('/home')).toBe('/ride/7');
+  });
+
+  it.each([
+    ['a slow answer', () => new Promise((resolve) => setTimeout(() => resolve({ data: { id: 1 } }), 500))],
+    ['a failure', async () => Promise.reject(new Error('down'))],
+    ['an id of another type', async () => ({ data: { id: '42' } })],
+    ['a list', async () => ({ data: [] })],
+  ])('finds no ride on %s', async (_name, active) => {
+    const { redirect } = setup({ user: user('client'), active });
+    expect(await redirect.run('/home')).toBeNull();
+  });
+
+  it('does not probe for an administrator', async () => {
+    const { redirect, deps } = setup({ user: user('company_admin') });
+    expect(await redirect.run('/admin')).toBeNull();
+    expect(deps.fetchActiveRide).not.toHaveBeenCalled();
+    expect(redirect.probed).toBe(true);
+  });
+});
+
+describe('route arguments', () => {
+  it.each([
+    ['42', 42],
+    ['abc', -1],
+    ['4.2', -1],
+    [undefined, -1],
+  ])('reads the id %s as %d', (text, id) => expect(idParam(text)).toBe(id));
+
+  it.each([
+    ['-26.1', -26.1],
+    [null, 0],
+    ['north', 0],
+    ['1e2', 100],
+  ])('reads the real %s as %d', (text, value) => expect(realParam(text)).toBe(value));
+});

@@ -1,0 +1,46 @@
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { findRoute } from './route_match';
+import { appRoutes } from './routes';
+
+function propsAt(location: string): Record<string, unknown> {
+  const found = findRoute(appRoutes, location);
+  if (!found) throw new Error(`no route for ${location}`);
+  const element = found.route.build(found.match);
+  if (!isValidElement(element)) throw new Error('not an element');
+  return (element as ReactElement<Record<string, unknown>>).props;
+}
+
+describe('route table', () => {
+  it('has the 36 routes, each path once', () => {
+    const paths = appRoutes.map((r) => r.path);
+    expect(paths).toHaveLength(36);
+    expect(new Set(paths).size).toBe(36);
+  });
+
+  it('opens the booking screen with defaults for what the query lacks', () => {
+    expect(propsAt('/book?plat=-26.1&plng=28.0')).toEqual({
+      pickupLat: -26.1,
+      pickupLng: 28,
+      dropLat: 0,
+      dropLng: 0,
+      dropAddress: undefined,
+      vehicleClass: 'basic',
+    });
+    expect(propsAt('/book?plat=-26.1&plng=28.0&class=lux&daddr=Sandton').vehicleClass).toBe('lux');
+  });
+
+  it.each([
+    ['/ride/abc', { rideId: -1 }],
+    ['/ride/12/passengers', { rideId: 12 }],
+    ['/panic/5', { alertId: 5 }],
+    ['/stream/9', { sessionId: 9 }],
+    ['/company-select?next=/login', { next: '/login' }],
+  ])('reads the arguments of %s', (location, props) => {
+    expect(propsAt(location)).toEqual(props);
+  });
+
+  it('matches no route for an unknown location', () => {
+    expect(findRoute(appRoutes, '/nowhere')).toBeNull();
+  });
+});

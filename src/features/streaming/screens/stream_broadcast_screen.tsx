@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+import { MinimalPage } from '../../../core/router/minimal_page';
+
+export function StreamBroadcastScreen(_props: { rideId: number }): ReactNode {
+  return <MinimalPage title="Safety recording" />;
+}
