@@ -41,7 +41,8 @@ function hasHandler(c: AppContext): boolean {
 
 function actingCompany(world: World, header: string | undefined, user: User): number | null {
   if (header === undefined || header.trim() === '') return user.company_id;
-  if (!/^\d+$/.test(header.trim())) throw new ApiError(400, 'INVALID_COMPANY_ID', 'X-Company-Id must be a company id.');
+  if (!/^\d+$/.test(header.trim()))
+    throw new ApiError(400, 'INVALID_COMPANY_ID', 'X-Company-Id must be a company id.');
   const companyId = Number(header.trim());
   if (companyId === user.company_id) return companyId;
   if (!isAdminRole(user.role_name)) {
@@ -68,7 +69,8 @@ export function authenticate(world: World): MiddlewareHandler<AppEnv> {
     if (check.expired && !matchesPath(EXPIRED_TOKEN_PATHS, path)) {
       throw new ApiError(401, 'TOKEN_EXPIRED', 'The access token has expired.');
     }
-    if (check.user.status !== 'active') throw new ApiError(403, 'ACCOUNT_INACTIVE', 'This account is inactive.');
+    if (check.user.status !== 'active')
+      throw new ApiError(403, 'ACCOUNT_INACTIVE', 'This account is inactive.');
     c.set('user', check.user);
     c.set('session', check.session);
     c.set('companyId', actingCompany(world, c.req.header('X-Company-Id'), check.user));

@@ -63,7 +63,8 @@ export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: Wo
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return fail(c, error.status, error.code, error.message);
-    if (error instanceof HTTPException) return fail(c, error.status, 'HTTP_ERROR', error.message || 'Request failed.');
+    if (error instanceof HTTPException)
+      return fail(c, error.status, 'HTTP_ERROR', error.message || 'Request failed.');
     console.error('local-service: unhandled error', error);
     return fail(c, 500, 'INTERNAL_ERROR', 'Something went wrong.');
   });

@@ -13,7 +13,10 @@ export interface ControlDeps {
 }
 
 /** Routes for tests only: the app never calls them, and they exist only in test mode. */
-export function registerControlRoutes(app: Hono<AppEnv>, { world, faults, initialTokenTtlSeconds }: ControlDeps) {
+export function registerControlRoutes(
+  app: Hono<AppEnv>,
+  { world, faults, initialTokenTtlSeconds }: ControlDeps,
+) {
   const control = app.basePath('/__control');
 
   control.post('/reset', (c) => {
@@ -30,7 +33,11 @@ export function registerControlRoutes(app: Hono<AppEnv>, { world, faults, initia
   control.post('/token-ttl', async (c) => {
     const seconds = optionalInt(await readBody(c), 'seconds');
     if (seconds === undefined || seconds < 1) {
-      throw new ApiError(422, 'VALIDATION_ERROR', 'The field "seconds" must be a whole number of at least 1.');
+      throw new ApiError(
+        422,
+        'VALIDATION_ERROR',
+        'The field "seconds" must be a whole number of at least 1.',
+      );
     }
     world.accessTokenTtlSeconds = seconds;
     return ok(c, { seconds });

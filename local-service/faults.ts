@@ -102,7 +102,9 @@ export class FaultStore {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.malformed) return c.html(MALFORMED_BODY, fault.status ?? 200);
       if (fault.body !== undefined) {
-        return c.body(JSON.stringify(fault.body), fault.status ?? 200, { 'Content-Type': 'application/json' });
+        return c.body(JSON.stringify(fault.body), fault.status ?? 200, {
+          'Content-Type': 'application/json',
+        });
       }
       if (fault.status === undefined) return next();
       if (fault.status < 400) return ok(c, null, fault.status);

@@ -18,8 +18,20 @@ export const DEMO_COMPANIES = [
 ] as const;
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { email: 'client@vkr.example', password: DEMO_PASSWORD, role: 'client', name: 'Thandi Rider', companyId: 1 },
-  { email: 'driver@vkr.example', password: DEMO_PASSWORD, role: 'driver', name: 'Sipho Driver', companyId: 1 },
+  {
+    email: 'client@vkr.example',
+    password: DEMO_PASSWORD,
+    role: 'client',
+    name: 'Thandi Rider',
+    companyId: 1,
+  },
+  {
+    email: 'driver@vkr.example',
+    password: DEMO_PASSWORD,
+    role: 'driver',
+    name: 'Sipho Driver',
+    companyId: 1,
+  },
   {
     email: 'company.admin@vkr.example',
     password: DEMO_PASSWORD,
@@ -54,7 +66,12 @@ export function seedWorld(world: World): void {
   world.clear();
   const createdAt = world.isoNow();
   for (const company of DEMO_COMPANIES) {
-    world.companies.insert({ name: company.name, city: company.city, status: 'active', created_at: createdAt });
+    world.companies.insert({
+      name: company.name,
+      city: company.city,
+      status: 'active',
+      created_at: createdAt,
+    });
   }
   DEMO_ACCOUNTS.forEach((account, index) => {
     const user = world.users.insert({

@@ -22,14 +22,16 @@ const server = serve({ fetch: app.fetch, hostname: 'localhost', port }, (info) =
     `VKR stand-in service on ${origin}${testMode ? ' (test mode: /__control is on)' : ''}`,
     `  API: ${origin}/api`,
     hasBuild ? `  App: ${origin}/ (from ${staticDir})` : '  App: not served (no dist/; run the build first)',
-    `  Demo accounts (password for all: ${DEMO_ACCOUNTS[0]?.password}):`,
-    ...DEMO_ACCOUNTS.map((account) => `    ${account.role.padEnd(14)} ${account.email}`),
+    '  Demo accounts:',
+    ...DEMO_ACCOUNTS.map((a) => `    ${a.role.padEnd(14)} ${a.email.padEnd(28)} ${a.password}`),
   ];
   console.log(lines.join('\n'));
 });
 
 function stop(): void {
   server.close(() => process.exit(0));
+  // Open keep-alive connections must not hold the exit up.
+  setTimeout(() => process.exit(0), 1000).unref();
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -43,11 +43,14 @@ export function startSession(world: World, user: User): TokenPair {
 }
 
 /** Rotates the refresh token: the one presented stops working. */
-export function renewSession(world: World, refreshToken: string): { user: User; tokens: TokenPair } | undefined {
+export function renewSession(
+  world: World,
+  refreshToken: string,
+): { user: User; tokens: TokenPair } | undefined {
   const session = world.sessions.find((s) => s.refresh_token === refreshToken);
   if (!session) return undefined;
   const user = world.users.get(session.user_id);
-  if (!user || user.status !== 'active' || session.refresh_expires_at <= world.now()) {
+  if (user?.status !== 'active' || session.refresh_expires_at <= world.now()) {
     endSession(world, session.id);
     return undefined;
   }
@@ -69,8 +72,7 @@ function dropAccessTokens(world: World, test: (token: AccessToken) => boolean): 
 }
 
 export type AccessCheck =
-  | { ok: true; user: User; session: Session; expired: boolean }
-  | { ok: false; reason: 'missing' | 'invalid' };
+  { ok: true; user: User; session: Session; expired: boolean } | { ok: false; reason: 'missing' | 'invalid' };
 
 /** Looks a bearer token up; an expired one still names its session so a caller may choose to accept it. */
 export function checkAccessToken(world: World, token: string | undefined): AccessCheck {

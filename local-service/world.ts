@@ -98,7 +98,7 @@ export class Table<T extends { id: number }> {
 
   insert(row: Omit<T, 'id'>): T {
     this.lastId += 1;
-    const stored = { ...row, id: this.lastId } as T;
+    const stored = { id: this.lastId, ...row } as T;
     this.rows.set(stored.id, stored);
     return stored;
   }

@@ -3,7 +3,14 @@ import { bearerToken } from '../access';
 import { ApiError, type AppEnv, ok, optionalInt, readBody, requireText } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { checkAccessToken, endSession, renewSession, startSession } from '../sessions';
-import { isRoleName, normaliseEmail, publicUser, ROLE_PERMISSIONS, type RoleName, type World } from '../world';
+import {
+  isRoleName,
+  normaliseEmail,
+  publicUser,
+  ROLE_PERMISSIONS,
+  type RoleName,
+  type World,
+} from '../world';
 
 // Anyone may sign up as a rider or a driver; other roles are made by administrators.
 const SELF_SERVICE_ROLES: readonly RoleName[] = ['client', 'driver'];

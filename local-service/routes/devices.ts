@@ -23,7 +23,9 @@ export function registerDeviceRoutes(api: Hono<AppEnv>, world: World): void {
   api.delete('/auth/devices', async (c) => {
     const user = currentUser(c);
     const token = requireText(await readBody(c), 'token');
-    const removed = world.pushDevices.deleteWhere((device) => device.token === token && device.user_id === user.id);
+    const removed = world.pushDevices.deleteWhere(
+      (device) => device.token === token && device.user_id === user.id,
+    );
     return ok(c, { removed: removed > 0 });
   });
 }
