@@ -4,7 +4,7 @@ import { useRead } from './core/di';
 import { historyProvider, routerProvider } from './core/router/app_router';
 import { NavigatorView } from './core/router/navigator_view';
 import { AppTheme } from './core/theme/app_theme';
-import { NoticeHost, OverlayHost } from './core/ui';
+import { UiHosts } from './core/ui';
 
 export function VkrApp(): ReactNode {
   const navigator = useRead(routerProvider);
@@ -16,8 +16,7 @@ export function VkrApp(): ReactNode {
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
       <NavigatorView navigator={navigator} />
-      <NoticeHost />
-      <OverlayHost />
+      <UiHosts />
     </ThemeProvider>
   );
 }

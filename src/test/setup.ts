@@ -6,3 +6,6 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   cleanup();
 });
+
+// Notices and overlays load lazily in the app; have their code ready so tests need not wait for it.
+await import('../core/ui/hosts');

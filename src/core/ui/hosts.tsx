@@ -4,7 +4,16 @@ import { useNotifierState, useRead } from '../di';
 import { NOTICE_COLORS, noticeCenterProvider } from './notice_center';
 import { overlayCenterProvider } from './overlay_center';
 
-export function NoticeHost(): ReactNode {
+export default function Hosts(): ReactNode {
+  return (
+    <>
+      <NoticeView />
+      <OverlayView />
+    </>
+  );
+}
+
+function NoticeView(): ReactNode {
   const center = useRead(noticeCenterProvider);
   const notice = useNotifierState(center);
   if (!notice) return null;
@@ -29,7 +38,7 @@ export function NoticeHost(): ReactNode {
   );
 }
 
-export function OverlayHost(): ReactNode {
+function OverlayView(): ReactNode {
   const center = useRead(overlayCenterProvider);
   const overlays = useNotifierState(center);
   return overlays.map((overlay) => {

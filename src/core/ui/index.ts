@@ -1,4 +1,3 @@
-export { NoticeHost, OverlayHost } from './hosts';
 export {
   NOTICE_COLORS,
   type Notice,
@@ -7,4 +6,5 @@ export {
   noticeCenterProvider,
 } from './notice_center';
 export { OverlayCenter, overlayCenterProvider } from './overlay_center';
+export { UiHosts } from './ui_hosts';
 export { useMounted } from './use_mounted';
