@@ -27,6 +27,7 @@ const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.VKR_E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -57,7 +58,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx local-service/server.ts --test',
     url: `${baseURL}/__control/state`,
-    env: { PORT: String(port), VKR_TEST_MODE: '1' },
+    env: { PORT: String(port), VKR_TEST_MODE: '1', VKR_STATIC_DIR: process.env.VKR_STATIC_DIR ?? 'dist' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -12,6 +12,8 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/auth/logout',
   '/auth/forgot-password',
   '/auth/reset-password',
+  '/nav/tiles/*',
+  '/companies/public',
 ];
 
 // The app sends these on a plain client that never renews its token, so an expired access token of a

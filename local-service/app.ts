@@ -6,8 +6,17 @@ import { registerControlRoutes } from './control';
 import { FaultStore } from './faults';
 import { ApiError, type AppEnv, fail } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerAutocompleteRoutes } from './routes/autocomplete';
+import { registerCompanyRoutes } from './routes/companies';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerFareRoutes } from './routes/fare';
 import { registerMeRoutes } from './routes/me';
+import { registerPanicRoutes } from './routes/panic';
+import { registerPasswordResetRoutes } from './routes/password_reset';
+import { registerPricingRoutes } from './routes/pricing';
+import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
+import { registerTileRoutes } from './routes/tiles';
+import { registerTrafficRoutes } from './routes/traffic';
 import { seedWorld } from './seed';
 import { appShell, serveAppFiles } from './static_files';
 import { World } from './world';
@@ -25,7 +34,20 @@ export interface AppOptions {
 /** Registers one resource's routes; add a file under routes/ and list it here. */
 type RouteModule = (api: Hono<AppEnv>, world: World) => void;
 
-const ROUTE_MODULES: readonly RouteModule[] = [registerAuthRoutes, registerDeviceRoutes, registerMeRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  registerAuthRoutes,
+  registerDeviceRoutes,
+  registerMeRoutes,
+  registerTileRoutes,
+  registerPanicRoutes,
+  registerCompanyRoutes,
+  registerPasswordResetRoutes,
+  registerPricingRoutes,
+  registerFareRoutes,
+  registerTrafficRoutes,
+  registerAutocompleteRoutes,
+  registerSchedulingConfigRoutes,
+];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
 

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { FaultStore } from './faults';
 import { ApiError, type AppEnv, ok, optionalBoolean, optionalInt, readBody } from './http';
+import { registerPasswordResetControls } from './routes/password_reset';
 import { seedWorld } from './seed';
 import { expireTokens } from './sessions';
 import { publicUser, type World } from './world';
@@ -18,6 +19,7 @@ export function registerControlRoutes(
   { world, faults, initialTokenTtlSeconds }: ControlDeps,
 ) {
   const control = app.basePath('/__control');
+  registerPasswordResetControls(control, world);
 
   control.post('/reset', (c) => {
     seedWorld(world);

@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS } from './seed';
 const testMode = process.argv.includes('--test') || process.env.VKR_TEST_MODE === '1';
 const port = Number(process.env.PORT ?? 8787);
 const ttl = Number(process.env.VKR_TOKEN_TTL_SECONDS);
-const staticDir = resolve('dist');
+const staticDir = resolve(process.env.VKR_STATIC_DIR ?? 'dist');
 const hasBuild = existsSync(resolve(staticDir, 'index.html'));
 
 const { app } = createApp({

@@ -10,6 +10,7 @@ import {
   useRef,
 } from 'react';
 import { useNotifierState } from '../di';
+import { PageTransition } from '../theme/page_transition';
 import type { AppNavigator, Page, PopGuard } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -77,7 +78,9 @@ function PageFrame(props: { page: Page; isTop: boolean }): ReactNode {
           bgcolor: 'background.default',
         }}
       >
-        <Suspense fallback={<PageLoading />}>{page.element}</Suspense>
+        <Suspense fallback={<PageLoading />}>
+          <PageTransition>{page.element}</PageTransition>
+        </Suspense>
       </Box>
     </PageContext.Provider>
   );

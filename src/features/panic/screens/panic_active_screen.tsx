@@ -1,6 +1,264 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import CancelIcon from '@mui/icons-material/Cancel';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { prefixedErrorText } from '../../../core/api/error_text';
+import { trackingLink } from '../../../core/config/tracking_config';
+import {
+  AsyncValue,
+  family,
+  Notifier,
+  provider,
+  StateNotifier,
+  useNotifierState,
+  useRead,
+  useWatch,
+} from '../../../core/di';
+import type { JsonRecord } from '../../../core/models/json_fields';
+import { useNavigator, usePage } from '../../../core/router';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { parseIsoTime } from '../../../core/utils/money';
+import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
+import { SosEmblem } from '../widgets/sos_emblem';
+import { formatElapsed } from './elapsed_text';
 
-export function PanicActiveScreen(_props: { alertId: number }): ReactNode {
-  return <MinimalPage title="SOS" />;
+const ALARM_RED = AppColors.error;
+const TICK_MS = 1000;
+const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
+const TRANSLUCENT_DARK = 'rgba(0, 0, 0, 0.25)';
+
+/** The reply's `data` object; anything else reads as no details. */
+function readAlertDetails(body: unknown): JsonRecord {
+  const isRecord = (value: unknown): value is JsonRecord =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  const data = isRecord(body) ? body.data : undefined;
+  return isRecord(data) ? data : {};
+}
+
+/** Asks for the alert's details once, when the screen opens. */
+class AlertDetailNotifier extends Notifier<AsyncValue<JsonRecord>> {
+  constructor(api: ApiClient, alertId: number) {
+    super(AsyncValue.loading());
+    void this.#load(api, alertId);
+  }
+
+  async #load(api: ApiClient, alertId: number): Promise<void> {
+    try {
+      const reply = await api.get(`/panic/${alertId}`);
+      this.state = AsyncValue.data(readAlertDetails(reply.data));
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+}
+
+const _alertDetailProvider = family(
+  (ref, alertId: number) => new AlertDetailNotifier(ref.read(apiClientProvider), alertId),
+  { autoDispose: true, name: '_alertDetailProvider' },
+);
+
+const _cancelLoadingProvider = provider(() => new StateNotifier(false), {
+  autoDispose: true,
+  name: '_cancelLoadingProvider',
+});
+
+const NO_DETAILS: JsonRecord = {};
+
+/** The full-screen alarm of a live SOS alert, with its running time, tracking link and cancel. */
+export function PanicActiveScreen(props: { alertId: number }): ReactNode {
+  const { alertId } = props;
+  const detail = useWatch(_alertDetailProvider(alertId));
+  const cancelLoading = useRead(_cancelLoadingProvider);
+  const cancelling = useNotifierState(cancelLoading);
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const navigator = useNavigator();
+  const { page } = usePage();
+  const mounted = useMounted();
+
+  const startTime = useRef<number | null>(null);
+  const [elapsedMs, setElapsedMs] = useState(0);
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  const _onDetailLoaded = (details: JsonRecord) => {
+    const createdAt = details.created_at;
+    // Only the first arrival sets the start; the request is made once, but renders repeat.
+    if (startTime.current !== null || createdAt === undefined || createdAt === null) return;
+    const now = Date.now();
+    const parsed = typeof createdAt === 'string' ? parseIsoTime(createdAt) : null;
+    startTime.current = parsed?.getTime() ?? now;
+    setElapsedMs(now - startTime.current);
+  };
+
+  // Before paint, so the running time never shows zero for a frame.
+  useLayoutEffect(() => {
+    if (detail.status === 'data') _onDetailLoaded(detail.value);
+  });
+
+  useEffect(() => {
+    const ticker = setInterval(() => {
+      const start = startTime.current;
+      if (start !== null && mounted()) setElapsedMs(Date.now() - start);
+    }, TICK_MS);
+    return () => clearInterval(ticker);
+  }, [mounted]);
+
+  // A dialog lives above the pages; it must not outlast the screen that opened it.
+  useEffect(() => () => closeDialog.current?.(), []);
+
+  const _elapsedFormatted = formatElapsed(elapsedMs);
+
+  const _closeScreen = () => {
+    // Another page may have been stacked above meanwhile; only this one may be removed.
+    if (navigator.top !== page) return;
+    if (navigator.canPop()) navigator.pop();
+    // Opened by its path with nothing beneath: the role's home is where the rider goes next.
+    else void navigator.go('/');
+  };
+
+  const _cancelAlert = async (pin: string) => {
+    cancelLoading.set(true);
+    try {
+      await api.post(`/panic/${alertId}/cancel`, { data: { pin } });
+      if (mounted()) _closeScreen();
+    } catch (error) {
+      if (mounted()) notices.show(prefixedErrorText('Cancel failed: ', error), { tone: 'dark' });
+    } finally {
+      if (mounted()) cancelLoading.set(false);
+    }
+  };
+
+  const _showCancelPinDialog = async () => {
+    const pin = await overlays.showDialog<string>(
+      (close) => {
+        closeDialog.current = () => close();
+        return <CancelPinDialog close={close} />;
+      },
+      { dismissible: false },
+    );
+    closeDialog.current = null;
+    if (pin === undefined || !mounted()) return;
+    await _cancelAlert(pin);
+  };
+
+  const _buildBody = (details: JsonRecord): ReactNode => {
+    const shareToken = typeof details.share_token === 'string' ? details.share_token : '';
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 3 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.5,
+              py: 0.75,
+              borderRadius: '20px',
+              bgcolor: TRANSLUCENT_DARK,
+              color: '#FFFFFF',
+            }}
+          >
+            <TimerOutlined sx={{ fontSize: 18 }} />
+            <Box component="span" sx={{ fontFamily: MONOSPACE, fontSize: '0.95rem' }}>
+              {_elapsedFormatted}
+            </Box>
+          </Box>
+        </Box>
+
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            py: 4,
+            textAlign: 'center',
+          }}
+        >
+          <SosEmblem />
+          <Typography component="h1" sx={{ mt: 3, color: '#FFFFFF', fontSize: '2rem', fontWeight: 700 }}>
+            Alert Active
+          </Typography>
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: '1rem', fontWeight: 300 }}>
+            Help is on the way
+          </Typography>
+          {shareToken !== '' && (
+            <Box
+              sx={{
+                mt: 2,
+                width: '100%',
+                p: 2,
+                borderRadius: '12px',
+                bgcolor: TRANSLUCENT_DARK,
+                textAlign: 'left',
+              }}
+            >
+              <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: '0.75rem' }}>
+                Live Tracking Link
+              </Typography>
+              <Typography
+                sx={{
+                  mt: 0.5,
+                  color: '#FFFFFF',
+                  fontFamily: MONOSPACE,
+                  fontSize: '0.85rem',
+                  wordBreak: 'break-all',
+                  userSelect: 'text',
+                }}
+              >
+                {trackingLink(shareToken)}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+
+        <ButtonBase
+          onClick={() => void _showCancelPinDialog()}
+          disabled={cancelling}
+          aria-busy={cancelling || undefined}
+          sx={{
+            width: '100%',
+            height: 56,
+            borderRadius: '16px',
+            bgcolor: '#FFFFFF',
+            color: ALARM_RED,
+            gap: 1,
+            fontFamily: 'inherit',
+            fontSize: '1rem',
+            fontWeight: 700,
+            '&.Mui-disabled': { color: ALARM_RED, opacity: 0.85 },
+          }}
+        >
+          {cancelling ? (
+            <>
+              <CircularProgress size={18} thickness={5} sx={{ color: ALARM_RED }} />
+              Cancelling…
+            </>
+          ) : (
+            <>
+              <CancelIcon />
+              Cancel Alert
+            </>
+          )}
+        </ButtonBase>
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: ALARM_RED, display: 'flex', flexDirection: 'column' }}>
+      {detail.status === 'loading' ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+        </Box>
+      ) : (
+        _buildBody(detail.status === 'data' ? detail.value : NO_DETAILS)
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,51 @@
+import type { Context } from 'hono';
+import { ApiError } from '../http';
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+const EARTH_RADIUS_KM = 6371;
+
+function toRadians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
+/** Great-circle distance, kilometres. */
+export function greatCircleKm(a: Point, b: Point): number {
+  const dLat = toRadians(b.lat - a.lat);
+  const dLng = toRadians(b.lng - a.lng);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(a.lat)) * Math.cos(toRadians(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A decimal query value; absent when the key is missing or blank. */
+export function queryNumber(c: Context, key: string): number | undefined {
+  const text = c.req.query(key);
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) {
+    throw new ApiError(422, 'VALIDATION_ERROR', `The query value "${key}" must be a number.`);
+  }
+  return value;
+}
+
+/** A required latitude (limit 90) or longitude (limit 180) of the query. */
+export function queryCoordinate(c: Context, key: string, limit: 90 | 180): number {
+  const value = queryNumber(c, key);
+  if (value === undefined || Math.abs(value) > limit) {
+    throw new ApiError(
+      422,
+      'VALIDATION_ERROR',
+      `The query value "${key}" must be a number from -${limit} to ${limit}.`,
+    );
+  }
+  return value;
+}
+
+export function queryPoint(c: Context, latKey: string, lngKey: string): Point {
+  return { lat: queryCoordinate(c, latKey, 90), lng: queryCoordinate(c, lngKey, 180) };
+}

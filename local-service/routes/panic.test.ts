@@ -1,0 +1,139 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { seedWorld } from '../seed';
+import { DEMO_CANCEL_PIN, panicAlerts, setCancelPin } from './panic';
+
+type Json = Record<string, unknown>;
+
+let service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
+
+beforeEach(() => {
+  service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
+});
+
+async function call(path: string, init: { body?: unknown; token?: string; method?: string } = {}) {
+  const res = await service.app.request(`/api${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = (await res.json()) as Json;
+  return { status: res.status, data: json.data as Json, error: json.error as Json | undefined };
+}
+
+async function login(email = 'client@vkr.example'): Promise<string> {
+  const reply = await call('/auth/login', { body: { email, password: 'Passw0rd!' } });
+  return reply.data.access_token as string;
+}
+
+const TRIGGER = { lat: -26.2, lng: 28.04, role: 'client', trigger: 'tap', ride_id: null, cancel_pin: null };
+
+async function raise(token: string, body: Json = TRIGGER): Promise<number> {
+  const reply = await call('/panic/trigger', { body, token });
+  expect(reply.status).toBe(201);
+  return reply.data.alert_id as number;
+}
+
+describe('SOS alerts', () => {
+  it('raises an alert with a share token and describes it to its owner', async () => {
+    const token = await login();
+    const reply = await call('/panic/trigger', { body: { ...TRIGGER, ride_id: 9 }, token });
+    expect(reply.data).toEqual({
+      alert_id: 1,
+      share_token: expect.stringMatching(/^[\w-]{16,}$/),
+      status: 'active',
+      created_at: '2026-03-02T08:00:00.000Z',
+    });
+
+    const alert = await call('/panic/1', { token });
+    expect(alert.data).toMatchObject({
+      alert_id: 1,
+      ride_id: 9,
+      lat: -26.2,
+      lng: 28.04,
+      status: 'active',
+      share_token: reply.data.share_token,
+      created_at: '2026-03-02T08:00:00.000Z',
+    });
+    expect(alert.data).not.toHaveProperty('cancel_pin');
+  });
+
+  it.each([
+    ['no position', { role: 'client' }, 422],
+    ['a latitude off the globe', { lat: 91, lng: 0 }, 422],
+    ['a ride id with a fraction', { lat: 0, lng: 0, ride_id: 1.5 }, 422],
+  ])('refuses a trigger with %s', async (_, body, status) => {
+    const reply = await call('/panic/trigger', { body, token: await login() });
+    expect(reply.status).toBe(status);
+    expect(reply.error?.message).toEqual(expect.any(String));
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await call('/panic/trigger', { body: TRIGGER })).status).toBe(401);
+  });
+
+  it.each(['/panic/2', '/panic/-1', '/panic/abc'])('answers 404 for %s', async (path) => {
+    const token = await login();
+    await raise(token);
+    expect((await call(path, { token })).status).toBe(404);
+  });
+
+  it('hides an alert from another rider', async () => {
+    const id = await raise(await login());
+    const other = await login('driver@vkr.example');
+    expect((await call(`/panic/${id}`, { token: other })).status).toBe(404);
+    expect((await call(`/panic/${id}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token: other })).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('cancelling an SOS alert', () => {
+  it.each([
+    ['a wrong PIN', '9999'],
+    ['an empty PIN', ''],
+  ])('refuses %s with a message and keeps the alert active', async (_, pin) => {
+    const token = await login();
+    const id = await raise(token);
+    const reply = await call(`/panic/${id}/cancel`, { body: { pin }, token });
+    expect(reply.status).toBe(403);
+    expect(reply.error).toEqual({ message: 'The cancel PIN is not correct.', code: 'INVALID_PIN' });
+    expect((await call(`/panic/${id}`, { token })).data.status).toBe('active');
+  });
+
+  it('cancels with the user’s PIN, once', async () => {
+    const token = await login();
+    const id = await raise(token);
+    const reply = await call(`/panic/${id}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token });
+    expect(reply.status).toBe(200);
+    expect(reply.data).toMatchObject({ alert_id: id, status: 'cancelled', cancelled_at: expect.any(String) });
+
+    const again = await call(`/panic/${id}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token });
+    expect(again.status).toBe(409);
+  });
+
+  it('takes a PIN set for the user, or the one the trigger named', async () => {
+    const token = await login();
+    const user = service.world.userByEmail('client@vkr.example');
+    setCancelPin(service.world, user?.id ?? 0, '424242');
+    const own = await raise(token);
+    const named = await raise(token, { ...TRIGGER, cancel_pin: '777' });
+
+    expect((await call(`/panic/${own}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token })).status).toBe(403);
+    expect((await call(`/panic/${own}/cancel`, { body: { pin: '424242' }, token })).status).toBe(200);
+    expect((await call(`/panic/${named}/cancel`, { body: { pin: '424242' }, token })).status).toBe(403);
+    expect((await call(`/panic/${named}/cancel`, { body: { pin: '777' }, token })).status).toBe(200);
+  });
+
+  it('forgets alerts and PINs when the world is reset', async () => {
+    const token = await login();
+    await raise(token);
+    seedWorld(service.world);
+    expect(panicAlerts(service.world)).toEqual([]);
+    expect(await raise(await login())).toBe(1);
+  });
+});

@@ -1,0 +1,61 @@
+import type { Hono } from 'hono';
+import { type AppEnv, ok } from '../http';
+import { Table, type User, type World } from '../world';
+
+/** One fare rule of a company; amounts in integer cents. */
+export interface PricingRule {
+  id: number;
+  company_id: number;
+  vehicle_class: string;
+  base_fare: number;
+  per_km: number;
+  per_minute: number;
+}
+
+type RuleAmounts = Pick<PricingRule, 'vehicle_class' | 'base_fare' | 'per_km' | 'per_minute'>;
+
+/** What every seeded company charges, and the fallback for a class a company has no rule for. */
+export const DEFAULT_PRICING: readonly RuleAmounts[] = [
+  { vehicle_class: 'basic', base_fare: 1500, per_km: 850, per_minute: 100 },
+  { vehicle_class: 'lux', base_fare: 2500, per_km: 1250, per_minute: 150 },
+  { vehicle_class: 'minibus', base_fare: 3000, per_km: 1000, per_minute: 120 },
+];
+
+/** Charged once for each passenger beyond the first. */
+export const EXTRA_PASSENGER_FEE_CENTS = 1500;
+
+// A reset gives the world new tables; keyed on the users table, the rules are seeded again with it.
+const stores = new WeakMap<Table<User>, Table<PricingRule>>();
+
+/** The fare rules of every company, seeded with the default price list for each company on first use. */
+export function pricingRules(world: World): Table<PricingRule> {
+  let rules = stores.get(world.users);
+  if (!rules) {
+    rules = new Table<PricingRule>();
+    for (const company of world.companies.all()) {
+      for (const amounts of DEFAULT_PRICING) rules.insert({ company_id: company.id, ...amounts });
+    }
+    stores.set(world.users, rules);
+  }
+  return rules;
+}
+
+/** A company's rules in the order they were made; none without a company. */
+export function companyPricing(world: World, companyId: number | null): PricingRule[] {
+  if (companyId === null) return [];
+  return pricingRules(world).filter((rule) => rule.company_id === companyId);
+}
+
+/** The amounts a company charges for a class: its own rule, else the default one (basic for an unknown class). */
+export function amountsFor(world: World, companyId: number | null, vehicleClass: string): RuleAmounts {
+  return (
+    companyPricing(world, companyId).find((rule) => rule.vehicle_class === vehicleClass) ??
+    DEFAULT_PRICING.find((rule) => rule.vehicle_class === vehicleClass) ??
+    DEFAULT_PRICING[0]!
+  );
+}
+
+/** The price list of the acting company, read by the rider's home and the pricing screen. */
+export function registerPricingRoutes(api: Hono<AppEnv>, world: World): void {
+  api.get('/pricing', (c) => ok(c, companyPricing(world, c.get('companyId'))));
+}

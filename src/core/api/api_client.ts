@@ -1,0 +1,83 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { AppConfig } from '../config/app_config';
+import { provider } from '../di';
+import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
+import type { SessionExpiredListener } from './auth_interceptor';
+
+/** The HTTP response: `status` and the decoded body in `data` (the whole envelope, not unwrapped). */
+export type ApiResponse<T = unknown> = AxiosResponse<T>;
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+export type JsonBody = Record<string, unknown> | readonly unknown[];
+export type { SessionExpiredListener };
+
+export interface ApiClientOptions {
+  /** Defaults to the build setting. */
+  baseUrl?: string;
+}
+
+/**
+ * The app's one client of the REST service. Each operation resolves with the response and throws
+ * the client's failure (`RequestFailure` of api_failure.ts) for a status outside 200 to 299 or a
+ * transport failure.
+ */
+export class ApiClient {
+  readonly #storage: SecureStorageService;
+  readonly #baseUrl: string;
+  #engine: Promise<AxiosInstance> | null = null;
+  /** The company the super-administrator acts for in support mode; set only by support mode. */
+  actingCompanyId: number | null = null;
+  /** Run (not awaited) when the session cannot be renewed, after the tokens were erased. */
+  onSessionExpired: SessionExpiredListener | null = null;
+
+  constructor(storage: SecureStorageService, options: ApiClientOptions = {}) {
+    this.#storage = storage;
+    this.#baseUrl = options.baseUrl ?? AppConfig.apiBaseUrl;
+  }
+
+  /**
+   * The underlying HTTP client, created once on the first request. Its code loads then, so a
+   * first screen that sends nothing does not carry it.
+   */
+  _dio(): Promise<AxiosInstance> {
+    this.#engine ??= import('./http_engine').then((m) =>
+      m.createHttpEngine(this.#storage, this.#baseUrl, {
+        actingCompanyId: () => this.actingCompanyId,
+        onSessionExpired: () => this.onSessionExpired,
+      }),
+    );
+    return this.#engine;
+  }
+
+  async get<T = unknown>(path: string, options: { query?: QueryParams } = {}): Promise<ApiResponse<T>> {
+    return (await this._dio()).get<T>(path, { params: options.query });
+  }
+
+  async post<T = unknown>(
+    path: string,
+    options: { data?: JsonBody; headers?: Record<string, string> } = {},
+  ): Promise<ApiResponse<T>> {
+    return (await this._dio()).post<T>(path, options.data, { headers: options.headers });
+  }
+
+  async put<T = unknown>(path: string, data: JsonBody): Promise<ApiResponse<T>> {
+    return (await this._dio()).put<T>(path, data);
+  }
+
+  async delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return (await this._dio()).delete<T>(path);
+  }
+
+  /** A multipart POST; the browser writes the content type with its boundary. */
+  async postForm<T = unknown>(path: string, form: FormData): Promise<ApiResponse<T>> {
+    return (await this._dio()).postForm<T>(path, form);
+  }
+
+  /** A GET of raw bytes (an image), through the same hooks as every other request. */
+  async getBytes(path: string): Promise<ApiResponse<ArrayBuffer>> {
+    return (await this._dio()).get<ArrayBuffer>(path, { responseType: 'arraybuffer' });
+  }
+}
+
+export const apiClientProvider = provider((ref) => new ApiClient(ref.read(secureStorageProvider)), {
+  name: 'apiClientProvider',
+});

@@ -1,0 +1,20 @@
+import type { AxiosRequestConfig } from 'axios';
+
+/** Data that travels with a request and its repeats inside the client; it is never sent. */
+export interface RequestExtra {
+  /** How many times the retry hook has already repeated this request. */
+  retry_attempt?: number;
+  /** The token renewal itself, which goes out without a bearer. */
+  renewal?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export function retryAttempt(config: AxiosRequestConfig): number {
+  const attempt = config.extra?.retry_attempt;
+  return typeof attempt === 'number' && attempt > 0 ? attempt : 0;
+}

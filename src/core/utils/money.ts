@@ -1,0 +1,86 @@
+/**
+ * Number, money and time helpers shared by every screen: one rounding rule, one rand format and one
+ * lenient reader of the service's ISO-8601 times.
+ */
+
+/** Rounds to `decimals` places, halves away from zero (2.5 → 3, -2.5 → -3), unlike `Math.round`. */
+export function roundHalfAwayFromZero(value: number, decimals = 0): number {
+  if (!Number.isFinite(value)) return value;
+  const scale = 10 ** decimals;
+  // Fifteen significant digits undo the binary error of the scaling, so 1.005 (stored as 1.00499…) still
+  // counts as a half.
+  const scaled = Number((Math.abs(value) * scale).toPrecision(15));
+  const rounded = Math.round(scaled) / scale;
+  return value < 0 ? -rounded : rounded;
+}
+
+/** Bounds `value` to lower … upper; reversed bounds are a caller's error and throw. */
+export function clamp(value: number, lower: number, upper: number): number {
+  if (lower > upper) throw new RangeError(`Bounds reversed: ${lower} > ${upper}`);
+  if (value < lower) return lower;
+  if (value > upper) return upper;
+  return value;
+}
+
+/** "R " and the amount in rand with exactly two decimals, no thousands separator: 8550 → "R 85.50". */
+export function formatRand(cents: number): string {
+  return `R ${randText(cents)}`;
+}
+
+function randText(cents: number): string {
+  if (!Number.isFinite(cents)) return '0.00';
+  const whole = roundHalfAwayFromZero(cents);
+  const abs = Math.abs(whole);
+  const rand = Math.floor(abs / 100);
+  const rest = String(abs % 100).padStart(2, '0');
+  return `${whole < 0 ? '-' : ''}${rand}.${rest}`;
+}
+
+const ISO_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Reads an ISO-8601 time leniently: date alone or with time, "T" or a space between, optional seconds and
+ * fraction, "Z" or an offset (then UTC based) or none (then the phone's local time). Gives null for a text
+ * that is no such time, so callers can show what they received.
+ */
+export function parseIsoTime(text: string): Date | null {
+  const m = ISO_TIME.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
+  if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return null;
+
+  const zone = m[8];
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    // Years 0–99 would be taken as 1900–1999 by the constructor.
+    local.setFullYear(year, month - 1, day);
+    time = local.getTime();
+  } else {
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    utc.setUTCFullYear(year, month - 1, day);
+    time = utc.getTime();
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetMinutes = Number(digits.slice(2) || 0);
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      time -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+    }
+  }
+  return Number.isNaN(time) ? null : new Date(time);
+}

@@ -1,0 +1,189 @@
+import { delay, HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { SecureStorageService } from '../../../core/storage/secure_storage_service';
+import { MemorySecureStore } from '../../../platform/secure_store';
+import { PanicState, panicProvider, UNREADABLE_REPLY_TEXT } from './panic_provider';
+
+const BASE = `${location.origin}/api`;
+const TRIGGER = `${BASE}/panic/trigger`;
+const server = setupServer();
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+function setup(client?: ApiClient) {
+  const store = new MemorySecureStore();
+  store.entries.set('qz_access_token', 'acc-1');
+  const api = client ?? new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const container = new Container([override(apiClientProvider, api)]);
+  return container.read(panicProvider);
+}
+
+/** Answers every trigger with `reply` and records the bodies sent. */
+function answer(reply: () => Response | Promise<Response>): unknown[] {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(TRIGGER, async ({ request }) => {
+      bodies.push(await request.json());
+      return reply();
+    }),
+  );
+  return bodies;
+}
+
+const raised = (data: unknown) => () => HttpResponse.json({ data });
+
+const fields = (state: PanicState) => ({ ...state });
+
+describe('PanicNotifier.trigger', () => {
+  it.each([
+    ['from the home screen', undefined, null],
+    ['during a ride', 42, 42],
+  ])('sends the position %s, with no cancel PIN', async (_, rideId, sentRideId) => {
+    const bodies = answer(raised({ alert_id: 7, share_token: 'tok-7' }));
+    const panic = setup();
+    await panic.trigger(-26.2041, 28.0473, { rideId });
+    expect(bodies).toEqual([
+      { lat: -26.2041, lng: 28.0473, role: 'client', trigger: 'tap', ride_id: sentRideId, cancel_pin: null },
+    ]);
+  });
+
+  it('keeps the raised alert, and drops it while the next trigger is under way', async () => {
+    answer(raised({ alert_id: 7, share_token: 'tok-7' }));
+    const panic = setup();
+    await panic.trigger(1, 2);
+    expect(fields(panic.state)).toEqual({
+      isActive: true,
+      alertId: 7,
+      shareToken: 'tok-7',
+      error: null,
+      sending: false,
+    });
+
+    answer(async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    });
+    void panic.trigger(1, 2);
+    expect(fields(panic.state)).toEqual({
+      isActive: false,
+      alertId: null,
+      shareToken: null,
+      error: null,
+      sending: true,
+    });
+  });
+
+  it('counts a reply without alert id as active with no alert, so the callers report a failure', async () => {
+    answer(raised({}));
+    const panic = setup();
+    await panic.trigger(1, 2);
+    expect(fields(panic.state)).toEqual({
+      isActive: true,
+      alertId: null,
+      shareToken: null,
+      error: null,
+      sending: false,
+    });
+  });
+
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    [
+      'an error status',
+      () => HttpResponse.json({ error: { message: 'Too many alerts', code: 'X' } }, { status: 500 }),
+      'Request failed with status code 500',
+    ],
+    ['a lost connection', () => HttpResponse.error(), 'Network Error'],
+    [
+      'a reply that is not JSON',
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'application/json' } }),
+      'The reply is not valid JSON.',
+    ],
+  ])(
+    'after a success, a failed trigger (%s) keeps no alert and the client’s description',
+    async (_, fail, text) => {
+      answer(raised({ alert_id: 7, share_token: 'tok-7' }));
+      const panic = setup();
+      await panic.trigger(1, 2);
+      answer(fail);
+      await panic.trigger(1, 2);
+      expect(fields(panic.state)).toEqual({
+        isActive: false,
+        alertId: null,
+        shareToken: null,
+        error: text,
+        sending: false,
+      });
+    },
+  );
+
+  it('fills the error with the client’s description of a time-out', async () => {
+    vi.useFakeTimers();
+    answer(async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    });
+    const panic = setup();
+    const done = panic.trigger(1, 2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await done;
+    expect(panic.state.error).toBe('timeout of 30000ms exceeded');
+    expect(panic.state.sending).toBe(false);
+  });
+
+  it.each([
+    ['no data object', {}],
+    ['a list for data', { data: [7] }],
+    ['an alert id that is a text', { data: { alert_id: '7', share_token: 'tok' } }],
+    ['an alert id with a fraction', { data: { alert_id: 7.5, share_token: 'tok' } }],
+    ['a share token that is a number', { data: { alert_id: 7, share_token: 12 } }],
+  ])('ends an unreadable success (%s) with no alert and not sending', async (_, body) => {
+    answer(() => HttpResponse.json(body));
+    const panic = setup();
+    await panic.trigger(1, 2);
+    expect(fields(panic.state)).toEqual({
+      isActive: false,
+      alertId: null,
+      shareToken: null,
+      error: UNREADABLE_REPLY_TEXT,
+      sending: false,
+    });
+  });
+
+  it('clears the busy flag even when the client fails in a way of its own', async () => {
+    const client = { post: () => Promise.reject(new TypeError('boom')) } as unknown as ApiClient;
+    const panic = setup(client);
+    await expect(panic.trigger(1, 2)).resolves.toBeUndefined();
+    expect(fields(panic.state)).toEqual({
+      isActive: false,
+      alertId: null,
+      shareToken: null,
+      error: null,
+      sending: false,
+    });
+  });
+});
+
+describe('PanicState.copyWith', () => {
+  it('keeps the alert unless given, and always replaces error and sending', () => {
+    const state = new PanicState({ isActive: true, alertId: 3, shareToken: 't', error: 'x', sending: true });
+    expect(fields(state.copyWith())).toEqual({
+      isActive: true,
+      alertId: 3,
+      shareToken: 't',
+      error: null,
+      sending: false,
+    });
+    expect(fields(state.copyWith({ alertId: null, error: 'y' }))).toMatchObject({
+      alertId: null,
+      error: 'y',
+    });
+  });
+});

@@ -1,0 +1,120 @@
+import { apiClientProvider } from '../../../core/api/api_client';
+import { isRequestFailure } from '../../../core/api/api_failure';
+import { Notifier, provider, type Ref } from '../../../core/di';
+import { asJsonRecord, optInt, optText } from '../../../core/models/json_fields';
+
+export interface PanicStateFields {
+  /** The last trigger succeeded. */
+  readonly isActive: boolean;
+  /** The alert raised by the last trigger. */
+  readonly alertId: number | null;
+  /** The alert's token for its public live-tracking page. */
+  readonly shareToken: string | null;
+  /** Why the last trigger failed. */
+  readonly error: string | null;
+  /** A trigger request is under way. */
+  readonly sending: boolean;
+}
+
+export class PanicState implements PanicStateFields {
+  readonly isActive: boolean;
+  readonly alertId: number | null;
+  readonly shareToken: string | null;
+  readonly error: string | null;
+  readonly sending: boolean;
+
+  constructor(fields: Partial<PanicStateFields> = {}) {
+    this.isActive = fields.isActive ?? false;
+    this.alertId = fields.alertId ?? null;
+    this.shareToken = fields.shareToken ?? null;
+    this.error = fields.error ?? null;
+    this.sending = fields.sending ?? false;
+  }
+
+  /**
+   * Keeps the alert's fields that are not given (null sets none); `error` and `sending` are always
+   * replaced, so a failure never outlives the state it belonged to.
+   */
+  copyWith(changes: Partial<PanicStateFields> = {}): PanicState {
+    return new PanicState({
+      isActive: changes.isActive ?? this.isActive,
+      alertId: changes.alertId !== undefined ? changes.alertId : this.alertId,
+      shareToken: changes.shareToken !== undefined ? changes.shareToken : this.shareToken,
+      error: changes.error ?? null,
+      sending: changes.sending ?? false,
+    });
+  }
+}
+
+export interface TriggerOptions {
+  /** The ride under way, when the alert is raised during one. */
+  rideId?: number | null;
+}
+
+/** Shown by the callers when the service accepted the alert but its reply cannot be read. */
+export const UNREADABLE_REPLY_TEXT = 'The service sent a reply that could not be read.';
+
+class UnreadableReply extends Error {
+  override readonly name = 'UnreadableReply';
+}
+
+interface RaisedAlert {
+  alertId: number | null;
+  shareToken: string | null;
+}
+
+/** The reply's `data` object; either field may be absent, but a value of the wrong type is unreadable. */
+function readRaisedAlert(body: unknown): RaisedAlert {
+  try {
+    const data = asJsonRecord(asJsonRecord(body, 'reply').data, 'data');
+    return { alertId: optInt(data, 'alert_id') ?? null, shareToken: optText(data, 'share_token') ?? null };
+  } catch (error) {
+    throw new UnreadableReply(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The SOS alert of the signed-in rider: raises it and keeps the outcome of the last attempt. */
+export class PanicNotifier extends Notifier<PanicState> {
+  readonly #ref: Ref;
+
+  constructor(ref: Ref) {
+    super(new PanicState());
+    this.#ref = ref;
+  }
+
+  /**
+   * Raises an alert at the position given. Never throws: when it has completed, an alert id in the
+   * state means this trigger succeeded; otherwise `error` says why when it can. Every path ends with
+   * `sending` off, since this holder lives for the whole run and a stuck flag would disable SOS.
+   */
+  async trigger(lat: number, lng: number, options: TriggerOptions = {}): Promise<void> {
+    this.state = new PanicState({ sending: true });
+    try {
+      const reply = await this.#ref.read(apiClientProvider).post('/panic/trigger', {
+        data: {
+          lat,
+          lng,
+          role: 'client',
+          trigger: 'tap',
+          ride_id: options.rideId ?? null,
+          cancel_pin: null,
+        },
+      });
+      const alert = readRaisedAlert(reply.data);
+      this.state = this.state.copyWith({ isActive: true, ...alert, sending: false, error: null });
+    } catch (error) {
+      this.state = new PanicState({ error: this.#failureText(error) });
+    }
+  }
+
+  #failureText(error: unknown): string | null {
+    // The client's own description of the failed request; it may have none.
+    if (isRequestFailure(error)) return error.message || null;
+    if (error instanceof UnreadableReply) return UNREADABLE_REPLY_TEXT;
+    // Anything else is no failure of the request: the callers fall back to their own text.
+    return null;
+  }
+}
+
+/** The one SOS state holder, kept for the whole run. */
+export const panicProvider = provider((ref) => new PanicNotifier(ref), { name: 'panicProvider' });

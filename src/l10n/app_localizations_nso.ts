@@ -1,0 +1,24 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** Sepedi. */
+export const AppLocalizationsNso = {
+  localeName: 'nso',
+  accept: 'Amogela',
+  appName: 'VKR',
+  decline: 'Gana',
+  goOffline: 'Tšwa Inthaneteng',
+  goOnline: 'Tsena Inthaneteng',
+  identityVerification: 'Tiišetšo ya Boitsebišo',
+  newRideRequest: 'Kgopelo ye Mpsha ya Leeto',
+  offline: 'Ka ntle ga inthanete',
+  online: 'Inthaneteng',
+  retry: 'Leka gape',
+  rewards: 'Diputso tša Ka',
+  roleClient: 'Monamedi',
+  roleDriver: 'Mootledi',
+  scheduledRides: 'Maeto a beakantšwego',
+  shiftStart: 'Mathomo a Shifo',
+  signOut: 'Tšwa',
+  waitingForRides: 'Go letetšwe maeto…',
+  whereToQ: 'O ya kae?',
+} as const satisfies AppLocalizations;

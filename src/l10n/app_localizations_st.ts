@@ -1,0 +1,24 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** Sesotho. */
+export const AppLocalizationsSt = {
+  localeName: 'st',
+  accept: 'Amohela',
+  appName: 'VKR',
+  decline: 'Hana',
+  goOffline: 'Tswa Inthaneteng',
+  goOnline: 'Kena Inthaneteng',
+  identityVerification: 'Netefatso ya Boitsebiso',
+  newRideRequest: 'Kopo e Ntjha ya Leeto',
+  offline: 'Kantle ho inthanete',
+  online: 'Inthaneteng',
+  retry: 'Leka hape',
+  rewards: 'Diputso tsa Ka',
+  roleClient: 'Mopalami',
+  roleDriver: 'Mokganni',
+  scheduledRides: 'Maeto a reriloeng',
+  shiftStart: 'Qalo ya Shifi',
+  signOut: 'Tswa',
+  waitingForRides: 'Ho emetswe maeto…',
+  whereToQ: 'O ya kae?',
+} as const satisfies AppLocalizations;

@@ -1,0 +1,24 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** Xitsonga. */
+export const AppLocalizationsTs = {
+  localeName: 'ts',
+  accept: 'Amukela',
+  appName: 'VKR',
+  decline: 'Ala',
+  goOffline: 'Huma eka Inthanete',
+  goOnline: 'Nghena eka Inthanete',
+  identityVerification: 'Ku Tiyisisa Vumunhu',
+  newRideRequest: 'Xikombelo Lexintshwa xa Riendzo',
+  offline: 'Ehandle ka inthanete',
+  online: 'Eka inthanete',
+  retry: 'Ringeta Nakambe',
+  rewards: 'Tinyikiwo ta Mina',
+  roleClient: 'Mukhweri',
+  roleDriver: 'Muchayeri',
+  scheduledRides: 'Maendzo lama longoloxiweke',
+  shiftStart: 'Ku Sungula ka Xifithi',
+  signOut: 'Huma',
+  waitingForRides: 'Ku yimela tiendzo…',
+  whereToQ: 'U ya kwihi?',
+} as const satisfies AppLocalizations;

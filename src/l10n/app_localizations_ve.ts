@@ -1,0 +1,24 @@
+import type { AppLocalizations } from './app_localizations';
+
+/** Tshivenḓa. */
+export const AppLocalizationsVe = {
+  localeName: 've',
+  accept: 'Ṱanganedzani',
+  appName: 'VKR',
+  decline: 'Hanani',
+  goOffline: 'Bvani Kha Inthanethi',
+  goOnline: 'Yani Kha Inthanethi',
+  identityVerification: 'U Khwaṱhisedza Vhuṋe',
+  newRideRequest: 'Khumbelo Ntswa ya Lwendo',
+  offline: 'Si kha inthanethi',
+  online: 'Kha inthanethi',
+  retry: 'Lingedzani Hafhu',
+  rewards: 'Malamba Anga',
+  roleClient: 'Mukweli',
+  roleDriver: 'Muṱutshelisi',
+  scheduledRides: 'Lwendo lwo dzudzanywaho',
+  shiftStart: 'U Thoma ha Shifuthi',
+  signOut: 'Bvani',
+  waitingForRides: 'Ri lindela nzendo…',
+  whereToQ: 'Ni ya ngafhi?',
+} as const satisfies AppLocalizations;
