@@ -14,6 +14,7 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/auth/reset-password',
   '/nav/tiles/*',
   '/companies/public',
+  '/drivers/photos/*',
 ];
 
 // The app sends these on a plain client that never renews its token, so an expired access token of a

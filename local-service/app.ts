@@ -9,14 +9,20 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerAutocompleteRoutes } from './routes/autocomplete';
 import { registerCompanyRoutes } from './routes/companies';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerMeRoutes } from './routes/me';
 import { registerPanicRoutes } from './routes/panic';
 import { registerPasswordResetRoutes } from './routes/password_reset';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
+import { registerRideFeedbackRoutes } from './routes/ride_feedback';
+import { registerRideRoutes } from './routes/rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerTileRoutes } from './routes/tiles';
 import { registerTrafficRoutes } from './routes/traffic';
+import { registerVerifyRoutes } from './routes/verify';
 import { seedWorld } from './seed';
 import { appShell, serveAppFiles } from './static_files';
 import { World } from './world';
@@ -47,6 +53,12 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerTrafficRoutes,
   registerAutocompleteRoutes,
   registerSchedulingConfigRoutes,
+  registerDriverRoutes,
+  registerDocumentRoutes,
+  registerRideRoutes,
+  registerRideFeedbackRoutes,
+  registerPaymentRoutes,
+  registerVerifyRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

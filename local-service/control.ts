@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { FaultStore } from './faults';
 import { ApiError, type AppEnv, ok, optionalBoolean, optionalInt, readBody } from './http';
 import { registerPasswordResetControls } from './routes/password_reset';
+import { registerRideControls } from './routes/rides';
 import { seedWorld } from './seed';
 import { expireTokens } from './sessions';
 import { publicUser, type World } from './world';
@@ -20,6 +21,7 @@ export function registerControlRoutes(
 ) {
   const control = app.basePath('/__control');
   registerPasswordResetControls(control, world);
+  registerRideControls(control, world);
 
   control.post('/reset', (c) => {
     seedWorld(world);

@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Waits on conditions get room for a loaded machine; none of them waits on a fixed time.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
 });
 
-// Notices and overlays load lazily in the app; have their code ready so tests need not wait for it.
+// The app loads these on first use; have their code ready so tests need not wait for it.
 await import('../core/ui/hosts');
+await import('../core/api/http_engine');

@@ -1,6 +1,181 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { AppColors } from '../../../core/theme/app_colors';
+import { useMounted } from '../../../core/ui';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AuthTitleBar } from '../widgets/auth_title_bar';
+import { _CompanyTile } from '../widgets/company_tile';
+import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
+import { type PublicCompany, readPublicCompanies } from '../widgets/public_company';
 
-export function CompanySelectScreen(_props: { next?: string }): ReactNode {
-  return <MinimalPage title="Select company" />;
+const DEFAULT_NEXT = '/login';
+const PER_PAGE = 20;
+const ROW_ENTRANCE: EntranceTiming = { stepMs: 40, durationMs: 300, rise: 0.2, easing: EASE_OUT };
+
+/**
+ * Only a path of this app: one leading "/" (a second would name another host), no backslash (which
+ * browsers read as "/"), and no control characters (which browsers drop, joining what is around them).
+ */
+function inAppPath(next: string | undefined): string | null {
+  if (next === undefined || !next.startsWith('/') || next.startsWith('//')) return null;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\\\u0000-\u001f\u007f]/.test(next)) return null;
+  return next;
+}
+
+/** Where confirming leads: the next path with the chosen company added to its query. */
+export function _nextLocation(next: string | undefined, company: PublicCompany): string {
+  const path = inAppPath(next) ?? DEFAULT_NEXT;
+  const joiner = path.includes('?') ? '&' : '?';
+  return `${path}${joiner}company_id=${company.id}&company_name=${encodeURIComponent(company.name)}`;
+}
+
+/** Finds a company of the public list by name and goes on to `next` with its id and name. */
+export function CompanySelectScreen(props: { next?: string }): ReactNode {
+  const { next } = props;
+  const api = useRead(apiClientProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly PublicCompany[]>([]);
+  const [selected, setSelected] = useState<PublicCompany | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  // Each keystroke asks at once, so replies may overtake each other: only the latest search counts.
+  const latestSearch = useRef(0);
+
+  const _search = useCallback(
+    async (search: string): Promise<void> => {
+      const id = ++latestSearch.current;
+      setSearching(true);
+      let list: readonly PublicCompany[];
+      try {
+        const reply = await api.get('/companies/public', {
+          query: { search, status: 'active', per_page: PER_PAGE },
+        });
+        list = readPublicCompanies(reply.data);
+      } catch {
+        list = [];
+      }
+      if (!mounted() || id !== latestSearch.current) return;
+      setResults(list);
+      setSearching(false);
+    },
+    [api, mounted],
+  );
+
+  useEffect(() => {
+    void _search('');
+  }, [_search]);
+
+  const _onSearchChanged = (value: string) => {
+    setText(value);
+    void _search(value);
+  };
+
+  const _confirm = async (): Promise<void> => {
+    if (!selected || confirming) return;
+    setConfirming(true);
+    if (mounted()) await navigator.go(_nextLocation(next, selected));
+  };
+
+  const _emptyState = (): ReactNode => (
+    <Box sx={{ textAlign: 'center', pt: '56px', color: AppColors.textSecondary }}>
+      <ApartmentOutlined sx={{ fontSize: 56, color: AppColors.textFaint }} />
+      <Typography sx={{ fontWeight: 600, color: AppColors.text, mt: '12px' }}>No companies found</Typography>
+      <Typography sx={{ fontSize: '0.875rem', mt: '4px' }}>
+        {text !== '' ? 'Try a different search term' : 'Ask your company admin for the company name'}
+      </Typography>
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (searching) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '56px' }}>
+        <CircularProgress aria-label="Searching" sx={{ color: AppColors.accent }} />
+      </Box>
+    );
+  } else if (results.length === 0) {
+    body = _emptyState();
+  } else {
+    body = (
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {results.map((company, index) => (
+          <Box component="li" key={company.id}>
+            <Entrance index={index} timing={ROW_ENTRANCE}>
+              <_CompanyTile
+                company={company}
+                selected={company.id === selected?.id}
+                onTap={() => setSelected(company)}
+              />
+            </Entrance>
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  const barShown = selected !== null;
+  return (
+    <BrandBackground>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+        <AuthTitleBar title="Select your company" />
+        <Box sx={{ flex: 1 }}>
+          <ResponsiveCenter maxWidth={520} padding={{ left: 20, right: 20, top: 8, bottom: 24 }}>
+            <Box sx={{ mb: '16px' }}>
+              <QzTextField
+                label="Search by company name"
+                prefixIcon={<Search />}
+                value={text}
+                onChange={(event) => _onSearchChanged(event.target.value)}
+                suffixIcon={
+                  text !== '' ? (
+                    <IconButton
+                      aria-label="Clear search"
+                      onClick={() => _onSearchChanged('')}
+                      sx={{ color: AppColors.textSecondary }}
+                    >
+                      <Close sx={{ fontSize: 20 }} />
+                    </IconButton>
+                  ) : undefined
+                }
+              />
+            </Box>
+            {body}
+          </ResponsiveCenter>
+        </Box>
+        <Box
+          aria-hidden={barShown ? undefined : true}
+          inert={!barShown}
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            transform: barShown ? 'none' : 'translateY(100%)',
+            opacity: barShown ? 1 : 0,
+            transition: 'transform 250ms cubic-bezier(0, 0, 0.58, 1), opacity 200ms',
+          }}
+        >
+          <ResponsiveCenter maxWidth={520} padding={{ left: 20, right: 20, top: 12, bottom: 20 }}>
+            <QzButton
+              label={`Continue with ${selected?.name ?? ''}`}
+              onPressed={() => void _confirm()}
+              loading={confirming}
+            />
+          </ResponsiveCenter>
+        </Box>
+      </Box>
+    </BrandBackground>
+  );
 }

@@ -1,0 +1,62 @@
+import type { RoleName } from '../local-service/world';
+import { expect, test } from './fixtures';
+import { atPath, demoAccount, notice, signIn, signInAs } from './support';
+
+test.describe('signing in', () => {
+  // Riders and drivers have not been through the device's onboarding yet.
+  const landings: [RoleName, string][] = [
+    ['client', '/onboarding'],
+    ['driver', '/onboarding'],
+    ['company_admin', '/admin'],
+    ['admin', '/admin'],
+    ['superadmin', '/superadmin'],
+  ];
+  for (const [role, landing] of landings) {
+    test(`the ${role} account lands on ${landing}`, async ({ page }) => {
+      await signInAs(page, role);
+      await expect(page).toHaveURL(atPath(landing));
+      await expect(page.getByRole('heading', { name: 'Welcome Back' })).toHaveCount(0);
+    });
+  }
+
+  test('the welcome screen leads to sign-in, and sign-in to registration', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'VKR' })).toBeVisible();
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page).toHaveURL(atPath('/login'));
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+    await expect(page).toHaveURL(atPath('/register'));
+  });
+
+  test("empty fields show the app's own messages and send nothing", async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/login')) sent.push(r.url());
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Email is required')).toBeVisible();
+    await expect(page.getByText('Password is required')).toBeVisible();
+    await page.getByLabel('Email address').fill('thandi@example');
+    await expect(page.getByText('Enter a valid email address')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test("a wrong password shows the service's message and keeps the user on sign-in", async ({ page }) => {
+    await signIn(page, demoAccount('client').email, 'not-the-password');
+    await expect(notice(page, 'Invalid email or password.')).toBeVisible();
+    await expect(page).toHaveURL(atPath('/login'));
+    await expect(page.getByLabel('Email address')).toHaveValue(demoAccount('client').email);
+  });
+
+  test('a signed-in session survives a reload and lands on the home again', async ({ page }) => {
+    await signInAs(page, 'admin');
+    await expect(page).toHaveURL(atPath('/admin'));
+    await page.reload();
+    await expect(page).toHaveURL(atPath('/admin'));
+    await page.goto('/login');
+    // A signed-in user who opens sign-in goes home instead.
+    await expect(page).toHaveURL(atPath('/admin'));
+  });
+});

@@ -1,0 +1,291 @@
+import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { Container, ContainerScope, override } from '../../../core/di';
+import { SecureStorageService } from '../../../core/storage/secure_storage_service';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { noticeCenterProvider, overlayCenterProvider, UiHosts } from '../../../core/ui';
+import { MemorySecureStore } from '../../../platform/secure_store';
+import { CapitecLogo, PaymentPanel, type PaymentPanelProps } from './payment_panel';
+
+const BASE = `${location.origin}/api`;
+const server = setupServer();
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+interface Posted {
+  path: string;
+  body: unknown;
+}
+
+/** Answers the payment requests with `status` and records what was posted. */
+function servePayments(status = 200): Posted[] {
+  const posted: Posted[] = [];
+  server.use(
+    http.post(`${BASE}/rides/:id/payment/:step`, async ({ request }) => {
+      posted.push({ path: new URL(request.url).pathname, body: await request.json() });
+      return status < 300
+        ? HttpResponse.json({ data: { ok: true } })
+        : HttpResponse.json({ error: { message: 'Payment refused', code: 'REFUSED' } }, { status });
+    }),
+  );
+  return posted;
+}
+
+/** An owner's re-read that waits until the test lets it finish. */
+function heldOnChanged() {
+  let finish: () => void = () => {};
+  const onChanged = vi.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        finish = resolve;
+      }),
+  );
+  return { onChanged, finish: () => act(() => finish()) };
+}
+
+const BASE_PROPS: PaymentPanelProps = {
+  rideId: 42,
+  amountCents: 12050,
+  paymentStatus: null,
+  paymentMethod: null,
+  paymentRef: null,
+  onChanged: async () => {},
+  title: 'Payment due',
+};
+
+function renderPanel(props: Partial<PaymentPanelProps> = {}) {
+  const store = new MemorySecureStore();
+  store.entries.set('qz_access_token', 'acc-1');
+  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const container = new Container([override(apiClientProvider, api)]);
+  const ui = (p: Partial<PaymentPanelProps>) => (
+    <ContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.dark}>
+        <PaymentPanel {...BASE_PROPS} {...p} />
+        <UiHosts />
+      </ThemeProvider>
+    </ContainerScope>
+  );
+  const view = render(ui(props));
+  return {
+    container,
+    rerender: (next: Partial<PaymentPanelProps>) => view.rerender(ui({ ...props, ...next })),
+    unmount: view.unmount,
+    panel: () => within(screen.getByRole('region', { name: props.title ?? BASE_PROPS.title })),
+  };
+}
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Payment in progress' });
+
+describe('what the panel shows', () => {
+  it('heads the panel with the title and the amount', () => {
+    const { panel } = renderPanel({ title: 'Pay before your trip', amountCents: 0 });
+    expect(panel().getByRole('heading', { name: 'Pay before your trip' })).toBeInTheDocument();
+    expect(panel().getByText('R 0.00')).toBeInTheDocument();
+  });
+
+  it.each<[string, Partial<PaymentPanelProps>, string[], string[]]>([
+    ['both methods with nothing chosen', {}, [], ['Capitec Card', 'Capitec Pay']],
+    [
+      'both methods for an unpaid ride without a method',
+      { paymentStatus: 'unpaid' },
+      [],
+      ['Capitec Card', 'Capitec Pay'],
+    ],
+    [
+      'the pay button for a known method',
+      { paymentStatus: 'unpaid', paymentMethod: 'capitec_card' },
+      [],
+      ['Pay R 120.50 · Capitec Card'],
+    ],
+    [
+      'the bank name for another method',
+      { paymentStatus: 'unpaid', paymentMethod: 'cash', amountCents: 1000 },
+      [],
+      ['Pay R 10.00 · Capitec'],
+    ],
+    [
+      'the reference step while awaiting confirmation',
+      { paymentStatus: 'awaiting' },
+      ['Awaiting payment confirmation · Capitec'],
+      ['Enter payment reference'],
+    ],
+    [
+      'the method and reference once paid',
+      { paymentStatus: 'paid', paymentMethod: 'capitec_pay', paymentRef: 'ABC123' },
+      ['Payment acknowledged', 'Capitec Pay · Ref ABC123'],
+      [],
+    ],
+    [
+      'the method alone when paid without a reference',
+      { paymentStatus: 'paid', paymentMethod: 'capitec_pay', paymentRef: '' },
+      ['Payment acknowledged', 'Capitec Pay'],
+      [],
+    ],
+  ])('shows %s', (_, props, texts, buttons) => {
+    const { panel } = renderPanel(props);
+    for (const text of texts) expect(panel().getByText(text)).toBeInTheDocument();
+    expect(
+      panel()
+        .queryAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
+  });
+});
+
+describe('starting a payment', () => {
+  it('posts the chosen method, shows only a spinner, and awaits the owner before clearing it', async () => {
+    const posted = servePayments();
+    const { onChanged, finish } = heldOnChanged();
+    const { panel } = renderPanel({ onChanged });
+
+    await userEvent.click(panel().getByRole('button', { name: 'Capitec Pay' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(posted).toEqual([{ path: '/api/rides/42/payment/initiate', body: { method: 'capitec_pay' } }]);
+    expect(spinner()).toBeInTheDocument();
+    expect(panel().queryAllByRole('button')).toEqual([]);
+
+    await finish();
+    expect(spinner()).not.toBeInTheDocument();
+  });
+
+  it('posts a method it does not know as it was given', async () => {
+    const posted = servePayments();
+    const { panel } = renderPanel({ paymentStatus: 'unpaid', paymentMethod: 'cash', amountCents: 1000 });
+    await userEvent.click(panel().getByRole('button', { name: 'Pay R 10.00 · Capitec' }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.body).toEqual({ method: 'cash' });
+  });
+
+  it('stays busy while the owner passes in new values, and then shows them', async () => {
+    servePayments();
+    const { onChanged, finish } = heldOnChanged();
+    const { panel, rerender } = renderPanel({ onChanged });
+
+    await userEvent.click(panel().getByRole('button', { name: 'Capitec Card' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    rerender({ paymentStatus: 'awaiting', paymentMethod: 'capitec_card', amountCents: 9900 });
+    expect(spinner()).toBeInTheDocument();
+    expect(panel().getByText('R 99.00')).toBeInTheDocument();
+
+    await finish();
+    expect(panel().getByText('Awaiting payment confirmation · Capitec Card')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the request fails', 500, false],
+    ['the owner’s re-read fails', 200, true],
+  ])('comes back as it was, without a message, when %s', async (_, status, rereadFails) => {
+    const posted = servePayments(status);
+    const onChanged = vi.fn(async () => {
+      if (rereadFails) throw new Error('offline');
+    });
+    const { panel, container } = renderPanel({ onChanged });
+
+    await userEvent.click(panel().getByRole('button', { name: 'Capitec Card' }));
+    await waitFor(() => expect(spinner()).not.toBeInTheDocument());
+    expect(posted).toHaveLength(1);
+    expect(onChanged).toHaveBeenCalledTimes(rereadFails ? 1 : 0);
+    expect(
+      panel()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Capitec Card', 'Capitec Pay']);
+    expect(container.read(noticeCenterProvider).history).toEqual([]);
+  });
+});
+
+describe('confirming with a reference', () => {
+  const openDialog = async (panel: ReturnType<typeof renderPanel>['panel']) => {
+    await userEvent.click(panel().getByRole('button', { name: 'Enter payment reference' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Confirm payment' });
+    return within(dialog);
+  };
+
+  it('posts the trimmed reference, then awaits the owner', async () => {
+    const posted = servePayments();
+    const onChanged = vi.fn(async () => {});
+    const { panel } = renderPanel({ paymentStatus: 'awaiting', onChanged });
+
+    const dialog = await openDialog(panel);
+    const field = dialog.getByLabelText('Payment reference');
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('placeholder', 'e.g. CPX-4837192');
+    await userEvent.type(field, '  CPX-4837192 ');
+    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
+
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(posted).toEqual([{ path: '/api/rides/42/payment/confirm', body: { ref: 'CPX-4837192' } }]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('sends an empty reference too, from the keyboard’s action key', async () => {
+    const posted = servePayments();
+    const { panel } = renderPanel({ paymentStatus: 'awaiting' });
+    const dialog = await openDialog(panel);
+    await userEvent.type(dialog.getByLabelText('Payment reference'), '   {Enter}');
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.body).toEqual({ ref: '' });
+  });
+
+  it('sends nothing and never turns busy when cancelled', async () => {
+    const posted = servePayments();
+    const onChanged = vi.fn(async () => {});
+    const { panel } = renderPanel({ paymentStatus: 'awaiting', onChanged });
+    const dialog = await openDialog(panel);
+    await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(spinner()).not.toBeInTheDocument();
+    expect(posted).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('comes back to the reference step, without a message, when the confirmation fails', async () => {
+    servePayments(422);
+    const onChanged = vi.fn(async () => {});
+    const { panel, container } = renderPanel({ paymentStatus: 'awaiting', onChanged });
+    const dialog = await openDialog(panel);
+    await userEvent.type(dialog.getByLabelText('Payment reference'), 'X1');
+    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() =>
+      expect(panel().getByRole('button', { name: 'Enter payment reference' })).toBeVisible(),
+    );
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(container.read(noticeCenterProvider).history).toEqual([]);
+  });
+
+  it('closes its dialog when the panel goes away', async () => {
+    const posted = servePayments();
+    const view = renderPanel({ paymentStatus: 'awaiting' });
+    await openDialog(view.panel);
+    act(() => view.unmount());
+    expect(view.container.read(overlayCenterProvider).state).toEqual([]);
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('CapitecLogo', () => {
+  it('shows the asset at the asked height, and draws the logo when it cannot load', () => {
+    render(
+      <ThemeProvider theme={AppTheme.dark}>
+        <CapitecLogo height={20} />
+      </ThemeProvider>,
+    );
+    const image = screen.getByRole('img', { name: 'Capitec' });
+    expect(image).toHaveAttribute('src', '/assets/images/capitec_logo.png');
+    expect(image).toHaveStyle({ height: '20px', objectFit: 'contain' });
+
+    fireEvent.error(image);
+    const drawn = screen.getByRole('img', { name: 'Capitec' });
+    expect(drawn.tagName).not.toBe('IMG');
+    expect(drawn).toHaveTextContent('Capitec');
+    expect(drawn).toHaveStyle({ height: '20px', width: '34px' });
+  });
+});

@@ -1,0 +1,175 @@
+import { Lock, ReceiptLong, Verified } from '@mui/icons-material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { ApiEndpoints } from '../../../core/api/api_endpoints';
+import { useRead } from '../../../core/di';
+import { AppColors } from '../../../core/theme/app_colors';
+import { overlayCenterProvider, useMounted } from '../../../core/ui';
+import { formatRand } from '../../../core/utils/money';
+import { PaymentMethod, paymentMethodLabel } from '../payment_methods';
+import { CapitecLogo } from './capitec_logo';
+import { PaymentReferenceDialog } from './payment_reference_dialog';
+
+export { CapitecLogo } from './capitec_logo';
+
+export interface PaymentPanelProps {
+  rideId: number;
+  /** Cents of rand. */
+  amountCents: number;
+  /** The ride's `payment_status` as the service gives it: "paid", "awaiting", anything else is unpaid. */
+  paymentStatus?: string | null;
+  paymentMethod?: string | null;
+  paymentRef?: string | null;
+  /** Awaited after each payment request; the owner reads the ride again in it. */
+  onChanged: () => Promise<void>;
+  title: string;
+}
+
+/**
+ * Where a ride's payment stands, and its next step. The service alone moves the payment on: after
+ * each request the owner reads the ride again and passes the new values in. The busy flag belongs to
+ * the panel, so it survives the owner's re-reads while a request runs.
+ */
+export function PaymentPanel(props: PaymentPanelProps): ReactNode {
+  const { rideId, amountCents, paymentStatus, paymentMethod, paymentRef, onChanged, title } = props;
+  const api = useRead(apiClientProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Blocks a second tap that lands before the spinner has replaced the controls.
+  const sending = useRef(false);
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  // A dialog lives above the pages; it must not outlast the panel that opened it.
+  useEffect(() => () => closeDialog.current?.(), []);
+
+  const _fare = formatRand(amountCents);
+  const methodLabel = paymentMethodLabel(paymentMethod);
+
+  /** Failures are not shown: the panel comes back in the same state and the step can be repeated. */
+  const _send = async (request: () => Promise<unknown>) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await request();
+      await onChanged();
+    } catch {
+      // The service's state, read again by the owner, is what the rider sees.
+    } finally {
+      sending.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _initiate = (method: string) =>
+    _send(() => api.post(ApiEndpoints.paymentInitiate(rideId), { data: { method } }));
+
+  const _confirmWithRef = async () => {
+    const ref = await overlays.showDialog<string>((close) => {
+      closeDialog.current = () => close();
+      return <PaymentReferenceDialog close={close} />;
+    });
+    closeDialog.current = null;
+    if (ref === undefined || !mounted()) return;
+    await _send(() => api.post(ApiEndpoints.paymentConfirm(rideId), { data: { ref } }));
+  };
+
+  const _methodButton = (method: string, label: string) => (
+    <Button
+      variant="outlined"
+      onClick={() => void _initiate(method)}
+      sx={{ flex: 1, flexDirection: 'column', gap: 0.75, py: 1.5 }}
+    >
+      {/* The label names the button; the logo only decorates it. */}
+      <Box component="span" aria-hidden sx={{ display: 'flex' }}>
+        <CapitecLogo height={20} />
+      </Box>
+      {label}
+    </Button>
+  );
+
+  const _body = (): ReactNode => {
+    if (busy) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+          <CircularProgress size={28} sx={{ color: AppColors.accent }} aria-label="Payment in progress" />
+        </Box>
+      );
+    }
+    if (paymentStatus === 'paid') {
+      const detail = paymentRef ? `${methodLabel} · Ref ${paymentRef}` : methodLabel;
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Verified sx={{ color: AppColors.success }} />
+          <Box>
+            <Typography sx={{ color: AppColors.success, fontWeight: 700 }}>Payment acknowledged</Typography>
+            <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+              {detail}
+            </Typography>
+          </Box>
+        </Box>
+      );
+    }
+    if (paymentStatus === 'awaiting') {
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="body2" sx={{ color: AppColors.textSecondary, flex: 1 }}>
+              {`Awaiting payment confirmation · ${methodLabel}`}
+            </Typography>
+            <CircularProgress size={14} thickness={5} sx={{ color: AppColors.accent }} />
+          </Box>
+          <Button variant="outlined" startIcon={<ReceiptLong />} onClick={() => void _confirmWithRef()}>
+            Enter payment reference
+          </Button>
+        </Box>
+      );
+    }
+    if (!paymentMethod) {
+      return (
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {_methodButton(PaymentMethod.capitecCard, 'Capitec Card')}
+          {_methodButton(PaymentMethod.capitecPay, 'Capitec Pay')}
+        </Box>
+      );
+    }
+    return (
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<Lock />}
+        onClick={() => void _initiate(paymentMethod)}
+        sx={{ py: 1.5 }}
+      >
+        {`Pay ${_fare} · ${methodLabel}`}
+      </Button>
+    );
+  };
+
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        borderRadius: '16px',
+        bgcolor: AppColors.raised,
+        border: `1px solid ${AppColors.outline}`,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <CapitecLogo height={24} />
+        <Typography component="h2" sx={{ flex: 1, color: AppColors.text, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: AppColors.accent, fontWeight: 700 }}>{_fare}</Typography>
+      </Box>
+      {_body()}
+    </Box>
+  );
+}
