@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, Hono } from 'hono';
+import { compress } from 'hono/compress';
 import type { AppEnv } from './http';
 
 /** Paths the service answers itself; everything else may be the app. */
@@ -12,7 +13,16 @@ export function isServicePath(path: string): boolean {
 /** Serves the built app's files from `dir`. */
 export function serveAppFiles(app: Hono<AppEnv>, dir: string): void {
   const files = serveStatic<AppEnv>({ root: resolve(dir) });
-  app.use('*', (c, next) => (isServicePath(c.req.path) ? next() : files(c, next)));
+  // Compressed as any web server would send them, so the app loads as it would for riders.
+  const zipped = compress();
+  app.use('*', (c, next) =>
+    isServicePath(c.req.path)
+      ? next()
+      : zipped(c, async () => {
+          const res = await files(c, next);
+          if (res) c.res = res;
+        }),
+  );
 }
 
 /** The page for a path that is no file: the app's router takes it from there. */
