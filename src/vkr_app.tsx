@@ -1,8 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import type { AsyncValue } from './core/di';
-import { useContainer, useRead } from './core/di';
-import { type AuthNotifier, type AuthState, authProvider } from './core/providers/auth_provider';
+import { type AsyncValue, type Notifier, useContainer, useRead } from './core/di';
+import { type AuthState, authProvider } from './core/providers/auth_provider';
 import { historyProvider, routerProvider } from './core/router/app_router';
 import { NavigatorView } from './core/router/navigator_view';
 import { AppTheme } from './core/theme/app_theme';
@@ -17,7 +16,7 @@ function signedIn(value: AsyncValue<AuthState>): boolean {
 }
 
 /** Calls `onSignIn` each time the session turns from signed out to signed in. */
-export function _listenForSignIn(auth: AuthNotifier, onSignIn: () => void): () => void {
+export function _listenForSignIn(auth: Notifier<AsyncValue<AuthState>>, onSignIn: () => void): () => void {
   let previous = auth.state;
   return auth.subscribe(() => {
     const next = auth.state;
