@@ -14,11 +14,14 @@ import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerMeRoutes } from './routes/me';
 import { registerPanicRoutes } from './routes/panic';
+import { registerPassengerRoutes } from './routes/passengers';
 import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
+import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
 import { registerRideRoutes } from './routes/rides';
+import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerTileRoutes } from './routes/tiles';
 import { registerTrafficRoutes } from './routes/traffic';
@@ -55,7 +58,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerSchedulingConfigRoutes,
   registerDriverRoutes,
   registerDocumentRoutes,
+  registerScheduledRideRoutes, // before the rides: it answers the cancel of a scheduled ride
   registerRideRoutes,
+  registerPassengerRoutes,
+  registerRideBookingRoutes,
   registerRideFeedbackRoutes,
   registerPaymentRoutes,
   registerVerifyRoutes,

@@ -1,8 +1,10 @@
 import type { Hono } from 'hono';
 import type { FaultStore } from './faults';
 import { ApiError, type AppEnv, ok, optionalBoolean, optionalInt, readBody } from './http';
+import { registerPassengerControls } from './routes/passengers';
 import { registerPasswordResetControls } from './routes/password_reset';
 import { registerRideControls } from './routes/rides';
+import { registerVerifyControls } from './routes/verify';
 import { seedWorld } from './seed';
 import { expireTokens } from './sessions';
 import { publicUser, type World } from './world';
@@ -22,6 +24,8 @@ export function registerControlRoutes(
   const control = app.basePath('/__control');
   registerPasswordResetControls(control, world);
   registerRideControls(control, world);
+  registerVerifyControls(control, world);
+  registerPassengerControls(control, world);
 
   control.post('/reset', (c) => {
     seedWorld(world);

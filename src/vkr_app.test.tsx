@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue, StateNotifier } from './core/di';
 import { UserModel } from './core/models/user_model';
 import { AuthState } from './core/providers/auth_provider';
-import { _listenForSignIn } from './vkr_app';
+import { _listenForSignIn, _resumeWhenRestored } from './vkr_app';
 
 const rider = UserModel.fromJson({
   id: 3,
@@ -52,5 +52,28 @@ describe('push registration on sign-in', () => {
     auth.set(AsyncValue.loading(AuthState.authenticated(rider)));
     auth.set(AsyncValue.data(AuthState.authenticated(rider)));
     expect(onSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address the app was opened at', () => {
+  it.each([
+    ['a restored session', AsyncValue.data(AuthState.authenticated(rider)), 1],
+    ['no session', AsyncValue.data(AuthState.unauthenticated()), 0],
+  ])('is opened again once %s is read back: %d time(s)', (_name, restored, times) => {
+    const auth = new StateNotifier<AsyncValue<AuthState>>(AsyncValue.loading());
+    const resume = vi.fn();
+    _resumeWhenRestored(auth, resume);
+    auth.set(restored);
+    auth.set(AsyncValue.loading(AuthState.authenticated(rider)));
+    auth.set(AsyncValue.data(AuthState.authenticated(rider)));
+    expect(resume).toHaveBeenCalledTimes(times);
+  });
+
+  it('is left alone when the session was already known', () => {
+    const auth = new StateNotifier<AsyncValue<AuthState>>(AsyncValue.data(AuthState.unauthenticated()));
+    const resume = vi.fn();
+    _resumeWhenRestored(auth, resume);
+    auth.set(AsyncValue.data(AuthState.authenticated(rider)));
+    expect(resume).not.toHaveBeenCalled();
   });
 });

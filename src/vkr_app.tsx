@@ -25,6 +25,21 @@ export function _listenForSignIn(auth: Notifier<AsyncValue<AuthState>>, onSignIn
   });
 }
 
+/**
+ * While the session is read back at start the user counts as signed out, so a protected address the app
+ * was opened at is left for the welcome screen. Once a session is restored, go there after all; the
+ * redirect still decides whether this user may.
+ */
+export function _resumeWhenRestored(auth: Notifier<AsyncValue<AuthState>>, resume: () => void): () => void {
+  if (auth.state.status !== 'loading') return () => {};
+  const off = auth.subscribe(() => {
+    if (auth.state.status === 'loading') return;
+    off();
+    if (signedIn(auth.state)) resume();
+  });
+  return off;
+}
+
 export function VkrApp(): ReactNode {
   const container = useContainer();
   const navigator = useRead(routerProvider);
@@ -44,8 +59,11 @@ export function VkrApp(): ReactNode {
 
   useEffect(() => {
     // The router starts where the browser opened the app.
-    if (!navigator.top) void navigator.go(history.location);
-  }, [navigator, history]);
+    if (navigator.top) return;
+    const opened = history.location;
+    void navigator.go(opened);
+    return _resumeWhenRestored(container.read(authProvider), () => void navigator.go(opened));
+  }, [navigator, history, container]);
 
   return (
     <ThemeProvider theme={AppTheme.dark}>

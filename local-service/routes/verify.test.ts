@@ -144,6 +144,7 @@ describe('codes by e-mail and SMS', () => {
   });
 
   it('takes the demo code only where test mode allows it', async () => {
+    service = createApp({ now: () => now, accessTokenTtlSeconds: 3600 });
     const token = await login();
     await call('/verify/email/send', { body: { email: 'me@example.com' }, token });
     expect((await call('/verify/email/confirm', { body: { code: DEMO_VERIFY_CODE }, token })).status).toBe(

@@ -269,7 +269,7 @@ function buildDark(): Theme {
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: AppColors.raised, color: white, borderRadius: 12 } },
+        styleOverrides: { root: { backgroundColor: AppColors.raised, color: white, borderRadius: 10 } },
       },
       MuiSwitch: {
         styleOverrides: {

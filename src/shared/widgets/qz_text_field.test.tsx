@@ -50,6 +50,13 @@ describe('QzTextField', () => {
     expect(onValid).toHaveBeenCalledWith('a@b.co');
   });
 
+  it('names its error text as the input’s description only while there is one', () => {
+    const { rerender } = renderThemed(<QzTextField label="Email" errorText="Email is required" />);
+    expect(screen.getByLabelText('Email')).toHaveAccessibleDescription('Email is required');
+    rerender(<QzTextField label="Email" />);
+    expect(screen.getByLabelText('Email')).not.toHaveAttribute('aria-describedby');
+  });
+
   it('moves on with "next" and submits from the action key', async () => {
     const onValid = vi.fn();
     renderThemed(<EmailForm onValid={onValid} />);

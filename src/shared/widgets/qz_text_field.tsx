@@ -1,5 +1,11 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+// Built from its parts, not MUI's TextField, which drags Select, Menu and Popover into every form.
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import {
   type ChangeEvent,
   type FocusEvent,
@@ -164,57 +170,15 @@ export function QzTextField(props: QzTextFieldProps): ReactNode {
 
   const labelRestX = prefixIcon ? INSET + PREFIX_ICON_SIZE + PREFIX_GAP : INSET;
 
+  const shrink = focused || filled;
+  const helperId = errorText ? `${id}-helper-text` : undefined;
+
   return (
-    <TextField
-      id={id}
-      name={name}
-      label={label}
-      placeholder={hint}
-      {...(value !== undefined ? { value } : {})}
-      defaultValue={defaultValue}
-      onChange={(event) => {
-        setFilled(event.target.value !== '');
-        onChange?.(event);
-      }}
-      onFocus={() => setFocused(true)}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      inputRef={setElement}
-      type={_obscured ? 'password' : (keyboard.type ?? 'text')}
+    <FormControl
+      fullWidth
       disabled={!enabled}
       error={hasError}
-      helperText={errorText || undefined}
-      multiline={multiline}
-      rows={multiline ? maxLines : undefined}
-      autoComplete={autofillHints?.map((hint) => AUTOCOMPLETE[hint] ?? hint).join(' ')}
-      fullWidth
-      slotProps={{
-        inputLabel: { shrink: focused || filled },
-        htmlInput: {
-          inputMode: keyboard.inputMode,
-          autoCapitalize: keyboard.autoCapitalize,
-          spellCheck: keyboard.spellCheck,
-          enterKeyHint: textInputAction,
-          onKeyDown: handleKeyDown,
-        },
-        input: {
-          startAdornment: prefixIcon ? (
-            <InputAdornment
-              position="start"
-              sx={{
-                mr: `${PREFIX_GAP}px`,
-                color: AppColors.textSecondary,
-                '& .MuiSvgIcon-root': { fontSize: PREFIX_ICON_SIZE },
-              }}
-            >
-              {prefixIcon}
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
-        },
-      }}
+      variant="outlined"
       sx={{
         // Doubled class: these win over the theme's general input look.
         '&& .MuiOutlinedInput-root': {
@@ -260,6 +224,60 @@ export function QzTextField(props: QzTextFieldProps): ReactNode {
         },
         '&& .MuiFormHelperText-root': { fontSize: '0.75rem', color: AppColors.error, mx: `${INSET}px` },
       }}
-    />
+    >
+      {label ? (
+        <InputLabel htmlFor={id} id={`${id}-label`} shrink={shrink}>
+          {label}
+        </InputLabel>
+      ) : null}
+      <OutlinedInput
+        id={id}
+        name={name}
+        label={label}
+        notched={shrink}
+        placeholder={hint}
+        {...(value !== undefined ? { value } : {})}
+        defaultValue={defaultValue}
+        onChange={(event) => {
+          setFilled(event.target.value !== '');
+          onChange?.(event);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        inputRef={setElement}
+        type={_obscured ? 'password' : (keyboard.type ?? 'text')}
+        multiline={multiline}
+        rows={multiline ? maxLines : undefined}
+        autoComplete={autofillHints?.map((hint) => AUTOCOMPLETE[hint] ?? hint).join(' ')}
+        fullWidth
+        aria-describedby={helperId}
+        inputProps={{
+          inputMode: keyboard.inputMode,
+          autoCapitalize: keyboard.autoCapitalize,
+          spellCheck: keyboard.spellCheck,
+          enterKeyHint: textInputAction,
+          onKeyDown: handleKeyDown,
+        }}
+        startAdornment={
+          prefixIcon ? (
+            <InputAdornment
+              position="start"
+              sx={{
+                mr: `${PREFIX_GAP}px`,
+                color: AppColors.textSecondary,
+                '& .MuiSvgIcon-root': { fontSize: PREFIX_ICON_SIZE },
+              }}
+            >
+              {prefixIcon}
+            </InputAdornment>
+          ) : undefined
+        }
+        endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+      />
+      {errorText ? <FormHelperText id={helperId}>{errorText}</FormHelperText> : null}
+    </FormControl>
   );
 }

@@ -1,13 +1,228 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useNotifierState, useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { pickAddress } from '../../navigation/address_search/pick_address';
+import { PaymentMethod } from '../../payment/payment_methods';
+import {
+  _bookingProvider,
+  paymentKindOf,
+  SCHEDULE_FAILED_TEXT,
+  type TripPoints,
+} from '../providers/booking_provider';
+import { _AddressFields } from '../widgets/address_fields';
+import { _BottomPanel } from '../widgets/bottom_panel';
+import { _RouteMap } from '../widgets/route_map';
+import { pickScheduleDate, pickScheduleTime } from '../widgets/schedule_pickers';
+import {
+  combineDateAndTime,
+  INITIAL_SCHEDULING,
+  localDateText,
+  localTimeText,
+  readSchedulingConfig,
+  type SchedulingConfig,
+  scheduleWindow,
+  tooEarlyText,
+} from '../widgets/schedule_window';
 
-export function BookNowScreen(_props: {
+export interface BookNowScreenProps {
   pickupLat: number;
   pickupLng: number;
   dropLat: number;
   dropLng: number;
   dropAddress?: string;
   vehicleClass: string;
-}): ReactNode {
-  return <MinimalPage title="Book a ride" />;
+}
+
+const CURRENT_LOCATION_TEXT = 'Current location';
+const NO_DROP_TEXT = 'Please enter a drop-off address.';
+const NO_RIDE_ID_TEXT = 'Booking failed.';
+const SCHEDULED_TEXT = 'Ride scheduled';
+
+function hasDrop(points: TripPoints): boolean {
+  return !(points.dropLat === 0 && points.dropLng === 0);
+}
+
+/** Where a rider fixes pickup and drop-off, sees the estimate, and books for now or for later. */
+export function BookNowScreen(props: BookNowScreenProps): ReactNode {
+  const navigator = useNavigator();
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  // Keyed by the class, so the holder has it before the first estimate.
+  const booking = useRead(_bookingProvider(props.vehicleClass));
+  const state = useNotifierState(booking);
+  const mounted = useMounted();
+
+  const [points, setPoints] = useState<TripPoints>(() => ({
+    pickupLat: props.pickupLat,
+    pickupLng: props.pickupLng,
+    dropLat: props.dropLat,
+    dropLng: props.dropLng,
+  }));
+  // The latest points for actions that run after an await.
+  const pointsRef = useRef(points);
+  pointsRef.current = points;
+  const [pickupText, setPickupText] = useState(() => (props.pickupLat !== 0 ? CURRENT_LOCATION_TEXT : ''));
+  const [dropText, setDropText] = useState(() => props.dropAddress?.trim() ?? '');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.capitecPay);
+  const [scheduling, setScheduling] = useState<SchedulingConfig>(INITIAL_SCHEDULING);
+  const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
+
+  const _refreshFare = (next: TripPoints = pointsRef.current) => {
+    if (!hasDrop(next)) return;
+    void booking.fetchFare(next.pickupLat, next.pickupLng, next.dropLat, next.dropLng);
+  };
+
+  const _movePoints = (changes: Partial<TripPoints>) => {
+    const next = { ...pointsRef.current, ...changes };
+    pointsRef.current = next;
+    setPoints(next);
+    _refreshFare(next);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the points the screen opened with
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => _refreshFare());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    const _fetchSchedulingConfig = async () => {
+      try {
+        const reply = await api.get('/scheduling/config');
+        const config = readSchedulingConfig(reply.data);
+        if (config !== null && mounted()) setScheduling(config);
+      } catch {
+        // Scheduling stays off: the rider can still book for now.
+      }
+    };
+    void _fetchSchedulingConfig();
+  }, [api, mounted]);
+
+  const _pickPickup = async () => {
+    const place = await pickAddress(navigator, 'Pickup');
+    if (!place || !mounted()) return;
+    setPickupText(place.label);
+    _movePoints({ pickupLat: place.lat, pickupLng: place.lng });
+  };
+
+  const _pickDrop = async () => {
+    const place = await pickAddress(navigator, 'Drop-off');
+    if (!place || !mounted()) return;
+    setDropText(place.label);
+    _movePoints({ dropLat: place.lat, dropLng: place.lng });
+  };
+
+  const _onPassengers = (count: number) => {
+    booking.selectPassengerCount(count);
+    _refreshFare();
+  };
+
+  const _pickSchedule = async () => {
+    const { earliest, latest } = scheduleWindow(new Date(), scheduling);
+    const date = await pickScheduleDate(overlays, localDateText(earliest), localDateText(latest));
+    if (date === undefined || !mounted()) return;
+    const time = await pickScheduleTime(overlays, localTimeText(earliest));
+    if (time === undefined || !mounted()) return;
+    const chosen = combineDateAndTime(date, time);
+    if (chosen === null) return;
+    if (chosen.getTime() < earliest.getTime()) {
+      notices.show(tooEarlyText(scheduling.minLeadMinutes));
+      return;
+    }
+    setScheduledAt(chosen);
+  };
+
+  const _onBookNow = async () => {
+    if (dropText.trim() === '') {
+      notices.show(NO_DROP_TEXT);
+      return;
+    }
+    const rideId = await booking.bookRide({
+      ...pointsRef.current,
+      pickupAddress: pickupText,
+      dropAddress: dropText,
+      paymentKind: paymentKindOf(paymentMethod),
+      paymentMethod,
+    });
+    if (!mounted()) return;
+    if (rideId === null) {
+      notices.show(booking.state.errorMessage ?? NO_RIDE_ID_TEXT);
+      return;
+    }
+    const group = booking.state.passengerCount >= 2;
+    void navigator.go(group ? `/ride/${rideId}/passengers` : `/ride/${rideId}`);
+  };
+
+  const _onSchedule = async () => {
+    // Without a drop-off there is nothing to schedule; say so, as "Book Now" does.
+    if (dropText.trim() === '') {
+      notices.show(NO_DROP_TEXT);
+      return;
+    }
+    if (scheduledAt === null) return;
+    const scheduled = await booking.scheduleRide({
+      ...pointsRef.current,
+      pickupAddress: pickupText,
+      dropAddress: dropText,
+      pickupTime: scheduledAt,
+    });
+    if (!mounted()) return;
+    if (!scheduled) {
+      notices.show(booking.state.errorMessage ?? SCHEDULE_FAILED_TEXT);
+      return;
+    }
+    notices.show(SCHEDULED_TEXT, { tone: 'success' });
+    void navigator.go('/scheduled');
+  };
+
+  const _back = () => {
+    if (navigator.canPop()) void navigator.maybePop();
+    else void navigator.go('/home');
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton edge="start" aria-label="Back" onClick={_back}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none' }}
+          >
+            Book a Ride
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <_AddressFields
+        pickupText={pickupText}
+        dropText={dropText}
+        onPickPickup={() => void _pickPickup()}
+        onPickDrop={() => void _pickDrop()}
+      />
+      <_RouteMap
+        pickup={{ lat: points.pickupLat, lng: points.pickupLng }}
+        drop={{ lat: points.dropLat, lng: points.dropLng }}
+      />
+      <_BottomPanel
+        booking={state}
+        paymentMethod={paymentMethod}
+        onPaymentMethod={setPaymentMethod}
+        onPassengerCount={_onPassengers}
+        schedulingEnabled={scheduling.enabled}
+        scheduledAt={scheduledAt}
+        onPickSchedule={() => void _pickSchedule()}
+        onClearSchedule={() => setScheduledAt(null)}
+        onBookNow={() => void _onBookNow()}
+        onSchedule={() => void _onSchedule()}
+      />
+    </Box>
+  );
 }

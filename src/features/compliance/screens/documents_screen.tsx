@@ -1,6 +1,70 @@
-import type { ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { MinimalPage } from '../../../core/router/minimal_page';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider } from '../../../core/ui';
+import { imagePickerProvider } from '../../../platform/image_picker';
+import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { DOCUMENT_TYPES, documentsByType } from '../models/driver_document';
+import { ComplianceCard } from '../widgets/compliance_card';
+import { DocumentRow } from '../widgets/document_row';
+import { _DocumentsScreenState } from './documents_screen_state';
 
+/** The driver's clearance for dispatch and the review state of each required document, with uploads. */
 export function DocumentsScreen(): ReactNode {
-  return <MinimalPage title="Documents" />;
+  const container = useContainer();
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const picker = useRead(imagePickerProvider);
+  const screen = useLocalNotifier(
+    () =>
+      new _DocumentsScreenState({
+        api,
+        notices,
+        picker,
+        currentUser: () => container.read(currentUserProvider).state,
+      }),
+  );
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen._load();
+  }, [screen]);
+
+  if (state.loading) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
+        <CircularProgress aria-label="Loading documents" sx={{ color: AppColors.accent }} />
+      </Box>
+    );
+  }
+
+  const byType = documentsByType(state.documents);
+  return (
+    <MinimalPage title="My Documents">
+      <ResponsiveCenter maxWidth={640} padding={16}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <ComplianceCard compliance={state.compliance} />
+          <Box
+            component="ul"
+            aria-label="Documents"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            {DOCUMENT_TYPES.map((type) => (
+              <DocumentRow
+                key={type.key}
+                type={type}
+                document={byType.get(type.key)}
+                chipOf={(status) => screen._statusChip(status)}
+                onUpload={() => void screen._upload(type.key)}
+              />
+            ))}
+          </Box>
+        </Box>
+      </ResponsiveCenter>
+    </MinimalPage>
+  );
 }

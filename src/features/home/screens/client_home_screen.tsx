@@ -1,6 +1,115 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import { Box } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useRead, useWatch } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { useL10n } from '../../../l10n/use_l10n';
+import { AppDrawer } from '../../../shared/widgets/app_drawer';
+import { DEFAULT_MAP_POINT, type MapPoint } from '../../booking/widgets/default_map_point';
+import { pickAddress } from '../../navigation/address_search/pick_address';
+import { panicProvider } from '../../panic/providers/panic_provider';
+import { PanicActiveScreen } from '../../panic/screens/panic_active_screen';
+import { currentPositionProvider, locationProvider } from '../providers/location_provider';
+import { bookingLink } from '../widgets/booking_link';
+import { _MapView } from '../widgets/home_map';
+import { _MapAppBar } from '../widgets/map_app_bar';
+import { _pricingProvider } from '../widgets/pricing_provider';
+import { _rideOptionsFrom } from '../widgets/ride_options';
+import { _RideSelectionSheet } from '../widgets/ride_selection_sheet';
+import { _SosButton } from '../widgets/sos_button';
+import { _ErrorBanner, _StatusPill } from '../widgets/status_overlays';
 
+const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
+
+/** The rider's landing screen: the map at their position, ride classes, destination search and SOS. */
 export function ClientHomeScreen(): ReactNode {
-  return <MinimalPage title="Home" />;
+  const t = useL10n();
+  const navigator = useNavigator();
+  const notices = useRead(noticeCenterProvider);
+  const location = useRead(locationProvider);
+  const locationState = useWatch(locationProvider);
+  const positions = useRead(currentPositionProvider);
+  const position = useWatch(currentPositionProvider);
+  const pricing = useWatch(_pricingProvider);
+  const panic = useRead(panicProvider);
+  const mounted = useMounted();
+  const [selectedClass, setSelectedClass] = useState('basic');
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // After the first frame, so the permission prompt comes over a home that is already drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (await location.requestPermission()) await location.startTracking();
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [location]);
+
+  const options = _rideOptionsFrom(pricing.status === 'data' ? pricing.value : []);
+
+  /** The position at this moment; the default point while none is known. */
+  const pickupNow = (): MapPoint => positions.state ?? DEFAULT_MAP_POINT;
+
+  const _onBookRide = () => {
+    void navigator.go(bookingLink(pickupNow(), selectedClass));
+  };
+
+  const _showDestinationSheet = async () => {
+    const place = await pickAddress(navigator, t.whereToQ);
+    if (!place || !mounted()) return;
+    void navigator.go(bookingLink(pickupNow(), selectedClass, place));
+  };
+
+  const _triggerSos = async () => {
+    const { lat, lng } = pickupNow();
+    await panic.trigger(lat, lng);
+    if (!mounted()) return;
+    const { alertId, error } = panic.state;
+    if (alertId === null) {
+      notices.show(error ?? SOS_FAILED_TEXT, { tone: 'error' });
+      return;
+    }
+    void navigator.pushPage(<PanicActiveScreen alertId={alertId} />);
+  };
+
+  const locationError = locationState.status === 'data' ? locationState.value.error : null;
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <_MapView position={position} />
+      <_MapAppBar
+        searchText={t.whereToQ}
+        onMenu={() => setMenuOpen(true)}
+        onSearch={() => void _showDestinationSheet()}
+        onScheduled={() => void navigator.push('/scheduled')}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          zIndex: 1000,
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        {locationState.status === 'loading' && <_StatusPill text="Locating you…" />}
+        {locationError !== null && (
+          <_ErrorBanner
+            message={locationError}
+            retryText={t.retry}
+            onRetry={() => void location.requestPermission()}
+          />
+        )}
+        <_SosButton onLongPress={() => void _triggerSos()} />
+      </Box>
+      <_RideSelectionSheet
+        options={options}
+        selectedClass={selectedClass}
+        onSelect={setSelectedClass}
+        onBookRide={_onBookRide}
+      />
+      <AppDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
+    </Box>
+  );
 }

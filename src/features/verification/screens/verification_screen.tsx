@@ -1,6 +1,184 @@
-import type { ReactNode } from 'react';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { MinimalPage } from '../../../core/router/minimal_page';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider } from '../../../core/ui';
+import { imagePickerProvider } from '../../../platform/image_picker';
+import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { FACTOR_TEXTS, type FactorKey } from '../models/verification_status';
+import { FactorCard } from '../widgets/factor_card';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { StaggeredEntry } from '../widgets/staggered_entry';
+import { TierBadge } from '../widgets/tier_badge';
+import { VerificationChecklist } from '../widgets/verification_checklist';
+import { _VerificationScreenState } from './verification_screen_state';
 
+function Hint(props: { children: string }): ReactNode {
+  return (
+    <Typography sx={{ fontSize: '0.875rem', color: AppColors.textSecondary }}>{props.children}</Typography>
+  );
+}
+
+/** Proves the e-mail address and phone number, uploads a selfie and an ID document, shows the tier. */
 export function VerificationScreen(): ReactNode {
-  return <MinimalPage title="Verification" />;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const picker = useRead(imagePickerProvider);
+  const screen = useLocalNotifier(() => new _VerificationScreenState({ api, notices, picker }));
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen._loadStatus({ initial: true });
+  }, [screen]);
+
+  const _tierBadge = () => <TierBadge tier={state.tier} refreshing={state.refreshing} />;
+
+  const _checklist = () => <VerificationChecklist factors={state.factors} />;
+
+  const _factorCard = (key: FactorKey, controls: ReactNode) => (
+    <FactorCard title={FACTOR_TEXTS[key].title} verified={state.factors[key]}>
+      {controls}
+    </FactorCard>
+  );
+
+  const _pinput = (code: string, onChange: (code: string) => void, confirm: () => void) => (
+    <OtpCodeField value={code} onChange={onChange} onCompleted={confirm} autoFocus />
+  );
+
+  const differentLink = (label: string, busy: boolean, onClick: () => void) => (
+    <Button variant="text" disabled={busy} onClick={onClick} sx={{ alignSelf: 'center' }}>
+      {label}
+    </Button>
+  );
+
+  const _emailFactor = () =>
+    _factorCard(
+      'email',
+      state.emailCodeSent ? (
+        <>
+          <Hint>Enter the 6-digit code sent to your email.</Hint>
+          {_pinput(state.emailCode, (code) => screen.setText('emailCode', code), screen._confirmEmailCode)}
+          <QzButton label="Confirm" onPressed={screen._confirmEmailCode} loading={state.emailBusy} />
+          {differentLink('Use a different email', state.emailBusy, () => screen.changeEmail())}
+        </>
+      ) : (
+        <>
+          <QzTextField
+            label="Email address"
+            hint="you@example.com"
+            keyboardType="email"
+            prefixIcon={<EmailOutlined />}
+            autofillHints={['email']}
+            value={state.email}
+            onChange={(event) => screen.setText('email', event.target.value)}
+          />
+          <QzButton label="Send code" onPressed={screen._sendEmailCode} loading={state.emailBusy} />
+        </>
+      ),
+    );
+
+  const _phoneFactor = () =>
+    _factorCard(
+      'phone',
+      state.phoneCodeSent ? (
+        <>
+          <Hint>Enter the 6-digit code sent via SMS.</Hint>
+          {_pinput(state.phoneCode, (code) => screen.setText('phoneCode', code), screen._confirmPhoneCode)}
+          <QzButton label="Confirm" onPressed={screen._confirmPhoneCode} loading={state.phoneBusy} />
+          {differentLink('Use a different number', state.phoneBusy, () => screen.changePhone())}
+        </>
+      ) : (
+        <>
+          <QzTextField
+            label="Phone number"
+            hint="+27…"
+            keyboardType="phone"
+            prefixIcon={<PhoneOutlined />}
+            autofillHints={['tel']}
+            value={state.phone}
+            onChange={(event) => screen.setText('phone', event.target.value)}
+          />
+          <QzButton label="Send code" onPressed={screen._sendPhoneCode} loading={state.phoneBusy} />
+        </>
+      ),
+    );
+
+  const _selfieFactor = () =>
+    _factorCard(
+      'selfie',
+      <>
+        <Hint>Take a clear selfie in good lighting. We use it to confirm your identity.</Hint>
+        <QzButton
+          label="Take selfie"
+          style="secondary"
+          icon={<CameraAltOutlined />}
+          onPressed={screen._captureSelfie}
+          loading={state.selfieBusy}
+        />
+      </>,
+    );
+
+  const _idFactor = () =>
+    _factorCard(
+      'id',
+      <>
+        <QzTextField
+          label="SA ID number"
+          hint="13 digits"
+          keyboardType="number"
+          prefixIcon={<BadgeOutlined />}
+          value={state.idNumber}
+          onChange={(event) => screen.setText('idNumber', event.target.value)}
+        />
+        <QzButton
+          label="Upload ID document"
+          style="secondary"
+          icon={<UploadFileOutlined />}
+          onPressed={screen._uploadId}
+          loading={state.idBusy}
+        />
+      </>,
+    );
+
+  const items = [_tierBadge(), _checklist(), _emailFactor(), _phoneFactor(), _selfieFactor(), _idFactor()];
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MinimalPage title="Verification">
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+          <BrandBackground>
+            {state.loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 320 }}>
+                <CircularProgress aria-label="Loading verification status" />
+              </Box>
+            ) : (
+              <PullToRefresh onRefresh={() => screen._loadStatus()}>
+                <ResponsiveCenter maxWidth={560} padding={16}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                    {items.map((item, index) => (
+                      // The list is fixed: each position always holds the same item.
+                      // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
+                      <StaggeredEntry key={index} index={index}>
+                        {item}
+                      </StaggeredEntry>
+                    ))}
+                  </Box>
+                </ResponsiveCenter>
+              </PullToRefresh>
+            )}
+          </BrandBackground>
+        </Box>
+      </MinimalPage>
+    </Box>
+  );
 }

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { scheduledRidesOf } from './ride_booking';
+import { setSchedulingSettings } from './scheduling_config';
+
+type Json = Record<string, unknown>;
+
+const NOW = Date.parse('2026-03-02T08:00:00Z');
+const MINUTE = 60_000;
+
+async function rider() {
+  const service = createApp({ testMode: true, now: () => NOW });
+  const login = await service.app.request('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'client@vkr.example', password: 'Passw0rd!' }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const schedule = async (changes: Json) => {
+    const res = await service.app.request('/api/rides/schedule', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ...REQUEST, ...changes }),
+    });
+    const body = (await res.json()) as { data?: Json; error?: { message: string; code: string } };
+    return { status: res.status, ...body };
+  };
+  return { ...service, schedule };
+}
+
+const REQUEST: Json = {
+  pickup_lat: -26.2041,
+  pickup_lng: 28.0473,
+  drop_lat: -26.1076,
+  drop_lng: 28.0567,
+  pickup_address: 'Current location',
+  drop_address: 'Sandton City',
+  vehicle_class: 'lux',
+  passenger_count: 2,
+};
+
+const at = (msAhead: number) => new Date(NOW + msAhead).toISOString();
+
+describe('POST /rides/schedule', () => {
+  it('books the ride for the pickup time in UTC, with its quoted fare, for the signed-in rider', async () => {
+    const { world, schedule } = await rider();
+    const reply = await schedule({ scheduled_for: '2026-03-02T12:30:00+02:00' });
+    expect(reply.status).toBe(201);
+    expect(reply.data).toMatchObject({
+      status: 'scheduled',
+      scheduled_for: '2026-03-02T10:30:00.000Z',
+      vehicle_class: 'lux',
+      passenger_count: 2,
+      drop_address: 'Sandton City',
+      company_id: 1,
+    });
+    expect(reply.data?.quoted_fare).toEqual(expect.any(Number));
+    expect(scheduledRidesOf(world).all()).toHaveLength(1);
+  });
+
+  it.each([
+    ['ten minutes ahead with a 15-minute lead', at(10 * MINUTE), 'Schedule at least 15 minutes ahead.'],
+    ['beyond the last day allowed', at(9 * 24 * 60 * MINUTE), 'Rides can be scheduled at most 7 days ahead.'],
+    ['an unreadable time', 'tomorrow', 'The field "scheduled_for" must be an ISO-8601 time.'],
+    ['no time', undefined, 'The field "scheduled_for" must be an ISO-8601 time.'],
+  ])('refuses %s', async (_case, scheduledFor, message) => {
+    const { world, schedule } = await rider();
+    const reply = await schedule({ scheduled_for: scheduledFor });
+    expect(reply.status).toBe(422);
+    expect(reply.error?.message).toBe(message);
+    expect(scheduledRidesOf(world).all()).toEqual([]);
+  });
+
+  it('takes any time on the last day, and refuses everything while the company has scheduling off', async () => {
+    const { world, schedule } = await rider();
+    expect((await schedule({ scheduled_for: at(7 * 24 * 60 * MINUTE + 12 * 60 * MINUTE) })).status).toBe(201);
+    setSchedulingSettings(world, 1, { enabled: false });
+    const refused = await schedule({ scheduled_for: at(60 * MINUTE) });
+    expect(refused.status).toBe(409);
+    expect(refused.error?.code).toBe('SCHEDULING_DISABLED');
+  });
+});

@@ -1,0 +1,145 @@
+import type { Hono } from 'hono';
+import {
+  ApiError,
+  type AppContext,
+  type AppEnv,
+  currentUser,
+  type JsonObject,
+  ok,
+  optionalInt,
+  optionalNumber,
+  optionalText,
+  readBody,
+} from '../http';
+import { Table, type User, type World } from '../world';
+import { greatCircleKm, type Point } from './geo';
+import { amountsFor, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
+import { schedulingSettingsOf } from './scheduling_config';
+
+/** A ride booked for a later pickup; it becomes a live ride only when dispatched. */
+export interface ScheduledRide {
+  id: number;
+  company_id: number;
+  client_id: number;
+  pickup_lat: number;
+  pickup_lng: number;
+  drop_lat: number;
+  drop_lng: number;
+  pickup_address: string;
+  drop_address: string;
+  vehicle_class: string;
+  passenger_count: number;
+  /** UTC, ISO-8601 with milliseconds and "Z". */
+  scheduled_for: string;
+  status: 'scheduled' | 'cancelled';
+  quoted_fare: number;
+  created_at: string;
+}
+
+const MAX_PASSENGERS = 4;
+/** The same average city speed as the fare estimate's. */
+const CITY_SPEED_KMH = 28;
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+/** Time the rider may take between choosing a pickup time and sending it. */
+const LEAD_GRACE_MS = 2 * MINUTE_MS;
+
+// A reset gives the world new tables; keyed on the users table, the scheduled rides go with it.
+const stores = new WeakMap<Table<User>, Table<ScheduledRide>>();
+
+/** Every scheduled ride of the world (for the scheduled-rides list and tests). */
+export function scheduledRidesOf(world: World): Table<ScheduledRide> {
+  let store = stores.get(world.users);
+  if (!store) {
+    store = new Table<ScheduledRide>();
+    stores.set(world.users, store);
+  }
+  return store;
+}
+
+function invalid(message: string): ApiError {
+  return new ApiError(422, 'VALIDATION_ERROR', message);
+}
+
+function coordinate(body: JsonObject, key: string, limit: 90 | 180): number {
+  const value = optionalNumber(body, key);
+  if (value === undefined || Math.abs(value) > limit) {
+    throw invalid(`The field "${key}" must be a number from -${limit} to ${limit}.`);
+  }
+  return value;
+}
+
+function fareOf(
+  world: World,
+  companyId: number,
+  pickup: Point,
+  drop: Point,
+  vehicleClass: string,
+  passengers: number,
+) {
+  const distanceKm = Math.round(greatCircleKm(pickup, drop) * 100) / 100;
+  const durationMin = Math.round((distanceKm / CITY_SPEED_KMH) * 600) / 10;
+  const rule = amountsFor(world, companyId, vehicleClass);
+  return (
+    Math.round(rule.base_fare + rule.per_km * distanceKm + rule.per_minute * durationMin) +
+    EXTRA_PASSENGER_FEE_CENTS * (passengers - 1)
+  );
+}
+
+/** The pickup time, held to the company's window: at least the lead ahead, at most the last day allowed. */
+function pickupTime(world: World, companyId: number, body: JsonObject): Date {
+  const text = optionalText(body, 'scheduled_for');
+  const time = text === undefined ? Number.NaN : Date.parse(text);
+  if (Number.isNaN(time)) throw invalid('The field "scheduled_for" must be an ISO-8601 time.');
+  const settings = schedulingSettingsOf(world, companyId);
+  const now = world.now();
+  if (time < now + settings.min_lead_minutes * MINUTE_MS - LEAD_GRACE_MS) {
+    throw invalid(`Schedule at least ${settings.min_lead_minutes} minutes ahead.`);
+  }
+  // Any time on the last day is allowed, so the bound is a day past the advance.
+  if (time > now + (settings.max_advance_days + 1) * DAY_MS) {
+    throw invalid(`Rides can be scheduled at most ${settings.max_advance_days} days ahead.`);
+  }
+  return new Date(time);
+}
+
+function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omit<ScheduledRide, 'id'> {
+  const companyId = c.get('companyId');
+  if (companyId === null) {
+    throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
+  }
+  if (!schedulingSettingsOf(world, companyId).enabled) {
+    throw new ApiError(409, 'SCHEDULING_DISABLED', 'Scheduled rides are not available.');
+  }
+  const pickup = { lat: coordinate(body, 'pickup_lat', 90), lng: coordinate(body, 'pickup_lng', 180) };
+  const drop = { lat: coordinate(body, 'drop_lat', 90), lng: coordinate(body, 'drop_lng', 180) };
+  const passengers = optionalInt(body, 'passenger_count') ?? 1;
+  if (passengers < 1 || passengers > MAX_PASSENGERS) {
+    throw invalid(`The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`);
+  }
+  const vehicleClass = optionalText(body, 'vehicle_class')?.trim() || 'basic';
+  return {
+    company_id: companyId,
+    client_id: currentUser(c).id,
+    pickup_lat: pickup.lat,
+    pickup_lng: pickup.lng,
+    drop_lat: drop.lat,
+    drop_lng: drop.lng,
+    pickup_address: optionalText(body, 'pickup_address') ?? '',
+    drop_address: optionalText(body, 'drop_address') ?? '',
+    vehicle_class: vehicleClass,
+    passenger_count: passengers,
+    scheduled_for: pickupTime(world, companyId, body).toISOString(),
+    status: 'scheduled',
+    quoted_fare: fareOf(world, companyId, pickup, drop, vehicleClass, passengers),
+    created_at: world.isoNow(),
+  };
+}
+
+/** POST /rides/schedule: books a ride for a later pickup within the company's scheduling window. */
+export function registerRideBookingRoutes(api: Hono<AppEnv>, world: World): void {
+  api.post('/rides/schedule', async (c) => {
+    const ride = scheduledRidesOf(world).insert(readScheduleRequest(world, c, await readBody(c)));
+    return ok(c, ride, 201);
+  });
+}

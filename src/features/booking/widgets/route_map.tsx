@@ -1,0 +1,70 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { MapContainer, Polyline } from 'react-leaflet';
+import { AppColors } from '../../../core/theme/app_colors';
+import { appTileLayer } from '../../../shared/map';
+import { DEFAULT_MAP_POINT, type MapPoint } from './default_map_point';
+import { FollowMapSize } from './follow_map_size';
+import { HtmlMarker } from './html_marker';
+import { _MarkerDot, MARKER_DOT_SIZE } from './marker_dot';
+
+const FIRST_ZOOM = 14;
+const MIN_ZOOM = 5;
+const MAX_ZOOM = 19;
+
+/** The pickup as the map shows it: a coordinate of 0 means none was given, so the default stands in. */
+export function mapPickupPoint(pickup: MapPoint): MapPoint {
+  return {
+    lat: pickup.lat === 0 ? DEFAULT_MAP_POINT.lat : pickup.lat,
+    lng: pickup.lng === 0 ? DEFAULT_MAP_POINT.lng : pickup.lng,
+  };
+}
+
+export interface RouteMapProps {
+  pickup: MapPoint;
+  drop: MapPoint;
+}
+
+/**
+ * Pickup, drop-off and the straight line between them. The camera is placed once, on the pickup;
+ * later changes move only the markers and the line, so the rider's own panning stays.
+ */
+export function _RouteMap(props: RouteMapProps): ReactNode {
+  const pickup = mapPickupPoint(props.pickup);
+  const { drop } = props;
+  const hasDrop = drop.lat !== 0;
+  return (
+    <Box role="region" aria-label="Route map" sx={{ position: 'relative', flex: 1, minHeight: 120 }}>
+      <MapContainer
+        center={[pickup.lat, pickup.lng]}
+        zoom={FIRST_ZOOM}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        attributionControl={false}
+        style={{ position: 'absolute', inset: 0, background: AppColors.background }}
+      >
+        {appTileLayer()}
+        <FollowMapSize />
+        {hasDrop && (
+          <Polyline
+            positions={[
+              [pickup.lat, pickup.lng],
+              [drop.lat, drop.lng],
+            ]}
+            pathOptions={{ color: AppColors.accent, weight: 4, opacity: 1 }}
+            interactive={false}
+          />
+        )}
+        <HtmlMarker point={pickup} size={MARKER_DOT_SIZE}>
+          <_MarkerDot color={AppColors.accent} label="Pickup" />
+        </HtmlMarker>
+        {hasDrop && (
+          <HtmlMarker point={drop} size={MARKER_DOT_SIZE}>
+            <_MarkerDot color={AppColors.error} label="Drop-off" />
+          </HtmlMarker>
+        )}
+      </MapContainer>
+    </Box>
+  );
+}

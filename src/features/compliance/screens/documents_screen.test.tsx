@@ -1,0 +1,358 @@
+import { ThemeProvider } from '@mui/material';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { Container, ContainerScope, override } from '../../../core/di';
+import { authProvider } from '../../../core/providers/auth_provider';
+import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { noticeCenterProvider } from '../../../core/ui';
+import {
+  type ImagePicker,
+  ImageReadError,
+  imagePickerProvider,
+  type PickedImage,
+  type PickImageOptions,
+} from '../../../platform/image_picker';
+import { MemorySecureStore } from '../../../platform/secure_store';
+import { DocumentsScreen } from './documents_screen';
+
+const BASE = `${location.origin}/api`;
+const server = setupServer();
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+type Reply = () => Response | Promise<Response>;
+const json = (body: unknown, status = 200) => HttpResponse.json(body as Record<string, unknown>, { status });
+const data =
+  (value: unknown): Reply =>
+  () =>
+    json({ data: value });
+
+interface Backend {
+  drivers?: Reply;
+  documents?: Reply[];
+  compliance?: Reply[];
+  upload?: Reply;
+}
+
+/** Serves the look-up, documents (one reply per load, the last repeating), compliance and upload. */
+function serve(backend: Backend = {}) {
+  const lookups: string[] = [];
+  const uploads: string[] = [];
+  let documentLoads = 0;
+  let complianceLoads = 0;
+  const pick = (replies: Reply[], n: number) => replies[Math.min(n, replies.length - 1)];
+  server.use(
+    http.get(`${BASE}/drivers`, ({ request }) => {
+      lookups.push(new URL(request.url).search);
+      return (backend.drivers ?? data([{ id: 42, user_id: 7 }]))();
+    }),
+    http.get(`${BASE}/drivers/:id/documents`, () => pick(backend.documents ?? [data([])], documentLoads++)()),
+    http.get(`${BASE}/drivers/:id/compliance`, () =>
+      pick(backend.compliance ?? [data({ status: 'blocked' })], complianceLoads++)(),
+    ),
+    http.post(`${BASE}/drivers/:id/documents`, ({ params }) => {
+      uploads.push(String(params.id));
+      return (backend.upload ?? data({ id: 1 }))();
+    }),
+  );
+  return { lookups, uploads, loads: () => documentLoads };
+}
+
+/** A reply held back until the test lets it go. */
+function gate() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+class FakePicker implements ImagePicker {
+  readonly asked: PickImageOptions[] = [];
+  constructor(private readonly answer: () => Promise<PickedImage | null>) {}
+  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    this.asked.push(options);
+    return this.answer();
+  }
+}
+
+const PHOTO: PickedImage = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 4, height: 3 };
+
+const forms: [string, string][][] = [];
+afterEach(() => {
+  forms.length = 0;
+});
+
+async function open(options: { picker?: ImagePicker; signedIn?: boolean } = {}) {
+  const { picker = new FakePicker(async () => PHOTO), signedIn = true } = options;
+  const store = new MemorySecureStore();
+  const storage = new SecureStorageService(store);
+  if (signedIn) {
+    await storage.saveTokens('acc-1', 'ref-1');
+    await storage.saveUserJson(
+      JSON.stringify({
+        id: 7,
+        company_id: 1,
+        role_id: 2,
+        role_name: 'driver',
+        name: 'Sipho',
+        email: 's@x.co',
+      }),
+    );
+  }
+  const api = new ApiClient(storage, { baseUrl: BASE });
+  const postForm = api.postForm.bind(api);
+  // The test transport loses file names and types, so the form is read as the client got it.
+  api.postForm = (path, form) => {
+    forms.push(
+      [...form.entries()].map(([name, value]) => [
+        name,
+        typeof value === 'string' ? value : `${value.name} ${value.type}`,
+      ]),
+    );
+    return postForm(path, form);
+  };
+  const container = new Container([
+    override(secureStorageProvider, storage),
+    override(apiClientProvider, api),
+    override(imagePickerProvider, picker),
+  ]);
+  const auth = container.read(authProvider);
+  await waitFor(() => expect(auth.state.status).toBe('data'));
+  const navigator = new AppNavigator({
+    routes: [
+      { path: '/', build: () => <p>Driver home</p> },
+      { path: '/documents', build: () => <DocumentsScreen /> },
+    ],
+    history: memoryHistory('/'),
+  });
+  render(
+    <ContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.dark}>
+        <NavigatorView navigator={navigator} />
+      </ThemeProvider>
+    </ContainerScope>,
+  );
+  await act(async () => {
+    await navigator.go('/');
+    void navigator.push('/documents');
+  });
+  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
+  return { navigator, notices, user: userEvent.setup({ delay: null }) };
+}
+
+const row = (label: string) => within(screen.getByRole('listitem', { name: label }));
+const rowButton = (label: string) => row(label).getByRole('button');
+const loaded = () => screen.findByText('My Documents');
+
+describe('DocumentsScreen: what it shows', () => {
+  it('shows a spinner page until the load ends, then the compliance card and the eight documents', async () => {
+    const release = gate();
+    serve();
+    // Added last, so it answers before the plain look-up of serve().
+    server.use(
+      http.get(`${BASE}/drivers`, async () => {
+        await release.promise;
+        return json({ data: [{ id: 42 }] });
+      }),
+    );
+    await open();
+    expect(await screen.findByRole('progressbar', { name: 'Loading documents' })).toBeVisible();
+    expect(screen.queryByText('My Documents')).toBeNull();
+    release.resolve();
+    await loaded();
+    const labels = within(screen.getByRole('list', { name: 'Documents' }))
+      .getAllByRole('listitem')
+      .map((item) => item.getAttribute('aria-label'));
+    expect(labels).toEqual([
+      "Driver's Licence",
+      'PrDP',
+      'Operating Licence',
+      'Roadworthy Certificate',
+      'Vehicle Insurance',
+      'Licence Disc',
+      'Vehicle Branding Photo',
+      'Police Clearance',
+    ]);
+  });
+
+  it('looks the driver up by the signed-in user id', async () => {
+    const backend = serve();
+    await open();
+    await loaded();
+    expect(backend.lookups).toEqual(['?user_id=7']);
+  });
+
+  it.each([
+    [{ status: 'compliant', reasons: [] }, 'Compliance: Cleared for dispatch'],
+    [{ status: 'pending' }, 'Compliance: Blocked'],
+    [{ reasons: ['x'] }, 'Compliance: Blocked'],
+    [null, 'Compliance: Blocked'],
+  ])('reads compliance %j as "%s"', async (compliance, text) => {
+    serve({ compliance: [data(compliance)] });
+    await open();
+    expect(await screen.findByText(text)).toBeVisible();
+  });
+
+  it('lists each reason in order, underscores as spaces, skipping what is no text', async () => {
+    serve({
+      compliance: [data({ status: 'blocked', reasons: ['prdp_missing', 3, 'insurance_expired_now'] })],
+    });
+    await open();
+    await loaded();
+    const card = within(screen.getByRole('region', { name: 'Compliance' }));
+    expect(card.getAllByText(/^• /).map((line) => line.textContent)).toEqual([
+      '• prdp missing',
+      '• insurance expired now',
+    ]);
+  });
+
+  it('shows each document by its latest record, with its chip and "Replace"', async () => {
+    serve({
+      documents: [
+        data([
+          { doc_type: 'drivers_licence', status: 'rejected' },
+          { doc_type: 'drivers_licence', status: 'verified' },
+          { doc_type: 'prdp', status: 'expired' },
+          { doc_type: 'insurance', status: 'in_review' },
+          { doc_type: 'roadworthy' },
+          { doc_type: 'passport', status: 'verified' },
+          { doc_type: 9, status: 'verified' },
+        ]),
+      ],
+    });
+    await open();
+    await loaded();
+    expect(row("Driver's Licence").getByText('Verified')).toBeVisible();
+    expect(row("Driver's Licence").queryByText('Rejected')).toBeNull();
+    expect(row('PrDP').getByText('Expired')).toBeVisible();
+    expect(row('Vehicle Insurance').getByText('Pending review')).toBeVisible();
+    expect(rowButton('Roadworthy Certificate')).toHaveTextContent('Replace');
+    expect(row('Roadworthy Certificate').queryByText(/Verified|Rejected|Expired|Pending review/)).toBeNull();
+    expect(rowButton('Licence Disc')).toHaveTextContent('Upload');
+    expect(screen.getAllByRole('button', { name: 'Replace' })).toHaveLength(4);
+  });
+
+  it.each([
+    ['no driver record', { drivers: data([]) }],
+    ['a first record without id', { drivers: data([{ user_id: 7 }]) }],
+    ['a failed look-up', { drivers: () => json({ error: { message: 'down' } }, 500) }],
+    ['a failed documents request', { documents: [() => json({}, 500)] }],
+  ])(
+    'after %s shows "Blocked" and every document with "Upload", without a message',
+    async (_case, backend) => {
+      serve({ compliance: [data({ status: 'compliant' })], ...backend });
+      const { notices } = await open();
+      await loaded();
+      expect(screen.getByText('Compliance: Blocked')).toBeVisible();
+      expect(screen.getAllByRole('button', { name: 'Upload' })).toHaveLength(8);
+      expect(notices()).toEqual([]);
+    },
+  );
+
+  it('ends loading without any request when nobody is signed in', async () => {
+    const backend = serve();
+    await open({ signedIn: false });
+    await loaded();
+    expect(backend.lookups).toEqual([]);
+  });
+});
+
+describe('DocumentsScreen: uploads', () => {
+  it('uploads the gallery photo as doc.jpg under its type, reloads in place and confirms', async () => {
+    const picker = new FakePicker(async () => PHOTO);
+    const backend = serve({ documents: [data([]), data([{ doc_type: 'prdp', status: 'pending' }])] });
+    const { notices, user } = await open({ picker });
+    await loaded();
+    await user.click(rowButton('PrDP'));
+    await waitFor(() => expect(notices()).toEqual(['plain: Document uploaded successfully']));
+    expect(picker.asked).toEqual([{ source: 'gallery', imageQuality: 80 }]);
+    expect(backend.uploads).toEqual(['42']);
+    expect(forms).toEqual([
+      [
+        ['doc_type', 'prdp'],
+        ['document', 'doc.jpg image/jpeg'],
+      ],
+    ]);
+    expect(row('PrDP').getByText('Pending review')).toBeVisible();
+    expect(rowButton('PrDP')).toHaveTextContent('Replace');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('confirms the upload even when the reload fails, keeping the list it had', async () => {
+    serve({ documents: [data([{ doc_type: 'prdp', status: 'verified' }]), () => json({}, 500)] });
+    const { notices, user } = await open();
+    await loaded();
+    await user.click(rowButton('Licence Disc'));
+    await waitFor(() => expect(notices()).toEqual(['plain: Document uploaded successfully']));
+    expect(row('PrDP').getByText('Verified')).toBeVisible();
+  });
+
+  it.each([
+    ['the service refuses it', () => json({ error: { message: 'Too big' } }, 413)],
+    ['the connection fails', () => HttpResponse.error()],
+  ])('says the upload failed when %s, and does not reload', async (_case, upload) => {
+    const backend = serve({ upload });
+    const { notices, user } = await open();
+    await loaded();
+    await user.click(rowButton('PrDP'));
+    await waitFor(() => expect(notices()).toEqual(['plain: Upload failed — please try again']));
+    expect(backend.loads()).toBe(1);
+  });
+
+  it('says the upload failed when the chosen file is no picture', async () => {
+    const backend = serve();
+    const { notices, user } = await open({
+      picker: new FakePicker(async () => {
+        throw new ImageReadError('not a picture');
+      }),
+    });
+    await loaded();
+    await user.click(rowButton('PrDP'));
+    await waitFor(() => expect(notices()).toEqual(['plain: Upload failed — please try again']));
+    expect(backend.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['the picker is cancelled', new FakePicker(async () => null), {}],
+    ['no driver is known', new FakePicker(async () => PHOTO), { drivers: data([]) }],
+  ])('sends and shows nothing when %s', async (_case, picker, backend) => {
+    const served = serve(backend);
+    const { notices, user } = await open({ picker });
+    await loaded();
+    await user.click(rowButton('PrDP'));
+    await waitFor(() => expect(picker.asked).toHaveLength(1));
+    // Nothing more is awaited once the picker has answered.
+    await act(async () => {});
+    expect(served.uploads).toEqual([]);
+    expect(notices()).toEqual([]);
+  });
+
+  it('shows nothing for an upload that ends after the screen closed', async () => {
+    const release = gate();
+    const backend = serve({
+      upload: async () => {
+        await release.promise;
+        return json({ data: {} });
+      },
+    });
+    const { navigator, notices, user } = await open();
+    await loaded();
+    await user.click(rowButton('PrDP'));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.getByText('Driver home')).toBeVisible());
+    release.resolve();
+    // The upload ends with its reload; what would follow is the notice.
+    await waitFor(() => expect(backend.loads()).toBe(2));
+    await act(() => delay(0));
+    expect(notices()).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+import Sos from '@mui/icons-material/Sos';
+import { ButtonBase, type ButtonBaseProps, Tooltip } from '@mui/material';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+
+/** How long the button must be held; a tap does nothing, so an alert is never raised by accident. */
+export const SOS_HOLD_MS = 600;
+
+const SIZE = 56;
+
+/** Handlers that run `action` once the element has been held for `holdMs` (a finger, a mouse, Enter or Space). */
+function useLongPress(action: () => void, holdMs: number) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(action);
+  latest.current = action;
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const start = () => {
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latest.current();
+    }, holdMs);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the unmount matters; cancel reads a ref
+  useEffect(() => cancel, []);
+
+  return {
+    onPointerDown: start,
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onKeyDown: (event: KeyboardEvent) => {
+      if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) {
+        event.preventDefault();
+        start();
+      }
+    },
+    onKeyUp: cancel,
+    onBlur: cancel,
+  };
+}
+
+type HoldButtonProps = Omit<ButtonBaseProps, 'onClick'> & { onHold: () => void; holdMs: number };
+
+/**
+ * A button that acts only once held; a tap does nothing. Other props (a tooltip's among them) pass
+ * through to the button.
+ */
+function HoldButton(props: HoldButtonProps): ReactNode {
+  const { onHold, holdMs, onBlur, ...rest } = props;
+  const handlers = useLongPress(onHold, holdMs);
+  return (
+    <ButtonBase
+      {...rest}
+      {...handlers}
+      onBlur={(event) => {
+        handlers.onBlur();
+        onBlur?.(event);
+      }}
+      // A held finger would otherwise open the browser's context menu.
+      onContextMenu={(event) => event.preventDefault()}
+    />
+  );
+}
+
+/** The red SOS disc; only holding it raises the alert. */
+export function _SosButton(props: { onLongPress: () => void }): ReactNode {
+  return (
+    <Tooltip title="Hold for SOS">
+      <HoldButton
+        onHold={props.onLongPress}
+        holdMs={SOS_HOLD_MS}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 280,
+          width: SIZE,
+          height: SIZE,
+          borderRadius: '50%',
+          bgcolor: AppColors.error,
+          color: '#FFFFFF',
+          boxShadow: `0 0 18px 4px ${withOpacity(AppColors.error, 0.45)}`,
+          touchAction: 'none',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          '& .MuiSvgIcon-root': { fontSize: 30 },
+        }}
+      >
+        <Sos />
+      </HoldButton>
+    </Tooltip>
+  );
+}
