@@ -1,6 +1,181 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import { Box, CircularProgress, keyframes } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { useRead, useWatch } from '../../../core/di';
+import { mapThemeProvider } from '../../../core/providers/map_theme_provider';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider } from '../../../core/ui';
+import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
+import { _SosButton } from '../../home/widgets/sos_button';
+import {
+  type LatLng,
+  type LiveTripNotifier,
+  type LiveTripState,
+  liveTripProvider,
+} from '../providers/live_trip_provider';
+import { DEFAULT_MAP_POINT } from '../widgets/default_map_point';
+import { _bottomCard, payableCents } from '../widgets/live_trip/bottom_card_choice';
+import { _DriverCard } from '../widgets/live_trip/driver_card';
+import { _ErrorView } from '../widgets/live_trip/error_view';
+import { _MapThemeButton } from '../widgets/live_trip/map_theme_button';
+import { _PaymentBottomCard } from '../widgets/live_trip/payment_bottom_card';
+import { _StatusAppBar } from '../widgets/live_trip/status_app_bar';
+import { _TrackingMap } from '../widgets/live_trip/tracking_map';
+import { _TripCompleteCard } from '../widgets/live_trip/trip_complete_card';
+import { type LiveTripActions, useLiveTripActions } from '../widgets/live_trip/use_live_trip_actions';
 
-export function RideTrackingScreen(_props: { rideId: number }): ReactNode {
-  return <MinimalPage title="Your ride" />;
+const SOS_BOTTOM = 268;
+const SOS_SIZE = 56;
+
+const slideUp = keyframes`from { transform: translateY(40%); } to { transform: translateY(0); }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** Tells the rider, once per failure, what went wrong while a ride is on screen (a failed cancel). */
+function useRideErrorNotices(state: LiveTripState): void {
+  const notices = useRead(noticeCenterProvider);
+  useEffect(() => {
+    // Every later state clears the message, so each one that carries it is a new failure.
+    if (state.ride !== null && state.errorMessage !== null) {
+      notices.show(state.errorMessage, { tone: 'error' });
+    }
+  }, [state, notices]);
+}
+
+function _bottomCardOf(
+  rideId: number,
+  trip: LiveTripNotifier,
+  state: LiveTripState,
+  actions: LiveTripActions,
+): ReactNode {
+  const { ride } = state;
+  const refresh = () => trip._fetchRide();
+  const choice = _bottomCard(ride);
+  if (ride !== null && choice.kind === 'payment') {
+    // The same element type in the same place for both titles, so the panel's busy flag outlives polls.
+    return (
+      <_PaymentBottomCard
+        rideId={rideId}
+        amountCents={payableCents(ride)}
+        paymentStatus={ride.paymentStatus}
+        paymentMethod={ride.paymentMethod ?? null}
+        paymentRef={ride.paymentRef ?? null}
+        title={choice.title}
+        onRefresh={refresh}
+      />
+    );
+  }
+  if (ride !== null && choice.kind === 'complete') {
+    return <_TripCompleteCard ride={ride} onTip={actions._onTip} onDone={actions._finishTrip} />;
+  }
+  return (
+    <_DriverCard
+      ride={ride}
+      state={state}
+      onShare={() => void actions._onShareRide()}
+      onCancel={state.canCancel ? () => void actions._onCancelRide() : null}
+      onRefresh={refresh}
+      onConfirmVehicle={actions._onConfirmVehicle}
+    />
+  );
+}
+
+function MapStack(props: {
+  rideId: number;
+  trip: LiveTripNotifier;
+  state: LiveTripState;
+  actions: LiveTripActions;
+}): ReactNode {
+  const { rideId, trip, state, actions } = props;
+  const { ride } = state;
+  const mapTheme = useRead(mapThemeProvider);
+  const theme = useWatch(mapThemeProvider);
+  const driver: LatLng | null =
+    state.driverLat !== null && state.driverLng !== null
+      ? { lat: state.driverLat, lng: state.driverLng }
+      : null;
+  const pickup: LatLng = ride ? { lat: ride.pickupLat, lng: ride.pickupLng } : DEFAULT_MAP_POINT;
+  const drop: LatLng | null = ride ? { lat: ride.dropLat, lng: ride.dropLng } : null;
+  const showSos = ride === null || ride.isActive;
+
+  return (
+    <>
+      {/* Its own stacking context, so leaflet's panes stay beneath the controls. */}
+      <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+        <_TrackingMap
+          pickup={pickup}
+          drop={drop}
+          driver={driver}
+          route={state.routePolyline}
+          theme={theme}
+          showPickup={ride === null || ride.driverId === undefined}
+        />
+      </Box>
+      {showSos && (
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: SOS_BOTTOM,
+            width: SOS_SIZE,
+            height: SOS_SIZE,
+            zIndex: 1,
+            // The shared button places itself for the home screen; here the box places it.
+            '& .MuiButtonBase-root': { position: 'static' },
+          }}
+        >
+          <_SosButton onLongPress={() => void actions._onSos()} />
+        </Box>
+      )}
+      <_MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 1,
+          animation: `${slideUp} 420ms cubic-bezier(0.33, 1, 0.68, 1), ${fadeIn} 320ms ease-out`,
+        }}
+      >
+        <AdaptiveBottomPanel maxHeightFraction={0.72}>
+          {_bottomCardOf(rideId, trip, state, actions)}
+        </AdaptiveBottomPanel>
+      </Box>
+    </>
+  );
+}
+
+/** The rider's screen of one ride, from the request to the end, kept live by polling. */
+export function RideTrackingScreen(props: { rideId: number }): ReactNode {
+  const { rideId } = props;
+  const p = liveTripProvider(rideId);
+  const trip = useRead(p);
+  const state = useWatch(p);
+  const actions = useLiveTripActions(rideId, trip);
+  useRideErrorNotices(state);
+  const { ride } = state;
+
+  const _body = (): ReactNode => {
+    if (state.isLoading) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: AppColors.accent }} aria-label="Loading ride" />
+        </Box>
+      );
+    }
+    if (ride === null && state.errorMessage !== null) {
+      return <_ErrorView message={state.errorMessage} onRetry={() => void trip._fetchRide()} />;
+    }
+    return <MapStack rideId={rideId} trip={trip} state={state} actions={actions} />;
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: AppColors.background }}>
+      {_body()}
+      <_StatusAppBar
+        title={ride?.statusLabel ?? 'Loading…'}
+        status={ride?.status ?? 'requested'}
+        onBack={actions._onBack}
+      />
+    </Box>
+  );
 }

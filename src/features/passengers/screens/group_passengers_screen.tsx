@@ -1,6 +1,143 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Navigation from '@mui/icons-material/Navigation';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { allVerified, MAX_GROUP_SIZE } from '../models/ride_passenger';
+import { _AddPassengerDialog } from '../widgets/add_passenger_dialog';
+import { ListTopBar } from '../widgets/list_top_bar';
+import { PassengerCard } from '../widgets/passenger_card';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { _GroupPassengersScreenState } from './group_passengers_state';
 
-export function GroupPassengersScreen(_props: { rideId: number }): ReactNode {
-  return <MinimalPage title="Passengers" />;
+interface NewPassenger {
+  readonly name: string;
+  readonly phone: string;
+}
+
+/** Where the rider adds the passengers of a group ride and enters each one's code before the trip. */
+export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
+  const { rideId } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const screen = useLocalNotifier(() => new _GroupPassengersScreenState({ api, notices, rideId }));
+  const state = useNotifierState(screen);
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    void screen._fetch();
+  }, [screen]);
+
+  // A dialog lives above the pages; it must not outlast the screen that opened it.
+  useEffect(() => () => closeDialog.current?.(), []);
+
+  const _showAddDialog = async () => {
+    const added = await overlays.showDialog<NewPassenger>((close) => {
+      closeDialog.current = () => close();
+      return <_AddPassengerDialog onAdd={(name, phone) => close({ name, phone })} onCancel={() => close()} />;
+    });
+    closeDialog.current = null;
+    if (!added || !mounted()) return;
+    await screen._addPassenger(added.name, added.phone);
+  };
+
+  const _refresh = () => void screen._fetch();
+
+  const _body = (): ReactNode => {
+    if (state.loading) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading passengers" sx={{ color: AppColors.accent }} />
+        </Box>
+      );
+    }
+    const verified = allVerified(state.passengers);
+    return (
+      <PullToRefresh onRefresh={_refresh}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.textSecondary }}>
+            <InfoOutlined sx={{ fontSize: 18 }} />
+            <Typography variant="body2">
+              All passengers must be verified before a driver can accept (max 4).
+            </Typography>
+          </Box>
+          {verified && (
+            <>
+              <Box
+                role="status"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  p: 2,
+                  borderRadius: '14px',
+                  bgcolor: withOpacity(AppColors.success, 0.15),
+                  border: `1px solid ${withOpacity(AppColors.success, 0.5)}`,
+                  color: AppColors.success,
+                }}
+              >
+                <CheckCircle />
+                <Typography sx={{ fontWeight: 600 }}>
+                  All passengers verified — finding your driver
+                </Typography>
+              </Box>
+              <QzButton
+                label="Continue to live tracking"
+                icon={<Navigation />}
+                onPressed={() => void navigator.go(`/ride/${rideId}`)}
+              />
+            </>
+          )}
+          <Box
+            component="ul"
+            aria-label="Passengers"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            {state.passengers.map((passenger, index) => (
+              <PassengerCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing (then 0); the position keeps keys apart
+                key={`${passenger.id}-${index}`}
+                passenger={passenger}
+                otp={{
+                  code: screen.codeOf(passenger.id),
+                  onCodeChanged: (text) => screen.setCode(passenger.id, text),
+                  onVerify: () => void screen._verify(passenger.id),
+                  busy: state.busy,
+                }}
+              />
+            ))}
+          </Box>
+          {state.passengers.length < MAX_GROUP_SIZE && (
+            <QzButton
+              label="Add passenger"
+              icon={<PersonAdd />}
+              loading={state.busy}
+              onPressed={() => void _showAddDialog()}
+            />
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ListTopBar
+        title="Group Passengers"
+        onBack={navigator.canPop() ? () => void navigator.maybePop() : undefined}
+        onRefresh={_refresh}
+      />
+      {_body()}
+    </Box>
+  );
 }

@@ -1,6 +1,125 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { ListTopBar } from '../../passengers/widgets/list_top_bar';
+import { PullToRefresh } from '../../passengers/widgets/pull_to_refresh';
+import { CancelScheduledDialog } from '../widgets/cancel_scheduled_dialog';
+import { ScheduledRideTile } from '../widgets/scheduled_ride_tile';
+import { StaggeredEntry } from '../widgets/staggered_entry';
+import { _ScheduledRidesScreenState } from './scheduled_rides_state';
 
+function _empty(): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <EventAvailable sx={{ fontSize: 56, color: AppColors.textFaint }} />
+      <Typography sx={{ fontWeight: 600, fontSize: '1.0625rem' }}>No scheduled rides</Typography>
+      <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+        Book a ride and choose “Schedule for later”.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The rider's rides booked for a later time, each with its cancel. */
 export function ScheduledRidesScreen(): ReactNode {
-  return <MinimalPage title="Scheduled rides" />;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const navigator = useNavigator();
+  const closeDialog = useRef<(() => void) | null>(null);
+  const screen = useLocalNotifier(
+    () =>
+      new _ScheduledRidesScreenState({
+        api,
+        notices,
+        confirmCancel: async () => {
+          const yes = await overlays.showDialog<boolean>((close) => {
+            closeDialog.current = () => close();
+            return <CancelScheduledDialog close={close} />;
+          });
+          closeDialog.current = null;
+          return yes === true;
+        },
+      }),
+  );
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen._load();
+  }, [screen]);
+
+  // A dialog lives above the pages; it must not outlast the screen that opened it.
+  useEffect(() => () => closeDialog.current?.(), []);
+
+  const _back = () => {
+    if (navigator.canPop()) void navigator.maybePop();
+    else void navigator.go('/home');
+  };
+
+  const _refresh = () => void screen._load();
+
+  const _body = (): ReactNode => {
+    if (state.loading) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading scheduled rides" sx={{ color: AppColors.accent }} />
+        </Box>
+      );
+    }
+    if (state.rides.length === 0) return _empty();
+    return (
+      <PullToRefresh onRefresh={_refresh}>
+        <ResponsiveCenter maxWidth={720} padding={16}>
+          <Box
+            component="ul"
+            aria-label="Scheduled rides"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            {state.rides.map((ride, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing; the position keeps keys apart
+              <Box component="li" key={`${ride.id}-${index}`}>
+                <StaggeredEntry index={index}>
+                  <ScheduledRideTile
+                    ride={ride}
+                    onCancel={() => {
+                      if (ride.id !== null) void screen._cancel(ride.id);
+                    }}
+                  />
+                </StaggeredEntry>
+              </Box>
+            ))}
+          </Box>
+        </ResponsiveCenter>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ListTopBar title="Scheduled Rides" onBack={_back} onRefresh={_refresh} />
+      {/* A stretched grid item has a definite height, so the list below can scroll on its own. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
+        <BrandBackground>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
+        </BrandBackground>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,225 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { atPath, demoAccount, notice, signInAs } from './support';
+
+const PICKUP = { lat: -26.2041, lng: 28.0473 };
+const DROP = { lat: -26.1076, lng: 28.0567 };
+
+test.use({
+  geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng },
+  permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+});
+
+/** Books a ride as the seeded rider, with the body the booking screen sends; gives its id. */
+async function bookRide(request: APIRequestContext, method: 'capitec_card' | 'capitec_pay'): Promise<number> {
+  const { email, password } = demoAccount('client');
+  const login = await request.post('/api/auth/login', { data: { email, password } });
+  const token = (await login.json()).data.access_token as string;
+  const reply = await request.post('/api/rides/request', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      pickup_lat: PICKUP.lat,
+      pickup_lng: PICKUP.lng,
+      drop_lat: DROP.lat,
+      drop_lng: DROP.lng,
+      pickup_address: 'Gandhi Square, Johannesburg',
+      drop_address: 'Rosebank Mall, Johannesburg',
+      vehicle_class: 'basic',
+      payment_kind: method === 'capitec_card' ? 'card_present' : 'online',
+      payment_method: method,
+      passenger_count: 1,
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return (await reply.json()).data.ride_id as number;
+}
+
+/** Moves the ride on as the driver's side would (the status and any fields the control takes). */
+async function advance(request: APIRequestContext, id: number, changes: Record<string, unknown>) {
+  const reply = await request.post(`/__control/rides/${id}/advance`, { data: changes });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+async function storedRide(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
+  const rides = (await (await request.get('/__control/rides')).json()).data as Record<string, unknown>[];
+  const ride = rides.find((r) => r.id === id);
+  if (!ride) throw new Error(`no ride ${id}`);
+  return ride;
+}
+
+async function photo(page: Page) {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.fillStyle = '#4DA2E6';
+    context.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/jpeg');
+  });
+  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+/** Signs the seeded rider in and passes the device's onboarding wizard the first time. */
+async function signInRider(page: Page) {
+  await signInAs(page, 'client');
+  await expect(page).toHaveURL(atPath('/onboarding'));
+  const image = await photo(page);
+  const main = page.getByRole('button', { name: /^(Next|Finish)$/ });
+  for (const [label, idNumber] of [
+    ['Take selfie', null],
+    ['Upload ID photo', '9202204720085'],
+  ] as const) {
+    while (!(await page.getByRole('button', { name: label }).isVisible())) await main.click();
+    if (idNumber) await page.getByPlaceholder('ID / passport number').fill(idNumber);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: label }).click();
+    await (await chooser).setFiles(image);
+    await expect(page.getByRole('status').filter({ hasText: /^Captured$/ })).toBeVisible();
+  }
+  await main.click();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page).not.toHaveURL(atPath('/onboarding'));
+}
+
+/** Records what the app hands to the system share sheet (headless Chromium has none of its own). */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+const sharedTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared.map((d) => d.text));
+
+/** Pays with the method chosen at booking, then confirms with the bank's reference. */
+async function payWithReference(page: Page, label: string | RegExp, ref: string) {
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: 'Enter payment reference' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Payment reference').fill(ref);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+test('a rider follows the ride to its end, pays after it, tips, rates and goes home', async ({
+  page,
+  request,
+}) => {
+  const id = await bookRide(request, 'capitec_pay');
+  await recordShares(page);
+  await signInRider(page);
+  await page.goto(`/ride/${id}`);
+
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('Searching…');
+  const card = page.getByRole('region', { name: 'Your driver' });
+  await expect(card.getByText('Searching for driver…')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hold for SOS' })).toBeVisible();
+
+  // The driver accepts: the next poll brings the driver, the car and the minutes.
+  await advance(request, id, { status: 'accepted' });
+  await expect(title).toHaveText('Driver en route');
+  await expect(card.getByText('Sipho Driver')).toBeVisible();
+  await expect(card.getByText('White Toyota Corolla Quest')).toBeVisible();
+  await expect(card.getByText('BX 45 CD GP')).toBeVisible();
+  await expect(card.getByText('Your PIN appears when the driver arrives')).toBeVisible();
+  await expect(card.getByText('Driver arriving')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Driver', exact: true })).toBeVisible();
+
+  await card.getByRole('button', { name: 'Share Ride' }).click();
+  await expect
+    .poll(() => sharedTexts(page))
+    .toEqual([expect.stringMatching(/^Track my VKR ride: http:\/\/localhost:\d+\/api\/share\/[\w-]+$/)]);
+
+  // At the pickup the code appears; a tap copies it.
+  await advance(request, id, { status: 'driver_arrived' });
+  await expect(title).toHaveText('Driver arrived');
+  const code = card.getByTestId('pickup-code');
+  await expect(code).toHaveText(/^\d{6}$/);
+  const otp = (await storedRide(request, id)).pickup_otp as string;
+  await expect(code).toHaveText(otp);
+  await card.getByRole('button', { name: /Show this to your driver/ }).click();
+  await expect(notice(page, 'OTP copied to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(otp);
+  await expect(card.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+
+  await expect(card.getByText('Make sure your driver matches both photos')).toBeVisible();
+  await expect(card.getByRole('img', { name: "Driver's selfie of today" })).toBeVisible();
+  await card.getByRole('button', { name: "I'm in the right vehicle" }).click();
+  await expect(card.getByText('Vehicle confirmed')).toBeVisible();
+  expect((await storedRide(request, id)).vehicle_confirmed_at).toEqual(expect.any(String));
+
+  await advance(request, id, { status: 'in_progress' });
+  await expect(title).toHaveText('On trip');
+  await expect(card.getByText('Arriving at destination')).toBeVisible();
+
+  // The trip ends unpaid: payment is due before the trip-complete card.
+  await advance(request, id, { status: 'completed', final_fare: 9050 });
+  await expect(title).toHaveText('Completed');
+  await expect(page.getByRole('heading', { name: 'Payment due' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hold for SOS' })).toHaveCount(0);
+  await payWithReference(page, 'Pay R 90.50 · Capitec Pay', 'CPX-4837192');
+
+  const complete = page.getByRole('region', { name: 'Trip complete' });
+  await expect(complete.getByRole('heading', { name: 'Trip complete' })).toBeVisible();
+  await expect(complete.getByText('Paid online')).toBeVisible();
+  await expect(complete.getByText('R 90.50')).toBeVisible();
+  await complete.getByRole('button', { name: 'R 10' }).click();
+  await complete.getByRole('button', { name: '4 stars' }).click();
+
+  const tip = page.waitForRequest((r) => r.url().endsWith(`/api/rides/${id}/tip`));
+  const rate = page.waitForRequest((r) => r.url().endsWith(`/api/rides/${id}/rate`));
+  await complete.getByRole('button', { name: 'Done' }).click();
+  expect((await tip).postDataJSON()).toEqual({ amount_cents: 1000 });
+  expect((await rate).postDataJSON()).toEqual({ rating: 4 });
+  await expect(page).toHaveURL(atPath('/home'));
+  expect(await storedRide(request, id)).toMatchObject({ tip_cents: 1000, payment_status: 'paid' });
+});
+
+test('with payment before the start, the rider pays once the driver accepts, then rides', async ({
+  page,
+  request,
+}) => {
+  const id = await bookRide(request, 'capitec_card');
+  await signInRider(page);
+  await page.goto(`/ride/${id}`);
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('Searching…');
+
+  await advance(request, id, { status: 'accepted', payment_timing: 'before_start', tipping_enabled: false });
+  await expect(title).toHaveText('Driver en route');
+  await expect(page.getByRole('heading', { name: 'Pay before your trip' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await payWithReference(page, /^Pay R \d+\.\d\d · Capitec Card$/, 'POS 118');
+
+  // Paid: the driver card comes back, still cancellable before the pickup.
+  const card = page.getByRole('region', { name: 'Your driver' });
+  await expect(card.getByText('Sipho Driver')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  expect(await storedRide(request, id)).toMatchObject({ payment_status: 'paid', payment_ref: 'POS 118' });
+
+  await advance(request, id, { status: 'driver_arrived' });
+  await expect(card.getByTestId('pickup-code')).toHaveText(/^\d{6}$/);
+  await advance(request, id, { status: 'in_progress' });
+  await expect(title).toHaveText('On trip');
+
+  // Already paid, the end goes straight to the trip-complete card; tipping is off here.
+  await advance(request, id, { status: 'completed' });
+  const complete = page.getByRole('region', { name: 'Trip complete' });
+  await expect(complete.getByText('Pay your driver in cash')).toBeVisible();
+  await expect(complete.getByText('Add a tip for your driver')).toHaveCount(0);
+  await complete.getByRole('button', { name: '5 stars' }).click();
+  const rate = page.waitForRequest((r) => r.url().endsWith(`/api/rides/${id}/rate`));
+  await complete.getByRole('button', { name: 'Done' }).click();
+  expect((await rate).postDataJSON()).toEqual({ rating: 5 });
+  await expect(page).toHaveURL(atPath('/home'));
+});

@@ -1,0 +1,137 @@
+import { useEffect, useRef } from 'react';
+import { apiClientProvider } from '../../../../core/api/api_client';
+import { ApiEndpoints } from '../../../../core/api/api_endpoints';
+import { useRead } from '../../../../core/di';
+import { useNavigator } from '../../../../core/router';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
+import { clipboardProvider } from '../../../../platform/clipboard';
+import { shareSheetProvider } from '../../../../platform/share_sheet';
+import { currentPositionProvider } from '../../../home/providers/location_provider';
+import { panicProvider } from '../../../panic/providers/panic_provider';
+import { PanicActiveScreen } from '../../../panic/screens/panic_active_screen';
+import type { LiveTripNotifier } from '../../providers/live_trip_provider';
+import { _CancelRideDialog } from './cancel_ride_dialog';
+
+export const SHARE_LINK_FAILED_TEXT = 'Could not generate share link.';
+export const SHARE_TEXT_PREFIX = 'Track my VKR ride: ';
+export const LINK_COPIED_TEXT = 'Share link copied to clipboard';
+export const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
+const NOTICE_MS = 4000;
+
+export interface LiveTripActions {
+  _onShareRide: () => Promise<void>;
+  _onCancelRide: () => Promise<void>;
+  _onSos: () => Promise<void>;
+  _onConfirmVehicle: () => Promise<void>;
+  _onTip: (cents: number) => Promise<boolean>;
+  _finishTrip: (rating: number | null) => Promise<void>;
+  _onBack: () => void;
+}
+
+/**
+ * What the rider does on the live-trip screen. After every wait, each action touches the screen only
+ * while it is still shown.
+ */
+export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): LiveTripActions {
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const shareSheet = useRead(shareSheetProvider);
+  const clipboard = useRead(clipboardProvider);
+  const panic = useRead(panicProvider);
+  const position = useRead(currentPositionProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  // The dialog lives above the pages; it must not outlast the screen that opened it.
+  useEffect(() => () => closeDialog.current?.(), []);
+
+  /** Where the browser has no share sheet, the text goes on the clipboard so it can be pasted. */
+  const shareOrCopy = async (text: string) => {
+    try {
+      if ((await shareSheet.shareText(text)) !== 'unavailable') return;
+    } catch {
+      // The sheet refused to open; the clipboard still works.
+    }
+    try {
+      await clipboard.copyText(text);
+    } catch {
+      return;
+    }
+    if (mounted()) notices.show(LINK_COPIED_TEXT, { tone: 'success', durationMs: NOTICE_MS });
+  };
+
+  return {
+    _onShareRide: async () => {
+      const link = await trip.shareRide();
+      if (!mounted()) return;
+      if (link === null) {
+        notices.show(SHARE_LINK_FAILED_TEXT, { tone: 'error', durationMs: NOTICE_MS });
+        return;
+      }
+      await shareOrCopy(SHARE_TEXT_PREFIX + link);
+    },
+
+    _onCancelRide: async () => {
+      const yes = await overlays.showDialog<boolean>((close) => {
+        closeDialog.current = () => close();
+        return <_CancelRideDialog close={close} />;
+      });
+      closeDialog.current = null;
+      if (yes !== true || !mounted()) return;
+      // A failure comes back as the state's message, which the screen shows.
+      await trip.cancelRide();
+    },
+
+    _onSos: async () => {
+      const here = position.state;
+      const lat = here?.lat ?? trip.state.driverLat ?? 0;
+      const lng = here?.lng ?? trip.state.driverLng ?? 0;
+      await panic.trigger(lat, lng, { rideId });
+      const outcome = panic.state;
+      if (!mounted()) return;
+      if (outcome.alertId === null) {
+        notices.show(outcome.error ?? SOS_FAILED_TEXT, { tone: 'error' });
+        return;
+      }
+      // A plain page over this one: the trip keeps polling beneath it.
+      void navigator.pushPage(<PanicActiveScreen alertId={outcome.alertId} />);
+    },
+
+    _onConfirmVehicle: async () => {
+      try {
+        await api.post(ApiEndpoints.confirmVehicle(rideId));
+      } catch {
+        // The bar stays for another try; the ride is read again either way.
+      }
+      if (mounted()) await trip._fetchRide();
+    },
+
+    _onTip: async (cents) => {
+      if (cents <= 0) return false;
+      try {
+        await api.post(ApiEndpoints.tipRide(rideId), { data: { amount_cents: cents } });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    _finishTrip: async (rating) => {
+      if (rating !== null && rating > 0) {
+        try {
+          await api.post(ApiEndpoints.rateRide(rideId), { data: { rating } });
+        } catch {
+          // A lost rating is not worth holding the rider back.
+        }
+      }
+      if (mounted()) await navigator.go('/home');
+    },
+
+    _onBack: () => {
+      if (navigator.canPop()) navigator.pop();
+      else void navigator.go('/home');
+    },
+  };
+}

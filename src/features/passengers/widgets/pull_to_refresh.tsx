@@ -1,0 +1,78 @@
+import Refresh from '@mui/icons-material/Refresh';
+import { Box } from '@mui/material';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { AppColors } from '../../../core/theme/app_colors';
+
+export interface PullToRefreshProps {
+  /** Run when a pull from the top is let go far enough down. */
+  onRefresh: () => void;
+  children: ReactNode;
+}
+
+/** How far the list must be pulled (after damping) before letting go refreshes it. */
+export const PULL_THRESHOLD_PX = 64;
+const MAX_PULL_PX = 96;
+// The finger travels further than the indicator, as on the phone's own lists.
+const DAMPING = 0.5;
+
+/**
+ * A scrolling list that refreshes when pulled down from its top by touch. The gesture has no
+ * keyboard or mouse form, so screens also offer a visible refresh action.
+ */
+export function PullToRefresh(props: PullToRefreshProps): ReactNode {
+  const { onRefresh, children } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+    startY.current = atTop && event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    if (startY.current === null) return;
+    const y = event.touches[0]?.clientY ?? startY.current;
+    setPull(Math.min(MAX_PULL_PX, Math.max(0, (y - startY.current) * DAMPING)));
+  };
+
+  const onTouchEnd = () => {
+    const pulled = pull;
+    startY.current = null;
+    setPull(0);
+    if (pulled >= PULL_THRESHOLD_PX) onRefresh();
+  };
+
+  const armed = pull >= PULL_THRESHOLD_PX;
+  return (
+    <Box
+      ref={scroller}
+      data-testid="pull-to-refresh"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        startY.current = null;
+        setPull(0);
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          height: pull,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: armed ? AppColors.accent : AppColors.textSecondary,
+        }}
+      >
+        <Refresh
+          sx={{ transform: `rotate(${pull * 3}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD_PX) }}
+        />
+      </Box>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+import { isJsonObject, type JsonObject } from '../../../core/api/envelope';
+import { DAY_MONTH_TIME, formatDate } from '../../../core/utils/date_format';
+import { formatRand, parseIsoTime } from '../../../core/utils/money';
+
+/** A ride booked for later, as its card shows it. */
+export interface ScheduledRide {
+  /** The ride to cancel; none when the service sent no whole number. */
+  readonly id: number | null;
+  /** The pickup in the phone's local time, or "—" when unreadable. */
+  readonly when: string;
+  readonly fare: string;
+  readonly pickupAddress: string;
+  readonly dropAddress: string;
+  /** Upper case, as the chip shows it. */
+  readonly vehicleClass: string;
+  readonly passengerCount: number;
+}
+
+const UNREADABLE_TIME = '—';
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function intOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** The pickup time in the phone's own zone as "Mon 3 Mar, 14:05"; "—" for a text that is no time. */
+export function _when(scheduledFor: unknown): string {
+  const time = parseIsoTime(textOf(scheduledFor) ?? '');
+  return time === null ? UNREADABLE_TIME : formatDate(time, DAY_MONTH_TIME);
+}
+
+/** Whole cents (a fraction dropped, absent 0) in rand. */
+export function _fare(quotedFare: unknown): string {
+  const cents = typeof quotedFare === 'number' && Number.isFinite(quotedFare) ? Math.trunc(quotedFare) : 0;
+  return formatRand(cents);
+}
+
+/** A ride map read leniently: a value of the wrong type counts as absent. */
+export function readScheduledRide(json: JsonObject): ScheduledRide {
+  return {
+    id: intOf(json.id) ?? null,
+    when: _when(json.scheduled_for),
+    fare: _fare(json.quoted_fare),
+    pickupAddress: textOf(json.pickup_address) ?? 'Pickup',
+    dropAddress: textOf(json.drop_address) ?? 'Drop-off',
+    vehicleClass: (textOf(json.vehicle_class) ?? 'basic').toUpperCase(),
+    passengerCount: intOf(json.passenger_count) ?? 1,
+  };
+}
+
+/**
+ * The rides of a reply body in the service's order: `data` absent is none; a body that is no object,
+ * or a `data` that is no list, is a malformed reply and throws. Entries that are no objects are skipped.
+ */
+export function readScheduledRides(body: unknown): ScheduledRide[] {
+  if (!isJsonObject(body)) throw new Error('The scheduled rides reply is not an object');
+  const data = body.data ?? [];
+  if (!Array.isArray(data)) throw new Error('The scheduled rides are not a list');
+  return data.filter(isJsonObject).map(readScheduledRide);
+}

@@ -1,0 +1,63 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiEndpoints } from '../../../core/api/api_endpoints';
+import { Notifier } from '../../../core/di';
+import type { NoticeCenter } from '../../../core/ui';
+import { readScheduledRides, type ScheduledRide } from '../models/scheduled_ride';
+
+export interface ScheduledRidesViewState {
+  readonly loading: boolean;
+  readonly rides: readonly ScheduledRide[];
+}
+
+export interface ScheduledRidesDeps {
+  readonly api: Pick<ApiClient, 'get' | 'post'>;
+  readonly notices: Pick<NoticeCenter, 'show'>;
+  /** Asks the rider to confirm; true only for a clear yes. */
+  readonly confirmCancel: () => Promise<boolean>;
+}
+
+export const CANCEL_REASON = 'rider cancelled scheduled';
+export const CANCEL_FAILED_TEXT = 'Could not cancel';
+const CANCEL_FAILED_MS = 4000;
+
+/**
+ * The scheduled-rides screen's state: the rider's rides booked for later, and cancelling one. Once
+ * disposed (the screen closed) nothing changes or shows any more.
+ */
+export class _ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState> {
+  readonly #deps: ScheduledRidesDeps;
+  /** Only the newest load may write, so a slow earlier reply cannot bring back a cancelled ride. */
+  #loadSeq = 0;
+
+  constructor(deps: ScheduledRidesDeps) {
+    super({ loading: true, rides: [] });
+    this.#deps = deps;
+  }
+
+  /** Loads the list; a failure says nothing and keeps the rides shown. Never throws. */
+  async _load(): Promise<void> {
+    const seq = ++this.#loadSeq;
+    const current = () => !this.disposed && seq === this.#loadSeq;
+    this.state = { ...this.state, loading: true };
+    try {
+      const reply = await this.#deps.api.get('/scheduling/mine');
+      const rides = readScheduledRides(reply.data);
+      if (current()) this.state = { loading: false, rides };
+    } catch {
+      if (current()) this.state = { ...this.state, loading: false };
+    }
+  }
+
+  async _cancel(rideId: number): Promise<void> {
+    if (!(await this.#deps.confirmCancel()) || this.disposed) return;
+    try {
+      await this.#deps.api.post(ApiEndpoints.cancelRide(rideId), { data: { reason: CANCEL_REASON } });
+    } catch {
+      if (!this.disposed) {
+        this.#deps.notices.show(CANCEL_FAILED_TEXT, { tone: 'plain', durationMs: CANCEL_FAILED_MS });
+      }
+      return;
+    }
+    await this._load();
+  }
+}
