@@ -161,7 +161,7 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
           </Box>
         </Box>
         <Divider sx={{ borderColor: DIVIDER }} />
-        <List sx={{ flex: 1, overflowY: 'auto', pt: '8px', pb: 0 }}>
+        <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '8px', pb: 0 }}>
           {_entries(isDriver, t).map((e) => (
             <ListItemButton key={e.route} sx={rowSx} onClick={() => openEntry(e.route)}>
               <ListItemIcon sx={iconSx}>{e.icon}</ListItemIcon>
