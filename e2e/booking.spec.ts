@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, notice, signIn } from './support';
+import { atPath, chooseDestination, notice, riderAtHome } from './support';
 
 // The rider stands at Rosebank Mall.
 const HERE = { latitude: -26.1458, longitude: 28.0436 };
@@ -8,76 +8,13 @@ const SANDTON_CITY = 'Sandton City, 83 Rivonia Road, Sandhurst, Sandton, 2196';
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
-/** A photo for the wizard's camera steps, drawn by the browser itself. */
-async function photo(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.fillStyle = '#3E93DE';
-    context.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return {
-    name: 'IMG_0001.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(dataUrl.split(',')[1], 'base64'),
-  };
-}
-
-async function takePhoto(page: Page, label: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: label }).click();
-  await (await chooser).setFiles(await photo(page));
-}
-
-/** Signs the seeded rider in; a device that has not seen them yet walks the first-run wizard first. */
-async function signInRider(page: Page) {
-  const rider = demoAccount('client');
-  await signIn(page, rider.email, rider.password);
-  await expect(page).toHaveURL(/\/(onboarding|home)(\?.*)?$/);
-  if (new URL(page.url()).pathname === '/onboarding') {
-    const step = (name: string) => page.getByRole('heading', { level: 2, name });
-    const next = page.getByRole('button', { name: 'Next' });
-    await expect(step("Let's verify your account")).toBeVisible();
-    await next.click();
-    await expect(step('Verify your phone')).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
-    await next.click();
-    await expect(step('Verify your email')).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
-    await next.click();
-    await expect(step('Selfie verification')).toBeVisible();
-    await takePhoto(page, 'Take selfie');
-    await expect(notice(page, 'Selfie captured')).toBeVisible();
-    await next.click();
-    await expect(step('Identity document')).toBeVisible();
-    await page.getByPlaceholder('ID / passport number').fill('9202204720085');
-    await takePhoto(page, 'Upload ID photo');
-    await expect(notice(page, 'ID document captured')).toBeVisible();
-    await next.click();
-    await page.getByRole('button', { name: 'Finish' }).click();
-  }
-  await expect(page).toHaveURL(atPath('/home'));
-}
-
-/** Searches the drop-off from the home's "Where to?" and lands on the booking screen with it. */
-async function chooseSandtonCity(page: Page) {
-  await page.getByRole('button', { name: 'Where to?' }).click();
-  await page.getByRole('textbox', { name: 'Search address' }).fill('Sandton');
-  await page.getByText(SANDTON_CITY).click();
-  await expect(page).toHaveURL(atPath('/book'));
-}
-
 const chip = (page: Page, label: string) => page.getByRole('group', { name: label });
 
 test('a rider picks a destination by typing, sees the estimate, books with Capitec Pay and follows the ride', async ({
   page,
   request,
 }) => {
-  await signInRider(page);
+  await riderAtHome(page);
 
   // The home map at the phone's position, with the company's classes and their distance prices.
   await expect(page.getByRole('img', { name: 'Your position' })).toBeVisible();
@@ -89,7 +26,7 @@ test('a rider picks a destination by typing, sees the estimate, books with Capit
   await expect(lux).toHaveAttribute('aria-pressed', 'true');
 
   const estimate = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/fare');
-  await chooseSandtonCity(page);
+  await chooseDestination(page, { query: 'Sandton', pick: SANDTON_CITY });
   const url = new URL(page.url());
   expect(Object.fromEntries(url.searchParams)).toEqual({
     plat: '-26.1458',
@@ -136,9 +73,9 @@ test('a rider picks a destination by typing, sees the estimate, books with Capit
 });
 
 test('a rider schedules a group ride for tomorrow morning', async ({ page }) => {
-  await signInRider(page);
+  await riderAtHome(page);
   await expect(page.getByRole('button', { name: /^Basic/ })).toBeVisible();
-  await chooseSandtonCity(page);
+  await chooseDestination(page, { query: 'Sandton', pick: SANDTON_CITY });
   await expect(chip(page, 'Fare')).toContainText(/R \d+\.\d\d/);
 
   await page.getByRole('button', { name: 'More passengers' }).click();

@@ -1,26 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, notice, signIn } from './support';
+import { answerPicker, atPath, jpegFile, notice, signIn, wizardStep } from './support';
 
 const EMAIL = 'themba@vkr.example';
 const PASSWORD = 'longenough';
-
-/** A small JPEG, drawn and encoded by the browser itself. */
-async function smallJpeg(page: Page, name: string) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 160;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.fillStyle = '#F5F5F5';
-    context.fillRect(0, 0, 240, 160);
-    context.fillStyle = '#1565C0';
-    context.fillRect(20, 20, 200, 40);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
 
 /**
  * A driver of the first fleet whose identity, vehicle and photos the service already holds, so the
@@ -33,7 +16,7 @@ async function preparedDriver(page: Page, request: APIRequestContext): Promise<v
   expect(registered.status()).toBe(201);
   const token = ((await registered.json()).data as { access_token: string }).access_token;
   const headers = { Authorization: `Bearer ${token}` };
-  const photo = await smallJpeg(page, 'photo.jpg');
+  const photo = await jpegFile(page, { width: 240, height: 160 });
   const uploads = [
     request.post('/api/verify/selfie', { headers, multipart: { selfie: photo } }),
     request.post('/api/verify/id', { headers, multipart: { id_number: '8001015009087', document: photo } }),
@@ -54,7 +37,7 @@ test('a driver opens their documents and uploads one from the gallery', async ({
 
   // Everything but the licence is held already; the licence is asked for on every run.
   await expect(page).toHaveURL(atPath('/onboarding'));
-  const step = (name: string) => page.getByRole('heading', { level: 2, name });
+  const step = (name: string) => wizardStep(page, name);
   const next = page.getByRole('button', { name: 'Next' });
   for (const name of [
     "Let's verify your account",
@@ -69,10 +52,11 @@ test('a driver opens their documents and uploads one from the gallery', async ({
     await next.click();
   }
   await expect(step("Driver's licence")).toBeVisible();
-  const licencePhoto = await smallJpeg(page, 'licence.jpg');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload licence' }).click();
-  await (await chooser).setFiles(licencePhoto);
+  await answerPicker(
+    page,
+    page.getByRole('button', { name: 'Upload licence' }),
+    await jpegFile(page, { name: 'licence.jpg', width: 240, height: 160 }),
+  );
   await expect(notice(page, "Driver's licence captured")).toBeVisible();
   await next.click();
   await page.getByRole('button', { name: 'Finish' }).click();
@@ -86,9 +70,11 @@ test('a driver opens their documents and uploads one from the gallery', async ({
   await expect(prdp.getByRole('button', { name: 'Upload' })).toBeVisible();
 
   const uploaded = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/documents'));
-  const gallery = page.waitForEvent('filechooser');
-  await prdp.getByRole('button', { name: 'Upload' }).click();
-  await (await gallery).element().setInputFiles(await smallJpeg(page, 'IMG_2041.jpg'));
+  await answerPicker(
+    page,
+    prdp.getByRole('button', { name: 'Upload' }),
+    await jpegFile(page, { name: 'IMG_2041.jpg', width: 240, height: 160 }),
+  );
   await uploaded;
   await expect(notice(page, 'Document uploaded successfully')).toBeVisible();
   await expect(prdp.getByText('Pending review')).toBeVisible();

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, notice } from './support';
+import { answerPicker, atPath, jpegFile, notice, passIdentitySteps, register, wizardStep } from './support';
 
 interface StateDriver {
   user_id: number;
@@ -12,31 +12,6 @@ interface StateDriver {
   vehicle_class: string;
 }
 
-/** A small photo, drawn and encoded as JPEG by the browser itself. */
-async function smallJpeg(page: Page, name: string) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.fillStyle = '#2E7D32';
-    context.fillRect(0, 0, 320, 240);
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(80, 60, 160, 120);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
-
-/** Answers the camera (or gallery) that a tap on `target` opens with a photo. */
-async function answerPicker(page: Page, target: Locator, name = 'IMG_0001.jpg') {
-  const photo = await smallJpeg(page, name);
-  const chooser = page.waitForEvent('filechooser');
-  await target.click();
-  await (await chooser).setFiles(photo);
-}
-
 /** Whether the image has been fetched and decoded. */
 async function isLoaded(image: Locator): Promise<boolean> {
   return image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
@@ -46,41 +21,19 @@ test('a new driver registers with a fleet, passes the nine steps, lands home and
   page,
   request,
 }) => {
-  await page.goto('/register');
-  await page.getByLabel('Full name').fill('Lindiwe Driver');
-  await page.getByLabel('Email address').fill('lindiwe@vkr.example');
-  await page.getByLabel('Password', { exact: true }).fill('longenough');
-  await page.getByRole('radio', { name: 'Driver' }).click();
-  await page.getByRole('button', { name: /tap to change/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Select your fleet' });
-  await sheet.getByText('Jozi Cabs').click();
-  await page.getByRole('button', { name: 'Create Account' }).click();
+  await register(
+    page,
+    { name: 'Lindiwe Driver', email: 'lindiwe@vkr.example', password: 'longenough' },
+    'Jozi Cabs',
+  );
 
   await expect(page).toHaveURL(atPath('/onboarding'));
   const title = page.getByRole('heading', { level: 1 });
   await expect(title).toHaveText('Verify your account · 1/9');
-  const step = (name: string) => page.getByRole('heading', { level: 2, name });
+  const step = (name: string) => wizardStep(page, name);
   const next = page.getByRole('button', { name: 'Next' });
-
-  await expect(step("Let's verify your account")).toBeVisible();
-  await next.click();
-  await expect(step('Verify your phone')).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
-  await next.click();
-  await expect(step('Verify your email')).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
-  await next.click();
-
-  await expect(step('Selfie verification')).toBeVisible();
-  await answerPicker(page, page.getByRole('button', { name: 'Take selfie' }));
-  await expect(notice(page, 'Selfie captured')).toBeVisible();
-  await next.click();
-
-  await expect(step('Identity document')).toBeVisible();
-  await page.getByPlaceholder('ID / passport number').fill('9202204720085');
-  await answerPicker(page, page.getByRole('button', { name: 'Upload ID photo' }));
-  await expect(notice(page, 'ID document captured')).toBeVisible();
-  await next.click();
+  const photo = await jpegFile(page, { name: 'IMG_0001.jpg', width: 320, height: 240 });
+  await passIdentitySteps(page, photo);
 
   // The vehicle: a new driver has none stored, so it is typed in and saved.
   await expect(step('Your vehicle')).toBeVisible();
@@ -103,16 +56,16 @@ test('a new driver registers with a fleet, passes the nine steps, lands home and
   const vehicleTile = page.getByRole('button', { name: 'Vehicle photo' });
   const profileTile = page.getByRole('button', { name: 'Profile photo' });
   await expect(vehicleTile.getByText('Tap to add')).toBeVisible();
-  await answerPicker(page, vehicleTile);
+  await answerPicker(page, vehicleTile, photo);
   await expect(vehicleTile.getByRole('img')).toBeVisible();
-  await answerPicker(page, profileTile);
+  await answerPicker(page, profileTile, photo);
   await expect(profileTile.getByRole('img')).toBeVisible();
   await expect.poll(() => isLoaded(vehicleTile.getByRole('img'))).toBe(true);
   await expect.poll(() => isLoaded(profileTile.getByRole('img'))).toBe(true);
   await next.click();
 
   await expect(step("Driver's licence")).toBeVisible();
-  await answerPicker(page, page.getByRole('button', { name: 'Upload licence' }));
+  await answerPicker(page, page.getByRole('button', { name: 'Upload licence' }), photo);
   await expect(notice(page, "Driver's licence captured")).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: /^Captured$/ })).toBeVisible();
   await next.click();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, notice, signInAs } from './support';
+import { atPath, demoAccount, notice, signInRider } from './support';
 
 const PICKUP = { lat: -26.2041, lng: 28.0473 };
 const DROP = { lat: -26.1076, lng: 28.0567 };
@@ -47,42 +47,6 @@ async function storedRide(request: APIRequestContext, id: number): Promise<Recor
   return ride;
 }
 
-async function photo(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.fillStyle = '#4DA2E6';
-    context.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL('image/jpeg');
-  });
-  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
-
-/** Signs the seeded rider in and passes the device's onboarding wizard the first time. */
-async function signInRider(page: Page) {
-  await signInAs(page, 'client');
-  await expect(page).toHaveURL(atPath('/onboarding'));
-  const image = await photo(page);
-  const main = page.getByRole('button', { name: /^(Next|Finish)$/ });
-  for (const [label, idNumber] of [
-    ['Take selfie', null],
-    ['Upload ID photo', '9202204720085'],
-  ] as const) {
-    while (!(await page.getByRole('button', { name: label }).isVisible())) await main.click();
-    if (idNumber) await page.getByPlaceholder('ID / passport number').fill(idNumber);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: label }).click();
-    await (await chooser).setFiles(image);
-    await expect(page.getByRole('status').filter({ hasText: /^Captured$/ })).toBeVisible();
-  }
-  await main.click();
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page).not.toHaveURL(atPath('/onboarding'));
-}
-
 /** Records what the app hands to the system share sheet (headless Chromium has none of its own). */
 async function recordShares(page: Page) {
   await page.addInitScript(() => {
@@ -116,6 +80,7 @@ test('a rider follows the ride to its end, pays after it, tips, rates and goes h
   const id = await bookRide(request, 'capitec_pay');
   await recordShares(page);
   await signInRider(page);
+  await expect(page).not.toHaveURL(atPath('/onboarding'));
   await page.goto(`/ride/${id}`);
 
   const title = page.getByRole('heading', { level: 1 });
@@ -191,6 +156,7 @@ test('with payment before the start, the rider pays once the driver accepts, the
 }) => {
   const id = await bookRide(request, 'capitec_card');
   await signInRider(page);
+  await expect(page).not.toHaveURL(atPath('/onboarding'));
   await page.goto(`/ride/${id}`);
   const title = page.getByRole('heading', { level: 1 });
   await expect(title).toHaveText('Searching…');

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { atPath, notice } from './support';
+import { atPath, notice, register } from './support';
 
 // The first page of onboarding: the wizard, or the placeholder that stood in for it.
 const ONBOARDING_TITLE = /^(Welcome to VKR|Verify your account)/;
@@ -24,11 +24,7 @@ async function accountOf(request: import('@playwright/test').APIRequestContext, 
 
 test.describe('registration', () => {
   test('a new rider registers and lands signed in on onboarding', async ({ page, request }) => {
-    await page.goto('/register');
-    await page.getByLabel('Full name').fill('  Naledi Rider ');
-    await page.getByLabel('Email address').fill(' Naledi@VKR.example ');
-    await page.getByLabel('Password', { exact: true }).fill('longenough');
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    await register(page, { name: '  Naledi Rider ', email: ' Naledi@VKR.example ', password: 'longenough' });
 
     await expect(page).toHaveURL(atPath('/onboarding'));
     await expect(page.getByRole('heading', { level: 1, name: ONBOARDING_TITLE })).toBeVisible();
@@ -63,11 +59,7 @@ test.describe('registration', () => {
   test('an address already in use is refused with the service message and the form kept', async ({
     page,
   }) => {
-    await page.goto('/register');
-    await page.getByLabel('Full name').fill('Thandi Again');
-    await page.getByLabel('Email address').fill('client@vkr.example');
-    await page.getByLabel('Password', { exact: true }).fill('longenough');
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    await register(page, { name: 'Thandi Again', email: 'client@vkr.example', password: 'longenough' });
 
     await expect(notice(page, 'An account with this e-mail address already exists.')).toBeVisible();
     await expect(page).toHaveURL(atPath('/register'));

@@ -1,43 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, signInAs } from './support';
-
-/** A plain JPEG drawn by the browser, for the wizard's selfie and ID steps. */
-async function jpeg(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.fillStyle = '#4DA2E6';
-    context.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL('image/jpeg');
-  });
-  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
-
-/** The seeded rider signs in on a fresh device, so the onboarding wizard comes first. */
-async function riderAtHome(page: Page) {
-  await signInAs(page, 'client');
-  await expect(page).toHaveURL(atPath('/onboarding'));
-  const photo = await jpeg(page);
-  const main = page.getByRole('button', { name: /^(Next|Finish)$/ });
-  for (const [label, idNumber] of [
-    ['Take selfie', null],
-    ['Upload ID photo', '9202204720085'],
-  ] as const) {
-    while (!(await page.getByRole('button', { name: label }).isVisible())) await main.click();
-    if (idNumber) await page.getByPlaceholder('ID / passport number').fill(idNumber);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: label }).click();
-    await (await chooser).setFiles(photo);
-    await expect(page.getByRole('status').filter({ hasText: /^Captured$/ })).toBeVisible();
-  }
-  await main.click();
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page).toHaveURL(atPath('/home'));
-}
+import { atPath, chooseDestination, riderAtHome } from './support';
 
 const ZONE = 'Africa/Johannesburg';
 
@@ -48,13 +10,7 @@ function tomorrowOnThePhone(): string {
 
 test('a rider schedules a ride, finds it in the list in local time and cancels it', async ({ page }) => {
   await riderAtHome(page);
-  await page.getByRole('button', { name: 'Where to?' }).click();
-  await page.getByRole('textbox', { name: 'Search address' }).fill('Sandton City');
-  await page
-    .getByRole('list', { name: 'Suggestions' })
-    .getByText(/^Sandton City/)
-    .click();
-  await expect(page).toHaveURL(/\/book\?/);
+  await chooseDestination(page);
   await page.getByRole('button', { name: 'More passengers' }).click();
 
   const date = tomorrowOnThePhone();

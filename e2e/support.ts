@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../local-service/seed';
 import type { RoleName } from '../local-service/world';
 
@@ -51,4 +51,123 @@ export async function injectFault(request: APIRequestContext, fault: Fault): Pro
 /** The red (or other) floating notice with this text. */
 export function notice(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
+}
+
+/** A file as a file chooser takes it. */
+export interface FilePayload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A plain JPEG photo of `width`x`height` (4:3 by default), drawn and encoded by the browser itself. */
+export async function jpegFile(
+  page: Page,
+  { name = 'photo.jpg', width = 640, height = 480 }: { name?: string; width?: number; height?: number } = {},
+): Promise<FilePayload> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      context.fillStyle = '#3E93DE';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height] as const,
+  );
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+/** Taps `target` and answers the camera (or gallery) it opens with `file` (a small JPEG unless given). */
+export async function answerPicker(page: Page, target: Locator, file?: FilePayload): Promise<void> {
+  const photo = file ?? (await jpegFile(page));
+  const chooser = page.waitForEvent('filechooser');
+  await target.click();
+  await (await chooser).setFiles(photo);
+}
+
+/** Fills the registration form and creates the account; a driver picks `fleet` from the fleet sheet. */
+export async function register(
+  page: Page,
+  account: { name: string; email: string; password: string },
+  fleet?: string,
+): Promise<void> {
+  await page.goto('/register');
+  await page.getByLabel('Full name').fill(account.name);
+  await page.getByLabel('Email address').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  if (fleet) {
+    await page.getByRole('radio', { name: 'Driver' }).click();
+    await page.getByRole('button', { name: /tap to change/ }).click();
+    await page.getByRole('dialog', { name: 'Select your fleet' }).getByText(fleet).click();
+  }
+  await page.getByRole('button', { name: 'Create Account' }).click();
+}
+
+/** The heading of the onboarding wizard's step with this title. */
+export function wizardStep(page: Page, title: string): Locator {
+  return page.getByRole('heading', { level: 2, name: title });
+}
+
+/**
+ * Walks the wizard's first five steps, which riders and drivers share: the intro, phone and e-mail
+ * (passed at once in demo mode), the selfie and the identity document, both answered with `photo`.
+ * Leaves the wizard on the step after the document.
+ */
+export async function passIdentitySteps(page: Page, photo?: FilePayload): Promise<void> {
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(wizardStep(page, "Let's verify your account")).toBeVisible();
+  await next.click();
+  for (const title of ['Verify your phone', 'Verify your email']) {
+    await expect(wizardStep(page, title)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
+    await next.click();
+  }
+  await expect(wizardStep(page, 'Selfie verification')).toBeVisible();
+  // The selfie is required: the wizard holds the user until it is taken.
+  await expect(next).toBeDisabled();
+  await answerPicker(page, page.getByRole('button', { name: 'Take selfie' }), photo);
+  await expect(notice(page, 'Selfie captured')).toBeVisible();
+  await next.click();
+  await expect(wizardStep(page, 'Identity document')).toBeVisible();
+  await page.getByPlaceholder('ID / passport number').fill('9202204720085');
+  await answerPicker(page, page.getByRole('button', { name: 'Upload ID photo' }), photo);
+  await expect(notice(page, 'ID document captured')).toBeVisible();
+  await next.click();
+}
+
+/** Passes a rider's onboarding wizard from its first step to "Finish"; the caller checks the landing. */
+export async function passOnboarding(page: Page): Promise<void> {
+  await passIdentitySteps(page);
+  await expect(wizardStep(page, "You're all set!")).toBeVisible();
+  await page.getByRole('button', { name: 'Finish' }).click();
+}
+
+/** Signs the seeded rider in on a fresh device and passes the onboarding wizard that comes first. */
+export async function signInRider(page: Page): Promise<void> {
+  await signInAs(page, 'client');
+  await expect(page).toHaveURL(atPath('/onboarding'));
+  await passOnboarding(page);
+}
+
+/** The seeded rider, signed in and onboarded, on the home screen. */
+export async function riderAtHome(page: Page): Promise<void> {
+  await signInRider(page);
+  await expect(page).toHaveURL(atPath('/home'));
+}
+
+/** From the rider's home: "Where to?", a search for `query`, the suggestion `pick`; lands on booking. */
+export async function chooseDestination(
+  page: Page,
+  { query = 'Sandton City', pick = /^Sandton City/ }: { query?: string; pick?: string | RegExp } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Where to?' }).click();
+  await page.getByRole('textbox', { name: 'Search address' }).fill(query);
+  await page.getByRole('list', { name: 'Suggestions' }).getByText(pick).click();
+  await expect(page).toHaveURL(atPath('/book'));
 }

@@ -1,48 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, injectFault, notice } from './support';
+import { atPath, injectFault, notice, passOnboarding, register } from './support';
 
 const RIDER = { name: 'Lwazi Rider', email: 'lwazi@vkr.example', password: 'longenough' };
-
-async function jpeg(page: Page) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.fillStyle = '#30D158';
-    context.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL('image/jpeg');
-  });
-  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
 
 /** Registers a rider and passes onboarding; the wizard's demo e-mail confirmation is refused. */
 async function newRiderAtHome(page: Page, request: APIRequestContext) {
   await injectFault(request, { method: 'POST', path: '/verify/email/confirm', status: 500, times: 1 });
-  await page.goto('/register');
-  await page.getByLabel('Full name').fill(RIDER.name);
-  await page.getByLabel('Email address').fill(RIDER.email);
-  await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-  await page.getByRole('button', { name: 'Create Account' }).click();
+  await register(page, RIDER);
   await expect(page).toHaveURL(atPath('/onboarding'));
-
-  const photo = await jpeg(page);
-  const main = page.getByRole('button', { name: /^(Next|Finish)$/ });
-  for (const [label, fill] of [
-    ['Take selfie', null],
-    ['Upload ID photo', '9202204720085'],
-  ] as const) {
-    while (!(await page.getByRole('button', { name: label }).isVisible())) await main.click();
-    if (fill) await page.getByPlaceholder('ID / passport number').fill(fill);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: label }).click();
-    await (await chooser).setFiles(photo);
-    await expect(page.getByRole('status').filter({ hasText: /^Captured$/ })).toBeVisible();
-  }
-  await main.click();
-  await page.getByRole('button', { name: 'Finish' }).click();
+  await passOnboarding(page);
   await expect(page).toHaveURL(atPath('/home'));
 }
 
