@@ -1,6 +1,6 @@
 import type { RoleName } from '../local-service/world';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, notice, signIn, signInAs } from './support';
+import { atPath, demoAccount, notice, riderAtHome, signIn, signInAs } from './support';
 
 test.describe('signing in', () => {
   // Riders and drivers have not been through the device's onboarding yet.
@@ -59,4 +59,17 @@ test.describe('signing in', () => {
     // A signed-in user who opens sign-in goes home instead.
     await expect(page).toHaveURL(atPath('/admin'));
   });
+});
+
+test('signing out from the side menu returns to the welcome screen, and a reload stays signed out', async ({
+  page,
+}) => {
+  await riderAtHome(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(atPath('/'));
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page).toHaveURL(atPath('/'));
 });
