@@ -94,7 +94,12 @@ export interface AccessToken {
 /** A collection of rows keyed by an integer id that it hands out itself. */
 export class Table<T extends { id: number }> {
   private readonly rows = new Map<number, T>();
-  private lastId = 0;
+  private lastId: number;
+
+  /** `firstId` keeps the ids of a table apart from another's that share a path. */
+  constructor(firstId = 1) {
+    this.lastId = firstId - 1;
+  }
 
   insert(row: Omit<T, 'id'>): T {
     this.lastId += 1;

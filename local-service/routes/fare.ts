@@ -1,12 +1,12 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, ok } from '../http';
 import type { World } from '../world';
-import { greatCircleKm, queryNumber, queryPoint } from './geo';
+import { greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
 import { amountsFor, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
 
 /** An average city speed for the stand-in's trip time, slower than the app's own two minutes a kilometre. */
-const CITY_SPEED_KMH = 28;
-const MAX_PASSENGERS = 4;
+export const CITY_SPEED_KMH = 28;
+export const MAX_PASSENGERS = 4;
 
 function round(value: number, decimals: number): number {
   const scale = 10 ** decimals;
@@ -25,27 +25,59 @@ function passengerCount(value: number | undefined): number {
   return value;
 }
 
+/** The trip's straight-line distance (km, 2 decimals) and its minutes at city speed (1 decimal). */
+export function tripOf(pickup: Point, drop: Point): { distanceKm: number; durationMin: number } {
+  const distanceKm = round(greatCircleKm(pickup, drop), 2);
+  return { distanceKm, durationMin: round((distanceKm / CITY_SPEED_KMH) * 60, 1) };
+}
+
+/** Extra passengers' fee: charged once for each passenger beyond the first. */
+export function extraPassengerFee(passengers: number): number {
+  return EXTRA_PASSENGER_FEE_CENTS * (passengers - 1);
+}
+
+/** The fare, whole cents, of a trip in a class of the company's price list, the extra passengers' fee included. */
+export function fareFor(
+  world: World,
+  companyId: number | null,
+  vehicleClass: string,
+  trip: { distanceKm: number; durationMin: number },
+  passengers: number,
+): number {
+  const rule = amountsFor(world, companyId, vehicleClass);
+  return (
+    Math.round(rule.base_fare + rule.per_km * trip.distanceKm + rule.per_minute * trip.durationMin) +
+    extraPassengerFee(passengers)
+  );
+}
+
+/** Distance, minutes and fare of a trip: the rule of the fare estimate, kept by booked rides. */
+export function quoteTrip(
+  world: World,
+  companyId: number | null,
+  pickup: Point,
+  drop: Point,
+  vehicleClass: string,
+  passengers: number,
+): { distanceKm: number; durationMin: number; fare: number } {
+  const trip = tripOf(pickup, drop);
+  return { ...trip, fare: fareFor(world, companyId, vehicleClass, trip, passengers) };
+}
+
 /** GET /fare: the trip's straight-line distance, a duration, and the fares of the acting company's price list. */
 export function registerFareRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/fare', (c) => {
     const pickup = queryPoint(c, 'pickup_lat', 'pickup_lng');
     const drop = queryPoint(c, 'drop_lat', 'drop_lng');
     const passengers = passengerCount(queryNumber(c, 'passenger_count'));
-    const distanceKm = round(greatCircleKm(pickup, drop), 2);
-    const durationMin = round((distanceKm / CITY_SPEED_KMH) * 60, 1);
-    const extraFee = EXTRA_PASSENGER_FEE_CENTS * (passengers - 1);
+    const trip = tripOf(pickup, drop);
     const companyId = c.get('companyId');
-    // Whole cents: the fee is part of the fare the rider pays.
-    const fareOf = (vehicleClass: string) => {
-      const rule = amountsFor(world, companyId, vehicleClass);
-      return Math.round(rule.base_fare + rule.per_km * distanceKm + rule.per_minute * durationMin) + extraFee;
-    };
     return ok(c, {
-      distance_km: distanceKm,
-      duration_min: durationMin,
-      fare_basic: fareOf('basic'),
-      fare_lux: fareOf('lux'),
-      extra_passenger_fee_cents: extraFee,
+      distance_km: trip.distanceKm,
+      duration_min: trip.durationMin,
+      fare_basic: fareFor(world, companyId, 'basic', trip, passengers),
+      fare_lux: fareFor(world, companyId, 'lux', trip, passengers),
+      extra_passenger_fee_cents: extraPassengerFee(passengers),
     });
   });
 }

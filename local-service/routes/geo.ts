@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { ApiError } from '../http';
+import { ApiError, type JsonObject, optionalNumber } from '../http';
 
 export interface Point {
   lat: number;
@@ -44,6 +44,24 @@ export function queryCoordinate(c: Context, key: string, limit: 90 | 180): numbe
     );
   }
   return value;
+}
+
+/** A required latitude (limit 90) or longitude (limit 180) of a JSON body. */
+export function bodyCoordinate(body: JsonObject, key: string, limit: 90 | 180): number {
+  const value = optionalNumber(body, key);
+  if (value === undefined || Math.abs(value) > limit) {
+    throw new ApiError(
+      422,
+      'VALIDATION_ERROR',
+      `The field "${key}" must be a number from -${limit} to ${limit}.`,
+    );
+  }
+  return value;
+}
+
+/** The point of a JSON body's latitude and longitude fields. */
+export function bodyPoint(body: JsonObject, latKey: string, lngKey: string): Point {
+  return { lat: bodyCoordinate(body, latKey, 90), lng: bodyCoordinate(body, lngKey, 180) };
 }
 
 export function queryPoint(c: Context, latKey: string, lngKey: string): Point {

@@ -2,9 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { seedWorld } from '../seed';
+import { type CallInit, callJson, type Json, loginAs } from '../test_support';
 import { DEMO_CANCEL_PIN, panicAlerts, setCancelPin } from './panic';
-
-type Json = Record<string, unknown>;
 
 let service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
 
@@ -12,23 +11,8 @@ beforeEach(() => {
   service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
 });
 
-async function call(path: string, init: { body?: unknown; token?: string; method?: string } = {}) {
-  const res = await service.app.request(`/api${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = (await res.json()) as Json;
-  return { status: res.status, data: json.data as Json, error: json.error as Json | undefined };
-}
-
-async function login(email = 'client@vkr.example'): Promise<string> {
-  const reply = await call('/auth/login', { body: { email, password: 'Passw0rd!' } });
-  return reply.data.access_token as string;
-}
+const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
+const login = (email?: string) => loginAs(service.app, email);
 
 const TRIGGER = { lat: -26.2, lng: 28.04, role: 'client', trigger: 'tap', ride_id: null, cancel_pin: null };
 

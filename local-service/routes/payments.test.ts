@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { type CallInit, callJson, loginAs } from '../test_support';
 import { updateRide } from './rides';
-
-type Json = Record<string, unknown>;
 
 let service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
 
@@ -11,22 +10,8 @@ beforeEach(() => {
   service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
 });
 
-async function call(path: string, init: { body?: unknown; token?: string } = {}) {
-  const res = await service.app.request(`/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = (await res.json()) as Json;
-  return { status: res.status, data: json.data as Json, error: json.error as Json | undefined };
-}
-
-async function login(email = 'client@vkr.example'): Promise<string> {
-  return (await call('/auth/login', { body: { email, password: 'Passw0rd!' } })).data.access_token as string;
-}
+const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
+const login = (email?: string) => loginAs(service.app, email);
 
 /** A ride of the demo rider, accepted by the demo driver. */
 async function acceptedRide(rider: string): Promise<number> {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { scheduledRidesOf } from './ride_booking';
+import { callJson, loginAs } from '../test_support';
+import { FIRST_BOOKING_ID, scheduledRidesOf } from './ride_booking';
 import { setSchedulingSettings } from './scheduling_config';
 
 type Json = Record<string, unknown>;
@@ -57,6 +58,30 @@ describe('POST /rides/schedule', () => {
     });
     expect(reply.data?.quoted_fare).toEqual(expect.any(Number));
     expect(scheduledRidesOf(world).all()).toHaveLength(1);
+  });
+
+  it("numbers bookings apart from rides, and quotes the fare estimate's fare", async () => {
+    const { app, world, schedule } = await rider();
+    const reply = await schedule({ scheduled_for: at(60 * MINUTE) });
+    expect(reply.data?.id).toBe(FIRST_BOOKING_ID);
+    const second = await schedule({ scheduled_for: at(90 * MINUTE) });
+    expect(second.data?.id).toBe(FIRST_BOOKING_ID + 1);
+    // A ride of the same world starts from 1: no id names both a ride and a booking.
+    expect(
+      scheduledRidesOf(world)
+        .all()
+        .every((booking) => booking.id >= FIRST_BOOKING_ID),
+    ).toBe(true);
+
+    const query = new URLSearchParams({
+      pickup_lat: '-26.2041',
+      pickup_lng: '28.0473',
+      drop_lat: '-26.1076',
+      drop_lng: '28.0567',
+      passenger_count: '2',
+    });
+    const fare = await callJson(app, `/fare?${query}`, { token: await loginAs(app) });
+    expect(reply.data?.quoted_fare).toBe(fare.data.fare_lux);
   });
 
   it.each([

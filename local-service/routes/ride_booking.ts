@@ -7,13 +7,12 @@ import {
   type JsonObject,
   ok,
   optionalInt,
-  optionalNumber,
   optionalText,
   readBody,
 } from '../http';
 import { Table, type User, type World } from '../world';
-import { greatCircleKm, type Point } from './geo';
-import { amountsFor, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
+import { MAX_PASSENGERS, quoteTrip } from './fare';
+import { bodyPoint } from './geo';
 import { schedulingSettingsOf } from './scheduling_config';
 
 /** A ride booked for a later pickup; it becomes a live ride only when dispatched. */
@@ -36,9 +35,8 @@ export interface ScheduledRide {
   created_at: string;
 }
 
-const MAX_PASSENGERS = 4;
-/** The same average city speed as the fare estimate's. */
-const CITY_SPEED_KMH = 28;
+/** Bookings are numbered apart from rides: they share the path /rides/{id}/cancel. */
+export const FIRST_BOOKING_ID = 1_000_000;
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 /** Time the rider may take between choosing a pickup time and sending it. */
@@ -51,7 +49,7 @@ const stores = new WeakMap<Table<User>, Table<ScheduledRide>>();
 export function scheduledRidesOf(world: World): Table<ScheduledRide> {
   let store = stores.get(world.users);
   if (!store) {
-    store = new Table<ScheduledRide>();
+    store = new Table<ScheduledRide>(FIRST_BOOKING_ID);
     stores.set(world.users, store);
   }
   return store;
@@ -59,31 +57,6 @@ export function scheduledRidesOf(world: World): Table<ScheduledRide> {
 
 function invalid(message: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', message);
-}
-
-function coordinate(body: JsonObject, key: string, limit: 90 | 180): number {
-  const value = optionalNumber(body, key);
-  if (value === undefined || Math.abs(value) > limit) {
-    throw invalid(`The field "${key}" must be a number from -${limit} to ${limit}.`);
-  }
-  return value;
-}
-
-function fareOf(
-  world: World,
-  companyId: number,
-  pickup: Point,
-  drop: Point,
-  vehicleClass: string,
-  passengers: number,
-) {
-  const distanceKm = Math.round(greatCircleKm(pickup, drop) * 100) / 100;
-  const durationMin = Math.round((distanceKm / CITY_SPEED_KMH) * 600) / 10;
-  const rule = amountsFor(world, companyId, vehicleClass);
-  return (
-    Math.round(rule.base_fare + rule.per_km * distanceKm + rule.per_minute * durationMin) +
-    EXTRA_PASSENGER_FEE_CENTS * (passengers - 1)
-  );
 }
 
 /** The pickup time, held to the company's window: at least the lead ahead, at most the last day allowed. */
@@ -111,8 +84,8 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
   if (!schedulingSettingsOf(world, companyId).enabled) {
     throw new ApiError(409, 'SCHEDULING_DISABLED', 'Scheduled rides are not available.');
   }
-  const pickup = { lat: coordinate(body, 'pickup_lat', 90), lng: coordinate(body, 'pickup_lng', 180) };
-  const drop = { lat: coordinate(body, 'drop_lat', 90), lng: coordinate(body, 'drop_lng', 180) };
+  const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
+  const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
   const passengers = optionalInt(body, 'passenger_count') ?? 1;
   if (passengers < 1 || passengers > MAX_PASSENGERS) {
     throw invalid(`The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`);
@@ -131,7 +104,7 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
     passenger_count: passengers,
     scheduled_for: pickupTime(world, companyId, body).toISOString(),
     status: 'scheduled',
-    quoted_fare: fareOf(world, companyId, pickup, drop, vehicleClass, passengers),
+    quoted_fare: quoteTrip(world, companyId, pickup, drop, vehicleClass, passengers).fare,
     created_at: world.isoNow(),
   };
 }

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { type CallInit, callJson, loginAs } from '../test_support';
 import { MAX_TIP_CENTS, rideRating } from './ride_feedback';
 import { type Ride, updateRide } from './rides';
-
-type Json = Record<string, unknown>;
 
 const NOW = '2026-03-02T08:00:00.000Z';
 let service = createApp({ testMode: true, now: () => Date.parse(NOW) });
@@ -13,22 +12,8 @@ beforeEach(() => {
   service = createApp({ testMode: true, now: () => Date.parse(NOW) });
 });
 
-async function call(path: string, init: { body?: unknown; token?: string } = {}) {
-  const res = await service.app.request(`/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = (await res.json()) as Json;
-  return { status: res.status, data: json.data as Json, error: json.error as Json | undefined };
-}
-
-async function login(email = 'client@vkr.example'): Promise<string> {
-  return (await call('/auth/login', { body: { email, password: 'Passw0rd!' } })).data.access_token as string;
-}
+const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
+const login = (email?: string) => loginAs(service.app, email);
 
 /** A ride of the demo rider, driven by the demo driver and left in `changes`' state. */
 async function ride(rider: string, changes: Partial<Ride>): Promise<number> {

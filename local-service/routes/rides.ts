@@ -17,8 +17,8 @@ import {
 } from '../http';
 import { type Driver, isAdminRole, isCompanyAdminRole, Table, type User, type World } from '../world';
 import { driverPhotoUrls, requestOrigin } from './drivers';
-import { greatCircleKm, type Point } from './geo';
-import { amountsFor, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
+import { CITY_SPEED_KMH, MAX_PASSENGERS, quoteTrip } from './fare';
+import { bodyPoint, greatCircleKm, type Point } from './geo';
 
 /** Statuses in the order a ride normally takes them; the service carries any other text as it is. */
 export const RIDE_STATUSES = [
@@ -58,9 +58,6 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export const DEFAULT_PAYMENT_TIMING = 'after_end';
 export const DEFAULT_TIPPING_ENABLED = true;
 
-const MAX_PASSENGERS = 4;
-/** The same average city speed as the fare estimate's. */
-const CITY_SPEED_KMH = 28;
 /** Where a newly assigned driver starts: about 1.5 km from the pickup. */
 const DRIVER_START_OFFSET_DEG = 0.01;
 
@@ -227,37 +224,6 @@ export function rideRecord(world: World, ride: Ride, role: RideRole, origin: str
   return overrides ? { ...record, ...overrides } : record;
 }
 
-function coordinate(body: JsonObject, key: string, limit: 90 | 180): number {
-  const value = optionalNumber(body, key);
-  if (value === undefined || Math.abs(value) > limit) {
-    throw invalid(`The field "${key}" must be a number from -${limit} to ${limit}.`);
-  }
-  return value;
-}
-
-function roundTo(value: number, decimals: number): number {
-  const scale = 10 ** decimals;
-  return Math.round(value * scale) / scale;
-}
-
-/** Distance, minutes and fare of a trip, by the same rule as the fare estimate. */
-function quote(
-  world: World,
-  companyId: number,
-  pickup: Point,
-  drop: Point,
-  vehicleClass: string,
-  passengers: number,
-) {
-  const distanceKm = roundTo(greatCircleKm(pickup, drop), 2);
-  const durationMin = roundTo((distanceKm / CITY_SPEED_KMH) * 60, 1);
-  const rule = amountsFor(world, companyId, vehicleClass);
-  const fare =
-    Math.round(rule.base_fare + rule.per_km * distanceKm + rule.per_minute * durationMin) +
-    EXTRA_PASSENGER_FEE_CENTS * (passengers - 1);
-  return { distanceKm, durationMin, fare };
-}
-
 function minutesBetween(a: Point, b: Point): number {
   return Math.max(1, Math.ceil((greatCircleKm(a, b) / CITY_SPEED_KMH) * 60));
 }
@@ -284,8 +250,8 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }
-  const pickup = { lat: coordinate(body, 'pickup_lat', 90), lng: coordinate(body, 'pickup_lng', 180) };
-  const drop = { lat: coordinate(body, 'drop_lat', 90), lng: coordinate(body, 'drop_lng', 180) };
+  const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
+  const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
   const passengers = optionalInt(body, 'passenger_count') ?? 1;
   if (passengers < 1 || passengers > MAX_PASSENGERS) {
     throw invalid(`The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`);
@@ -295,7 +261,7 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     throw invalid('The field "payment_method" must be "capitec_card" or "capitec_pay".');
   }
   const vehicleClass = optionalText(body, 'vehicle_class')?.trim() || 'basic';
-  const trip = quote(world, companyId, pickup, drop, vehicleClass, passengers);
+  const trip = quoteTrip(world, companyId, pickup, drop, vehicleClass, passengers);
   return {
     company_id: companyId,
     client_id: user.id,

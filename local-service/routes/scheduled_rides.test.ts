@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-
-type Json = Record<string, unknown>;
+import { type CallInit, callJson, type Json, loginAs } from '../test_support';
 
 const NOW = Date.parse('2026-03-02T08:00:00Z');
 const HOUR = 3_600_000;
@@ -12,23 +11,8 @@ beforeEach(() => {
   service = createApp({ testMode: true, now: () => NOW });
 });
 
-async function call(path: string, init: { body?: unknown; token?: string } = {}) {
-  const res = await service.app.request(`/api${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = (await res.json()) as { data?: unknown; error?: Json };
-  return { status: res.status, data: json.data, error: json.error };
-}
-
-async function login(email = 'client@vkr.example'): Promise<string> {
-  const reply = await call('/auth/login', { body: { email, password: 'Passw0rd!' } });
-  return (reply.data as Json).access_token as string;
-}
+const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
+const login = (email?: string) => loginAs(service.app, email);
 
 async function otherRider(): Promise<string> {
   const reply = await call('/auth/register', {
@@ -55,7 +39,10 @@ async function schedule(token: string, hoursAhead: number): Promise<number> {
   return (reply.data as Json).id as number;
 }
 
-const mine = async (token: string) => (await call('/scheduling/mine', { token })).data as Json[];
+async function mine(token: string): Promise<Json[]> {
+  const list: unknown = (await call('/scheduling/mine', { token })).data;
+  return list as Json[];
+}
 
 describe('scheduled rides of a rider', () => {
   it("lists only the rider's own upcoming rides, soonest first", async () => {
@@ -89,18 +76,18 @@ describe('scheduled rides of a rider', () => {
     expect((await call(`/rides/${id}/cancel`, { token: other, body: {} })).status).toBe(404);
     expect(await mine(token)).toHaveLength(1);
 
-    // The live ride shares the booking's number: the ride in progress is the one cancelled.
+    // Bookings are numbered apart from rides, so each cancel reaches only what it names.
     const ride = await call('/rides/request', { token, body: { ...TRIP, passenger_count: 1 } });
     const rideId = (ride.data as Json).ride_id as number;
-    expect(rideId).toBe(id);
+    expect(rideId).not.toBe(id);
+    expect((await call(`/rides/${id}/cancel`, { token, body: {} })).data).toMatchObject({
+      id,
+      status: 'cancelled',
+    });
+    expect((await call(`/rides/${rideId}`, { token })).data).toMatchObject({ status: 'requested' });
     expect((await call(`/rides/${rideId}/cancel`, { token, body: {} })).data).toMatchObject({
       status: 'cancelled',
       cancel_reason: 'rider_cancelled',
-    });
-    expect(await mine(token)).toHaveLength(1);
-    // Once that ride has ended, the number names the booking again.
-    expect((await call(`/rides/${id}/cancel`, { token, body: {} })).data).toMatchObject({
-      status: 'cancelled',
     });
     expect(await mine(token)).toEqual([]);
   });

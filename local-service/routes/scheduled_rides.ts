@@ -2,22 +2,14 @@ import type { Hono } from 'hono';
 import { ApiError, type AppContext, type AppEnv, currentUser, ok } from '../http';
 import type { World } from '../world';
 import { type ScheduledRide, scheduledRidesOf } from './ride_booking';
-import { isRideActive, ridesOf } from './rides';
 
-/**
- * The signed-in rider's own scheduled ride with the path's id; none for anyone else's. Bookings and
- * rides are numbered apart, so one id may name both: the rider's ride in progress then wins, so that
- * the live trip's cancel always reaches it.
- */
+/** The signed-in rider's own scheduled ride with the path's id; none for anyone else's. */
 function ownScheduledRide(world: World, c: AppContext): ScheduledRide | undefined {
   const idText = c.req.param('id') ?? '';
   if (!/^\d+$/.test(idText)) return undefined;
   const id = Number(idText);
-  const userId = currentUser(c).id;
-  const ride = ridesOf(world).get(id);
-  if (ride && ride.client_id === userId && isRideActive(ride)) return undefined;
   const booking = scheduledRidesOf(world).get(id);
-  return booking?.client_id === userId ? booking : undefined;
+  return booking?.client_id === currentUser(c).id ? booking : undefined;
 }
 
 /**

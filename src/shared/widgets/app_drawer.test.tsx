@@ -1,19 +1,17 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { type ReactNode, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../core/di';
+import { Container, override } from '../../core/di';
 import { AuthStatus, authProvider } from '../../core/providers/auth_provider';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../core/router';
+import { AppNavigator, memoryHistory } from '../../core/router';
 import { appRedirectProvider } from '../../core/router/app_router';
 import { SecureStorageService, secureStorageProvider } from '../../core/storage/secure_storage_service';
-import { AppTheme } from '../../core/theme/app_theme';
-import { UiHosts } from '../../core/ui';
 import { MemorySecureStore } from '../../platform/secure_store';
+import { renderNavigator } from '../../test/harness';
 import { AppDrawer } from './app_drawer';
 
 const BASE = `${location.origin}/api`;
@@ -79,14 +77,7 @@ async function start(store: MemorySecureStore, startAt: string) {
   });
   const auth = container.read(authProvider);
   auth.subscribe(() => void navigator.refresh());
-  const view = render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-        <UiHosts />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  const view = renderNavigator(container, navigator, { uiHosts: true });
   await waitFor(() => expect(auth.state.status).toBe('data'));
   await act(() => navigator.go(startAt));
   return { container, navigator, storage, view, user: userEvent.setup() };

@@ -1,25 +1,19 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import { BASE, renderNavigator, startMswServer } from '../../../test/harness';
 import { _nextLocation, CompanySelectScreen } from './company_select_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startMswServer();
 afterEach(() => {
-  server.resetHandlers();
   server.events.removeAllListeners();
 });
-afterAll(() => server.close());
 
 interface Company {
   id: number;
@@ -61,13 +55,7 @@ async function open(next?: string) {
     ],
     history: memoryHistory('/'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator);
   const location =
     next === undefined ? '/company-select' : `/company-select?next=${encodeURIComponent(next)}`;
   await act(() => navigator.go(location));

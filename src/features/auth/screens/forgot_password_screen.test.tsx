@@ -1,24 +1,17 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import { BASE, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startMswServer();
 
-type Reply = () => Response | Promise<Response>;
 const fine: Reply = () => HttpResponse.json({ data: { ok: true } });
 const refused =
   (message?: string): Reply =>
@@ -56,13 +49,7 @@ async function open() {
     ],
     history: memoryHistory('/login'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator);
   await act(async () => {
     await navigator.go('/login');
     void navigator.push('/forgot-password');

@@ -1,22 +1,19 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
+import { Container, override } from '../../../core/di';
 import { authProvider } from '../../../core/providers/auth_provider';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { appRedirectProvider } from '../../../core/router/app_router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import { BASE, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { LoginScreen } from './login_screen';
 import { WelcomeScreen } from './welcome_screen';
 
-const BASE = `${location.origin}/api`;
 const ADMIN = {
   id: 4,
   company_id: 1,
@@ -29,12 +26,7 @@ const ADMIN = {
   permissions: [],
 };
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Reply = () => Response | Promise<Response>;
+const server = startMswServer();
 
 const signedIn: Reply = () => HttpResponse.json({ data: { access_token: 'acc-1', refresh_token: 'ref-1' } });
 const refused =
@@ -88,13 +80,7 @@ async function open(start: '/' | '/login' = '/login') {
   });
   const auth = container.read(authProvider);
   auth.subscribe(() => void navigator.refresh());
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator);
   await act(() => navigator.go(start));
   // The session has been read from the (empty) device store.
   await waitFor(() => expect(auth.state.status).toBe('data'));

@@ -1,21 +1,18 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
+import { Container, override } from '../../../core/di';
 import { authProvider } from '../../../core/providers/auth_provider';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { appRedirectProvider } from '../../../core/router/app_router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { noticeCenterProvider, UiHosts } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import { BASE, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { RegisterScreen } from './register_screen';
 
-const BASE = `${location.origin}/api`;
 const NEW_RIDER = {
   id: 9,
   company_id: null,
@@ -32,12 +29,7 @@ const COMPANIES = [
   { id: 7, name: 'CAPE RIDES' },
 ];
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Reply = () => Response | Promise<Response>;
+const server = startMswServer();
 
 const created: Reply = () => HttpResponse.json({ data: { access_token: 'acc-1', refresh_token: 'ref-1' } });
 
@@ -73,14 +65,7 @@ async function open(opts: { beneath?: boolean } = {}) {
   });
   const auth = container.read(authProvider);
   auth.subscribe(() => void navigator.refresh());
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-        <UiHosts />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator, { uiHosts: true });
   await waitFor(() => expect(auth.state.status).toBe('data'));
   await act(async () => {
     if (opts.beneath) {

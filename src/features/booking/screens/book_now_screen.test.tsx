@@ -1,33 +1,29 @@
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { appRoutes } from '../../../core/router/routes';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { noticeCenterProvider, UiHosts } from '../../../core/ui';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { noticeCenterProvider } from '../../../core/ui';
 import { etaServiceProvider } from '../../eta/providers/eta_service_provider';
 import type { EtaService } from '../../eta/services/eta_service';
 // The route loads the screen lazily; loaded with the test file, every test opens it at once.
 import './book_now_screen';
+import {
+  apiClientFor,
+  BASE,
+  type Json,
+  renderNavigator,
+  signedInStore,
+  startMswServer,
+} from '../../../test/harness';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startMswServer();
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
-afterAll(() => server.close());
-
-type Json = Record<string, unknown>;
 
 const FARE = {
   distance_km: 12.25,
@@ -74,9 +70,8 @@ const bookRoute = appRoutes.find((route) => route.path === '/book')!;
 const stub = (path: string) => ({ path, build: () => <p>Page {path}</p> });
 
 async function open(query: string) {
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const store = signedInStore();
+  const api = apiClientFor(store);
   const eta = { trafficDelayFactor: async () => 1, predictMinutes: async (base: number) => base };
   const container = new Container([
     override(apiClientProvider, api),
@@ -93,14 +88,7 @@ async function open(query: string) {
     ],
     history: memoryHistory('/'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-        <UiHosts />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator, { uiHosts: true });
   await act(() => navigator.go(`/book?${query}`));
   await screen.findByRole('heading', { name: 'Book a Ride' });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => [n.text, n.tone]);

@@ -1,42 +1,38 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import L from 'leaflet';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { noticeCenterProvider, UiHosts } from '../../../core/ui';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
+import { noticeCenterProvider } from '../../../core/ui';
 import type { Clipboard } from '../../../platform/clipboard';
 import { clipboardProvider } from '../../../platform/clipboard';
-import { MemorySecureStore } from '../../../platform/secure_store';
 import type { ShareOutcome, ShareSheet } from '../../../platform/share_sheet';
 import { shareSheetProvider } from '../../../platform/share_sheet';
+import {
+  apiClientFor,
+  BASE,
+  type Json,
+  renderNavigator,
+  signedInStore,
+  startMswServer,
+} from '../../../test/harness';
 import { SOS_HOLD_MS } from '../../home/widgets/sos_button';
 import { liveTripProvider } from '../providers/live_trip_provider';
 import { RideTrackingScreen } from './ride_tracking_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-type Json = Record<string, unknown>;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startMswServer();
 beforeEach(() => {
   // jsdom lays nothing out; leaflet sizes the map from its container.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 const DRIVER: Json = {
   driver_id: 3,
@@ -97,8 +93,7 @@ const refused =
     HttpResponse.json({ error: { message: 'Refused', code: 'REFUSED' } }, { status });
 
 async function open(opts: { share?: ShareOutcome } = {}) {
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
+  const store = signedInStore();
   const shared: string[] = [];
   const copied: string[] = [];
   const shareSheet: ShareSheet = {
@@ -113,7 +108,7 @@ async function open(opts: { share?: ShareOutcome } = {}) {
     },
   };
   const container = new Container([
-    override(apiClientProvider, new ApiClient(new SecureStorageService(store), { baseUrl: BASE })),
+    override(apiClientProvider, apiClientFor(store)),
     override(shareSheetProvider, shareSheet),
     override(clipboardProvider, clipboard),
   ]);
@@ -124,14 +119,7 @@ async function open(opts: { share?: ShareOutcome } = {}) {
     ],
     history: memoryHistory('/home'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-        <UiHosts />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
     await navigator.go('/ride/42');
   });

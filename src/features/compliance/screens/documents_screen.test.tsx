@@ -1,39 +1,33 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
+import { Container, override } from '../../../core/di';
 import { authProvider } from '../../../core/providers/auth_provider';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { noticeCenterProvider } from '../../../core/ui';
 import {
   type ImagePicker,
   ImageReadError,
   imagePickerProvider,
   type PickedImage,
-  type PickImageOptions,
 } from '../../../platform/image_picker';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import {
+  BASE,
+  data,
+  FakePicker,
+  json,
+  type Reply,
+  recordPostedForms,
+  renderNavigator,
+  startMswServer,
+} from '../../../test/harness';
 import { DocumentsScreen } from './documents_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Reply = () => Response | Promise<Response>;
-const json = (body: unknown, status = 200) => HttpResponse.json(body as Record<string, unknown>, { status });
-const data =
-  (value: unknown): Reply =>
-  () =>
-    json({ data: value });
+const server = startMswServer();
 
 interface Backend {
   drivers?: Reply;
@@ -75,15 +69,6 @@ function gate() {
   return { promise, resolve };
 }
 
-class FakePicker implements ImagePicker {
-  readonly asked: PickImageOptions[] = [];
-  constructor(private readonly answer: () => Promise<PickedImage | null>) {}
-  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-    this.asked.push(options);
-    return this.answer();
-  }
-}
-
 const PHOTO: PickedImage = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 4, height: 3 };
 
 const forms: [string, string][][] = [];
@@ -109,17 +94,7 @@ async function open(options: { picker?: ImagePicker; signedIn?: boolean } = {}) 
     );
   }
   const api = new ApiClient(storage, { baseUrl: BASE });
-  const postForm = api.postForm.bind(api);
-  // The test transport loses file names and types, so the form is read as the client got it.
-  api.postForm = (path, form) => {
-    forms.push(
-      [...form.entries()].map(([name, value]) => [
-        name,
-        typeof value === 'string' ? value : `${value.name} ${value.type}`,
-      ]),
-    );
-    return postForm(path, form);
-  };
+  recordPostedForms(api, forms);
   const container = new Container([
     override(secureStorageProvider, storage),
     override(apiClientProvider, api),
@@ -134,13 +109,7 @@ async function open(options: { picker?: ImagePicker; signedIn?: boolean } = {}) 
     ],
     history: memoryHistory('/'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator);
   await act(async () => {
     await navigator.go('/');
     void navigator.push('/documents');

@@ -1,15 +1,11 @@
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { noticeCenterProvider, UiHosts } from '../../../core/ui';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
+import { noticeCenterProvider } from '../../../core/ui';
 import {
   type LocationError,
   type LocationPermission,
@@ -17,20 +13,15 @@ import {
   locationPlatformProvider,
   type Position,
 } from '../../../platform/location';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { apiClientFor, BASE, renderNavigator, signedInStore, startMswServer } from '../../../test/harness';
 import { LOCATION_DENIED_FOREVER_TEXT } from '../providers/location_provider';
 import { SOS_HOLD_MS } from '../widgets/sos_button';
 import { ClientHomeScreen } from './client_home_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startMswServer();
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 const fixAt = (lat: number, lng: number): Position => ({
   lat,
@@ -87,9 +78,8 @@ const pricingList = (data: unknown) => () => HttpResponse.json({ data });
 async function open(options: { pricing?: () => Response; phone?: FakeLocation } = {}) {
   const phone = options.phone ?? new FakeLocation();
   servePricing(options.pricing ?? pricingList([]));
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const store = signedInStore();
+  const api = apiClientFor(store);
   const container = new Container([
     override(apiClientProvider, api),
     override(locationPlatformProvider, phone),
@@ -102,14 +92,7 @@ async function open(options: { pricing?: () => Response; phone?: FakeLocation } 
     ],
     history: memoryHistory('/'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-        <UiHosts />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator, { uiHosts: true });
   await act(() => navigator.go('/home'));
   const notices = () => container.read(noticeCenterProvider).history.map((n) => [n.text, n.tone]);
   return { navigator, phone, notices, user: userEvent.setup() };

@@ -2,23 +2,16 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, ContainerScope, override } from '../../../core/di';
 import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { AppTheme } from '../../../core/theme/app_theme';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { apiClientFor, BASE, signedInStore, startMswServer } from '../../../test/harness';
 import { AddressSuggestion } from './address_suggestion';
 import { pickAddress } from './pick_address';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startMswServer();
 
 // The debounce runs on real timers here; replies come well within this.
 const REPLY_WAIT = { timeout: 3000 };
@@ -36,9 +29,8 @@ function serve(reply: (q: string) => Response) {
 }
 
 async function open(title = 'Drop-off') {
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const store = signedInStore();
+  const api = apiClientFor(store);
   const navigator = new AppNavigator({
     routes: [{ path: '/', build: () => <p>Booking</p> }],
     history: memoryHistory('/'),

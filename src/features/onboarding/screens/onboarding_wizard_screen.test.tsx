@@ -1,36 +1,29 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { DemoConfig } from '../../../core/config/demo_config';
-import { Container, ContainerScope, override } from '../../../core/di';
+import { Container, override } from '../../../core/di';
 import { type UserJson, UserModel } from '../../../core/models/user_model';
 import { AuthNotifier, authProvider } from '../../../core/providers/auth_provider';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { noticeCenterProvider } from '../../../core/ui';
+import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../platform/image_picker';
 import {
-  type ImagePicker,
-  imagePickerProvider,
-  type PickedImage,
-  type PickImageOptions,
-} from '../../../platform/image_picker';
-import { MemorySecureStore } from '../../../platform/secure_store';
+  BASE,
+  FakePicker,
+  json,
+  type Reply,
+  renderNavigator,
+  signedInStore,
+  startMswServer,
+} from '../../../test/harness';
 import { OnboardingWizardScreen } from './onboarding_wizard_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
+const server = startMswServer();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Reply = () => Response | Promise<Response>;
-const json = (body: unknown, status = 200) => HttpResponse.json(body as Record<string, unknown>, { status });
 const okReply: Reply = () => json({ data: { ok: true } });
 const DRIVER_PROFILE = {
   id: 7,
@@ -57,15 +50,6 @@ function serve(statusData: unknown, routes: Record<string, Reply> = {}) {
   return posts;
 }
 
-class FakePicker implements ImagePicker {
-  readonly asked: PickImageOptions[] = [];
-  constructor(private readonly answer: () => Promise<PickedImage | null>) {}
-  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-    this.asked.push(options);
-    return this.answer();
-  }
-}
-
 const PHOTO: PickedImage = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 4, height: 3 };
 
 const RIDER: UserJson = {
@@ -82,8 +66,7 @@ const RIDER: UserJson = {
 
 async function open(options: { user?: Partial<UserJson>; picker?: ImagePicker } = {}) {
   const { picker = new FakePicker(async () => PHOTO) } = options;
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
+  const store = signedInStore();
   store.entries.set(
     'qz_user_json',
     new UserModel(UserModel.fromJson({ ...RIDER, ...options.user })).toJsonString(),
@@ -111,13 +94,7 @@ async function open(options: { user?: Partial<UserJson>; picker?: ImagePicker } 
     ],
     history: memoryHistory('/onboarding'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator);
   await act(() => navigator.go('/onboarding'));
   await screen.findByRole('button', { name: 'Next' });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);

@@ -1,31 +1,27 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { idParam } from '../../../core/router/route_args';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { noticeCenterProvider, UiHosts } from '../../../core/ui';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { noticeCenterProvider } from '../../../core/ui';
+import {
+  apiClientFor,
+  BASE,
+  type Reply,
+  renderNavigator,
+  signedInStore,
+  startMswServer,
+} from '../../../test/harness';
 import { panicProvider } from '../providers/panic_provider';
 import { PanicActiveScreen } from './panic_active_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = startMswServer();
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
 });
-afterAll(() => server.close());
-
-type Reply = () => Response | Promise<Response>;
 
 const details =
   (data: unknown): Reply =>
@@ -51,9 +47,8 @@ function serve(alert: Reply, cancel: Reply = () => HttpResponse.json({ data: { c
 
 async function open(location: string, opts: { beneath?: boolean } = {}) {
   const { beneath = true } = opts;
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const store = signedInStore();
+  const api = apiClientFor(store);
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [
@@ -62,14 +57,7 @@ async function open(location: string, opts: { beneath?: boolean } = {}) {
     ],
     history: memoryHistory('/'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-        <UiHosts />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
     if (beneath) {
       await navigator.go('/');

@@ -2,22 +2,15 @@ import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, ContainerScope, override } from '../../../core/di';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { noticeCenterProvider, overlayCenterProvider, UiHosts } from '../../../core/ui';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { apiClientFor, BASE, signedInStore, startMswServer } from '../../../test/harness';
 import { CapitecLogo, PaymentPanel, type PaymentPanelProps } from './payment_panel';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startMswServer();
 
 interface Posted {
   path: string;
@@ -61,9 +54,8 @@ const BASE_PROPS: PaymentPanelProps = {
 };
 
 function renderPanel(props: Partial<PaymentPanelProps> = {}) {
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const store = signedInStore();
+  const api = apiClientFor(store);
   const container = new Container([override(apiClientProvider, api)]);
   const ui = (p: Partial<PaymentPanelProps>) => (
     <ContainerScope container={container}>

@@ -1,34 +1,34 @@
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, ContainerScope, override } from '../../../core/di';
-import { AppNavigator, memoryHistory, NavigatorView } from '../../../core/router';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
-import type { ImagePicker, PickedImage, PickImageOptions } from '../../../platform/image_picker';
+import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import { imagePickerProvider } from '../../../platform/image_picker';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import {
+  apiClientFor,
+  BASE,
+  FakePicker,
+  json,
+  type Reply,
+  recordPostedForms,
+  renderNavigator,
+  signedInStore,
+  startMswServer,
+} from '../../../test/harness';
 import { PULL_THRESHOLD } from '../widgets/pull_to_refresh';
 import { VerificationScreen } from './verification_screen';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
+const server = startMswServer();
 
 beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
   // jsdom lays nothing out; the code field asks what lies at a point.
   document.elementFromPoint ??= () => null;
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
-type Reply = () => Response | Promise<Response>;
-const json = (body: unknown, status = 200) => HttpResponse.json(body as Record<string, unknown>, { status });
 const okReply: Reply = () => json({ data: { ok: true } });
 const failWith =
   (message: string, status = 422): Reply =>
@@ -43,13 +43,6 @@ interface Sent {
 }
 
 /** The parts of a form as the client was given it (the test transport loses file names). */
-function partsOf(form: FormData): [string, string][] {
-  return [...form.entries()].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `${value.name} ${value.type}`,
-  ]);
-}
-
 const forms: [string, string][][] = [];
 afterEach(() => {
   forms.length = 0;
@@ -94,26 +87,12 @@ const status =
     json({ data });
 const UNVERIFIED = status({ tier: 'unverified', factors: {} });
 
-class FakePicker implements ImagePicker {
-  readonly asked: PickImageOptions[] = [];
-  constructor(private readonly answer: () => Promise<PickedImage | null>) {}
-  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-    this.asked.push(options);
-    return this.answer();
-  }
-}
-
 const PHOTO: PickedImage = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 4, height: 3 };
 
 async function open(picker: ImagePicker = new FakePicker(async () => PHOTO)) {
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
-  const postForm = api.postForm.bind(api);
-  api.postForm = (path, form) => {
-    forms.push(partsOf(form));
-    return postForm(path, form);
-  };
+  const store = signedInStore();
+  const api = apiClientFor(store);
+  recordPostedForms(api, forms);
   const container = new Container([override(apiClientProvider, api), override(imagePickerProvider, picker)]);
   const navigator = new AppNavigator({
     routes: [
@@ -122,13 +101,7 @@ async function open(picker: ImagePicker = new FakePicker(async () => PHOTO)) {
     ],
     history: memoryHistory('/'),
   });
-  render(
-    <ContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <NavigatorView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerScope>,
-  );
+  renderNavigator(container, navigator);
   await act(async () => {
     await navigator.go('/');
     void navigator.push('/verify');

@@ -2,40 +2,31 @@ import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../../core/api/api_client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../../../core/api/api_client';
 import { Container, ContainerScope, override } from '../../../../core/di';
-import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { noticeCenterProvider } from '../../../../core/ui';
+import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
 import {
-  type ImagePicker,
-  imagePickerProvider,
-  type PickedImage,
-  type PickImageOptions,
-} from '../../../../platform/image_picker';
-import { MemorySecureStore } from '../../../../platform/secure_store';
+  apiClientFor,
+  BASE,
+  data,
+  FakePicker,
+  json,
+  type Reply,
+  recordPostedForms,
+  signedInStore,
+  startMswServer,
+} from '../../../../test/harness';
 import { LicenseStep } from '../license_step';
 import { PhotosStep } from '../photos_step';
 import { VehicleStep } from '../vehicle_step';
 import { driverStepsProvider } from './driver_steps_state';
 import { useDriverStepGate } from './use_driver_step_gate';
 
-const BASE = `${location.origin}/api`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Reply = () => Response | Promise<Response>;
-const json = (body: unknown, status = 200) => HttpResponse.json(body as Record<string, unknown>, { status });
-const data =
-  (value: unknown): Reply =>
-  () =>
-    json({ data: value });
+const server = startMswServer();
 
 const PROFILE = {
   id: 42,
@@ -84,15 +75,6 @@ function serve(backend: Backend = {}) {
   return sent;
 }
 
-class FakePicker implements ImagePicker {
-  readonly asked: PickImageOptions[] = [];
-  constructor(private readonly answer: () => Promise<PickedImage | null>) {}
-  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-    this.asked.push(options);
-    return this.answer();
-  }
-}
-
 const PHOTO: PickedImage = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 4, height: 3 };
 
 const forms: [string, string][][] = [];
@@ -102,20 +84,9 @@ afterEach(() => {
 
 /** The three driver steps, mounted together as the wizard mounts its pages. */
 async function open(picker: ImagePicker = new FakePicker(async () => PHOTO)) {
-  const store = new MemorySecureStore();
-  store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
-  const postForm = api.postForm.bind(api);
-  // The test transport loses file names and types, so the form is read as the client got it.
-  api.postForm = (path, form) => {
-    forms.push(
-      [...form.entries()].map(([name, value]) => [
-        name,
-        typeof value === 'string' ? value : `${value.name} ${value.type}`,
-      ]),
-    );
-    return postForm(path, form);
-  };
+  const store = signedInStore();
+  const api = apiClientFor(store);
+  recordPostedForms(api, forms);
   const container = new Container([override(apiClientProvider, api), override(imagePickerProvider, picker)]);
   render(
     <ContainerScope container={container}>
@@ -413,9 +384,8 @@ describe('driver steps: the gate the wizard reads', () => {
         return json({ data: {} });
       },
     });
-    const store = new MemorySecureStore();
-    store.entries.set('qz_access_token', 'acc-1');
-    const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+    const store = signedInStore();
+    const api = apiClientFor(store);
     const container = new Container([
       override(apiClientProvider, api),
       override(imagePickerProvider, new FakePicker(async () => PHOTO)),

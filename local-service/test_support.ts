@@ -1,0 +1,32 @@
+// Shared by the stand-in's route tests: JSON calls to a service and the demo sign-in.
+import type { Hono } from 'hono';
+import type { AppEnv } from './http';
+
+export type Json = Record<string, unknown>;
+
+export interface CallInit {
+  body?: unknown;
+  token?: string;
+  /** GET without a body, POST with one, unless named. */
+  method?: string;
+}
+
+/** One JSON request to the service's `/api`; the reply's status, `data` and `error`. */
+export async function callJson(app: Hono<AppEnv>, path: string, init: CallInit = {}) {
+  const res = await app.request(`/api${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = (await res.json()) as Json;
+  return { status: res.status, data: json.data as Json, error: json.error as Json | undefined };
+}
+
+/** Signs in a demo account (all share the demo password); its access token. */
+export async function loginAs(app: Hono<AppEnv>, email = 'client@vkr.example'): Promise<string> {
+  const reply = await callJson(app, '/auth/login', { body: { email, password: 'Passw0rd!' } });
+  return reply.data.access_token as string;
+}

@@ -1,0 +1,107 @@
+// Shared pieces of the screen and component tests: a fake service origin, a signed-in
+// client, a fake image picker and rendering under the app's scope and theme.
+import { ThemeProvider } from '@mui/material';
+import { type RenderResult, render } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { type SetupServer, setupServer } from 'msw/node';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { ApiClient } from '../core/api/api_client';
+import { type Container, ContainerScope } from '../core/di';
+import { type AppNavigator, NavigatorView } from '../core/router';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
+import { AppTheme } from '../core/theme/app_theme';
+import { UiHosts } from '../core/ui';
+import type { ImagePicker, PickedImage, PickImageOptions } from '../platform/image_picker';
+import { MemorySecureStore } from '../platform/secure_store';
+
+/** The service origin the test client talks to (the page's own, as the app's default). */
+export const BASE = `${location.origin}/api`;
+
+export type Json = Record<string, unknown>;
+/** One canned answer of a fake service endpoint. */
+export type Reply = () => Response | Promise<Response>;
+
+/** A JSON reply with the given status. */
+export const json = (body: unknown, status = 200) => HttpResponse.json(body as Json, { status });
+
+/** A reply carrying `value` in the service's `{data}` envelope. */
+export const data =
+  (value: unknown): Reply =>
+  () =>
+    json({ data: value });
+
+/**
+ * One msw server for the calling test file: listening before its tests (unhandled
+ * requests fail the test), handlers reset after each, closed at the end.
+ */
+export function startMswServer(): SetupServer {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return server;
+}
+
+/** An image picker answering each pick with `answer`; records the options it was asked with. */
+export class FakePicker implements ImagePicker {
+  readonly asked: PickImageOptions[] = [];
+  constructor(private readonly answer: () => Promise<PickedImage | null>) {}
+  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    this.asked.push(options);
+    return this.answer();
+  }
+}
+
+/** A secure store holding an access token, as after sign-in. */
+export function signedInStore(token = 'acc-1'): MemorySecureStore {
+  const store = new MemorySecureStore();
+  store.entries.set('qz_access_token', token);
+  return store;
+}
+
+/** A client of the fake service sending the store's token. */
+export function apiClientFor(store: MemorySecureStore = signedInStore()): ApiClient {
+  return new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+}
+
+/** Renders `ui` as the app does: inside the container's scope, under the dark theme. */
+export function renderInScope(container: Container, ui: ReactNode): RenderResult {
+  return render(
+    <ContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.dark}>{ui}</ThemeProvider>
+    </ContainerScope>,
+  );
+}
+
+/** Renders the navigator's pages; with `uiHosts`, also the dialog, sheet and notice hosts. */
+export function renderNavigator(
+  container: Container,
+  navigator: AppNavigator,
+  options: { uiHosts?: boolean } = {},
+): RenderResult {
+  return renderInScope(
+    container,
+    <>
+      <NavigatorView navigator={navigator} />
+      {options.uiHosts && <UiHosts />}
+    </>,
+  );
+}
+
+/** A posted form's parts; a file as "name type", since the test transport loses both. */
+export function formParts(form: FormData): [string, string][] {
+  return [...form.entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `${value.name} ${value.type}`,
+  ]);
+}
+
+/** Makes the client record the parts of each form it posts, in order, into `forms`. */
+export function recordPostedForms(api: ApiClient, forms: [string, string][][]): void {
+  const postForm = api.postForm.bind(api);
+  api.postForm = (path, form) => {
+    forms.push(formParts(form));
+    return postForm(path, form);
+  };
+}
