@@ -1,7 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { actingCompanyProvider } from '../../features/superadmin/providers/acting_company_provider';
 import type { Notifications } from '../../platform/notifications';
 import type { PushMessaging } from '../../platform/push_messaging';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
@@ -9,6 +8,7 @@ import { PushService, pushServiceProvider } from '../../services/push_service';
 import { ApiClient, apiClientProvider } from '../api/api_client';
 import { Container, override, overrideWith } from '../di';
 import { secureStorageProvider } from '../storage/secure_storage_service';
+import { actingCompanyProvider } from './acting_company_provider';
 import { type AuthNotifier, authProvider, currentUserProvider, SESSION_EXPIRED_TEXT } from './auth_provider';
 
 const BASE = 'http://service.test/api';

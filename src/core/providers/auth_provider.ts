@@ -1,4 +1,3 @@
-import { actingCompanyProvider } from '../../features/superadmin/providers/acting_company_provider';
 import { pushServiceProvider } from '../../services/push_service';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../api/api_client';
 import { isRequestFailure, type RequestFailure } from '../api/api_failure';
@@ -7,6 +6,7 @@ import { AsyncValue, Notifier, provider } from '../di';
 import type { JsonRecord } from '../models/json_fields';
 import { UserModel } from '../models/user_model';
 import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
+import { actingCompanyProvider } from './acting_company_provider';
 
 export const AuthStatus = {
   authenticated: 'authenticated',

@@ -1,5 +1,5 @@
-import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Notifier, provider } from '../../../core/di';
+import { type ApiClient, apiClientProvider } from '../api/api_client';
+import { Notifier, provider } from '../di';
 
 /** The company the super-administrator works inside during support mode. Its id lives on the client. */
 export class ActingCompany {
