@@ -47,20 +47,24 @@ interface ScriptSizes {
 
 /** Gzipped size of every script the page fetched, the entry chunk apart from the rest. */
 function trackScripts(page: Page): (readyEpochMs: number) => Promise<ScriptSizes> {
-  const bodies: Promise<{ url: string; size: number; startedAt: number }>[] = [];
+  const bodies: Promise<{ url: string; size: number; startedAt: number } | null>[] = [];
   page.on('response', (response) => {
     const request = response.request();
     if (request.resourceType() !== 'script') return;
     bodies.push(
-      response.body().then((b) => ({
-        url: response.url(),
-        size: gzipSync(b).length,
-        startedAt: request.timing().startTime,
-      })),
+      response
+        .body()
+        .then((b) => ({
+          url: response.url(),
+          size: gzipSync(b).length,
+          startedAt: request.timing().startTime,
+        }))
+        // A script still arriving when the test ends (an idle preload) has no body to read.
+        .catch(() => null),
     );
   });
   return async (readyEpochMs) => {
-    const all = await Promise.all(bodies);
+    const all = (await Promise.all(bodies)).filter((s) => s !== null);
     const isEntry = (url: string) => /\/assets\/index-[^/]+\.js$/.test(url);
     const sum = (list: typeof all) => list.reduce((n, s) => n + s.size, 0);
     const rest = all.filter((s) => !isEntry(s.url));
