@@ -1,0 +1,55 @@
+import { isJsonObject, type JsonObject } from '../../core/api/envelope';
+import type { AppFiles, AppFolder } from '../../platform/app_files';
+import { NavRoute } from './nav_models';
+
+export const NAV_CACHE_FOLDER = 'nav_cache';
+
+export function navCacheFileName(rideId: number): string {
+  return `ride_${rideId}.json`;
+}
+
+async function _file(files: AppFiles, rideId: number): Promise<{ folder: AppFolder; name: string }> {
+  if (!Number.isSafeInteger(rideId)) throw new Error(`Not a ride id: ${rideId}`);
+  return { folder: await files.folder(NAV_CACHE_FOLDER), name: navCacheFileName(rideId) };
+}
+
+/** The last route delivered for each ride, one JSON file per ride among the app's files. */
+export const NavCache = {
+  /** Replaces the ride's file; never fails. */
+  async save(files: AppFiles, rideId: number, json: JsonObject): Promise<void> {
+    try {
+      const { folder, name } = await _file(files, rideId);
+      await folder.writeText(name, JSON.stringify(json));
+    } catch {
+      // Without a cache the driver needs the network to navigate again; nothing to tell now.
+    }
+  },
+
+  /** The ride's cached object; none when there is no file or it holds no JSON object. Never fails. */
+  async load(files: AppFiles, rideId: number): Promise<JsonObject | null> {
+    try {
+      const { folder, name } = await _file(files, rideId);
+      const text = await folder.readText(name);
+      if (text === null) return null;
+      const decoded: unknown = JSON.parse(text);
+      return isJsonObject(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * The ride's cached route; none when there is none, or when the file's object cannot be read as a
+   * route or has no line, so a damaged file never stops navigation.
+   */
+  async loadRoute(files: AppFiles, rideId: number): Promise<NavRoute | null> {
+    const json = await NavCache.load(files, rideId);
+    if (!json) return null;
+    try {
+      const route = NavRoute.fromApi(json);
+      return route.isUsable ? route : null;
+    } catch {
+      return null;
+    }
+  },
+} as const;
