@@ -20,7 +20,7 @@ import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
 import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
-import { registerRideRoutes } from './routes/rides';
+import { registerRideRoutes } from './routes/rider_rides';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerTileRoutes } from './routes/tiles';
@@ -70,7 +70,11 @@ const ROUTE_MODULES: readonly RouteModule[] = [
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
 
 export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: World } {
-  const world = new World({ now: opts.now, accessTokenTtlSeconds: opts.accessTokenTtlSeconds });
+  const world = new World({
+    now: opts.now,
+    accessTokenTtlSeconds: opts.accessTokenTtlSeconds,
+    testMode: opts.testMode,
+  });
   seedWorld(world);
   const app = new Hono<AppEnv>();
   const faults = new FaultStore();

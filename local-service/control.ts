@@ -3,7 +3,7 @@ import type { FaultStore } from './faults';
 import { ApiError, type AppEnv, ok, optionalBoolean, optionalInt, readBody } from './http';
 import { registerPassengerControls } from './routes/passengers';
 import { registerPasswordResetControls } from './routes/password_reset';
-import { registerRideControls } from './routes/rides';
+import { registerRideControls } from './routes/ride_controls';
 import { registerVerifyControls } from './routes/verify';
 import { seedWorld } from './seed';
 import { expireTokens } from './sessions';

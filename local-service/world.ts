@@ -1,4 +1,7 @@
-/** The stand-in service's in-memory data. Add a collection here and seed it in `seed.ts`. */
+/**
+ * The stand-in service's in-memory data. Tables every resource shares live here and are seeded in `seed.ts`;
+ * a resource's own collection is a `sideStore` declared beside its routes.
+ */
 
 export const ROLES = {
   client: 1,
@@ -147,9 +150,24 @@ export class Table<T extends { id: number }> {
   }
 }
 
+/**
+ * A collection one resource keeps beside the world's tables. Declare it once in the route file that owns it
+ * and reach it through `world.store(...)`: the world makes it on first use and a reset drops it.
+ */
+export interface SideStore<T> {
+  readonly name: string;
+  readonly create: (world: World) => T;
+}
+
+export function sideStore<T>(name: string, create: (world: World) => T): SideStore<T> {
+  return { name, create };
+}
+
 export interface WorldOptions {
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number;
+  /** Lets demo shortcuts through, such as the onboarding's demo verify code. */
+  testMode?: boolean;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
 }
@@ -161,6 +179,7 @@ export class World {
   readonly now: () => number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  testMode: boolean;
 
   companies = new Table<Company>();
   users = new Table<User>();
@@ -168,11 +187,19 @@ export class World {
   pushDevices = new Table<PushDevice>();
   sessions = new Table<Session>();
   accessTokens = new Map<string, AccessToken>();
+  private sideStores = new Map<SideStore<unknown>, unknown>();
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.accessTokenTtlSeconds = options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS;
     this.refreshTokenTtlSeconds = options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS;
+    this.testMode = options.testMode ?? false;
+  }
+
+  /** This world's copy of a resource's own collection, made on first use after a reset. */
+  store<T>(kind: SideStore<T>): T {
+    if (!this.sideStores.has(kind)) this.sideStores.set(kind, kind.create(this));
+    return this.sideStores.get(kind) as T;
   }
 
   /** Empties every collection and restarts the ids; settings stay. */
@@ -183,6 +210,7 @@ export class World {
     this.pushDevices = new Table();
     this.sessions = new Table();
     this.accessTokens = new Map();
+    this.sideStores = new Map();
   }
 
   isoNow(): string {

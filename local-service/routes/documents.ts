@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, currentUser, ok } from '../http';
-import type { Driver, Table, World } from '../world';
+import { sideStore, type World } from '../world';
 import { driverOfPath, readMultipart, requireFilePart } from './drivers';
 
 /** The documents a driver must hold to be dispatched, in the order the app lists them. */
@@ -46,16 +46,10 @@ class DocumentStore {
   }
 }
 
-// Keyed on the drivers table: a reset gives the world a new one, and the documents go with it.
-const stores = new WeakMap<Table<Driver>, DocumentStore>();
+const DOCUMENTS = sideStore('driver documents', () => new DocumentStore());
 
 function storeOf(world: World): DocumentStore {
-  let store = stores.get(world.drivers);
-  if (!store) {
-    store = new DocumentStore();
-    stores.set(world.drivers, store);
-  }
-  return store;
+  return world.store(DOCUMENTS);
 }
 
 export function driverDocuments(world: World, driverId: number): DriverDocument[] {

@@ -11,7 +11,7 @@ import {
   readBody,
   requireText,
 } from '../http';
-import { type Driver, isAdminRole, isCompanyAdminRole, type Table, type User, type World } from '../world';
+import { type Driver, isAdminRole, isCompanyAdminRole, sideStore, type User, type World } from '../world';
 
 /** Classes a stored vehicle may have: the driver's vehicle screen offers four, the rider's side three. */
 export const VEHICLE_CLASSES: readonly string[] = ['basic', 'comfort', 'luxury', 'xl', 'lux', 'minibus'];
@@ -38,16 +38,10 @@ class DriverPhotoStore {
   readonly current = new Map<number, Partial<Record<PhotoKind, string>>>();
 }
 
-// A reset gives the world new tables; keyed on the drivers table, photos go with the drivers they showed.
-const photoStores = new WeakMap<Table<Driver>, DriverPhotoStore>();
+const PHOTOS = sideStore('driver photos', () => new DriverPhotoStore());
 
 function photosOf(world: World): DriverPhotoStore {
-  let store = photoStores.get(world.drivers);
-  if (!store) {
-    store = new DriverPhotoStore();
-    photoStores.set(world.drivers, store);
-  }
-  return store;
+  return world.store(PHOTOS);
 }
 
 /** The photo's public address: an unguessable name, since it is readable without a token. */

@@ -10,7 +10,7 @@ import {
   optionalText,
   readBody,
 } from '../http';
-import { isAdminRole, Table, type User, type World } from '../world';
+import { isAdminRole, sideStore, Table, type User, type World } from '../world';
 
 export interface PanicAlert {
   id: number;
@@ -41,17 +41,10 @@ class PanicStore {
   }
 }
 
-// A reset empties the world by giving it new tables; keyed on the users table, the alerts go with the
-// users they belonged to and the ids start again.
-const stores = new WeakMap<Table<User>, PanicStore>();
+const PANIC = sideStore('panic alerts', () => new PanicStore());
 
 function storeOf(world: World): PanicStore {
-  let store = stores.get(world.users);
-  if (!store) {
-    store = new PanicStore();
-    stores.set(world.users, store);
-  }
-  return store;
+  return world.store(PANIC);
 }
 
 /** Gives the user a cancel PIN of their own (tests). */

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, currentUser, type JsonObject, ok, readBody, requireText } from '../http';
-import { Table, type User, type World } from '../world';
+import { sideStore, Table, type User, type World } from '../world';
 import { type Ride, type RideRole, rideFor, ridesOf } from './rides';
 
 export type PassengerStatus = 'pending' | 'otp_sent' | 'verified' | 'failed';
@@ -32,16 +32,10 @@ const VERIFY_METHOD = 'sms';
 const OPEN_STATUSES: ReadonlySet<string> = new Set(['requested', 'searching']);
 const PHONE = /^\+?[0-9][0-9 ()-]{5,18}[0-9]$/;
 
-// Keyed on the users table, which a reset replaces: the passengers go with the rides they were on.
-const stores = new WeakMap<Table<User>, Table<RidePassenger>>();
+const PASSENGERS = sideStore('ride passengers', () => new Table<RidePassenger>());
 
 function tableOf(world: World): Table<RidePassenger> {
-  let table = stores.get(world.users);
-  if (!table) {
-    table = new Table<RidePassenger>();
-    stores.set(world.users, table);
-  }
-  return table;
+  return world.store(PASSENGERS);
 }
 
 const EMPTY_SEAT = {

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { ApiError, type AppEnv, ok, readBody, requireText } from '../http';
 import { hashPassword } from '../passwords';
 import { endSession } from '../sessions';
-import { normaliseEmail, type Table, type User, type World } from '../world';
+import { normaliseEmail, sideStore, type User, type World } from '../world';
 
 export const RESET_CODE_TTL_SECONDS = 15 * 60;
 /** Wrong guesses a code survives; then a new one must be asked for. */
@@ -18,16 +18,11 @@ export interface ResetCode {
   attempts: number;
 }
 
-// Keyed on the users table, which a reset replaces: the codes go with the accounts they were for.
-const stores = new WeakMap<Table<User>, Map<number, ResetCode>>();
+/** By user id: a new code replaces the one before. */
+const RESET_CODES = sideStore('password reset codes', () => new Map<number, ResetCode>());
 
 function codesOf(world: World): Map<number, ResetCode> {
-  let codes = stores.get(world.users);
-  if (!codes) {
-    codes = new Map();
-    stores.set(world.users, codes);
-  }
-  return codes;
+  return world.store(RESET_CODES);
 }
 
 /** The codes waiting to be used, newest last (tests). */

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { type AppEnv, ok } from '../http';
-import { Table, type User, type World } from '../world';
+import { sideStore, Table, type World } from '../world';
 
 /** One fare rule of a company; amounts in integer cents. */
 export interface PricingRule {
@@ -24,20 +24,17 @@ export const DEFAULT_PRICING: readonly RuleAmounts[] = [
 /** Charged once for each passenger beyond the first. */
 export const EXTRA_PASSENGER_FEE_CENTS = 1500;
 
-// A reset gives the world new tables; keyed on the users table, the rules are seeded again with it.
-const stores = new WeakMap<Table<User>, Table<PricingRule>>();
+const PRICING = sideStore('pricing rules', (world) => {
+  const rules = new Table<PricingRule>();
+  for (const company of world.companies.all()) {
+    for (const amounts of DEFAULT_PRICING) rules.insert({ company_id: company.id, ...amounts });
+  }
+  return rules;
+});
 
 /** The fare rules of every company, seeded with the default price list for each company on first use. */
 export function pricingRules(world: World): Table<PricingRule> {
-  let rules = stores.get(world.users);
-  if (!rules) {
-    rules = new Table<PricingRule>();
-    for (const company of world.companies.all()) {
-      for (const amounts of DEFAULT_PRICING) rules.insert({ company_id: company.id, ...amounts });
-    }
-    stores.set(world.users, rules);
-  }
-  return rules;
+  return world.store(PRICING);
 }
 
 /** A company's rules in the order they were made; none without a company. */

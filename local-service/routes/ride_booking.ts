@@ -10,7 +10,7 @@ import {
   optionalText,
   readBody,
 } from '../http';
-import { Table, type User, type World } from '../world';
+import { sideStore, Table, type World } from '../world';
 import { MAX_PASSENGERS, quoteTrip } from './fare';
 import { bodyPoint } from './geo';
 import { schedulingSettingsOf } from './scheduling_config';
@@ -42,17 +42,11 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 /** Time the rider may take between choosing a pickup time and sending it. */
 const LEAD_GRACE_MS = 2 * MINUTE_MS;
 
-// A reset gives the world new tables; keyed on the users table, the scheduled rides go with it.
-const stores = new WeakMap<Table<User>, Table<ScheduledRide>>();
+const SCHEDULED_RIDES = sideStore('scheduled rides', () => new Table<ScheduledRide>(FIRST_BOOKING_ID));
 
 /** Every scheduled ride of the world (for the scheduled-rides list and tests). */
 export function scheduledRidesOf(world: World): Table<ScheduledRide> {
-  let store = stores.get(world.users);
-  if (!store) {
-    store = new Table<ScheduledRide>(FIRST_BOOKING_ID);
-    stores.set(world.users, store);
-  }
-  return store;
+  return world.store(SCHEDULED_RIDES);
 }
 
 function invalid(message: string): ApiError {

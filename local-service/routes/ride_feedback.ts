@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, readBody } from '../http';
-import type { Table, World } from '../world';
-import { type Ride, rideFor, ridesOf, updateRide } from './rides';
+import { sideStore, type World } from '../world';
+import { type Ride, rideFor, updateRide } from './rides';
 
 /** A tip above R 10 000 is a typing slip, not a tip. */
 export const MAX_TIP_CENTS = 1_000_000;
@@ -9,17 +9,11 @@ export const MAX_TIP_CENTS = 1_000_000;
 /** The driver is at the pickup and the trip has not begun: the rider can check the car. */
 const CHECKABLE_STATUSES: ReadonlySet<string> = new Set(['driver_arrived', 'otp_verified']);
 
-// Keyed on the rides table, so a reset of the world drops the ratings with the rides.
-const ratingsByRides = new WeakMap<Table<Ride>, Map<number, number>>();
+/** The rider's rating of the driver, by ride id. */
+const RATINGS = sideStore('ride ratings', () => new Map<number, number>());
 
 function ratingsOf(world: World): Map<number, number> {
-  const rides = ridesOf(world);
-  let ratings = ratingsByRides.get(rides);
-  if (!ratings) {
-    ratings = new Map();
-    ratingsByRides.set(rides, ratings);
-  }
-  return ratings;
+  return world.store(RATINGS);
 }
 
 /** The rider's rating of a ride's driver, when one was given (for tests). */

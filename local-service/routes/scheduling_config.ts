@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { type AppEnv, ok } from '../http';
-import type { Table, User, World } from '../world';
+import { sideStore, type World } from '../world';
 
 /** A company's rules for rides booked ahead. */
 export interface SchedulingSettings {
@@ -17,16 +17,11 @@ export const DEFAULT_SCHEDULING: Readonly<SchedulingSettings> = {
   dispatch_lead_minutes: 15,
 };
 
-// A reset gives the world new tables; keyed on the users table, every company starts from the defaults again.
-const stores = new WeakMap<Table<User>, Map<number, SchedulingSettings>>();
+/** By company id; a company without an entry has the defaults. */
+const SETTINGS = sideStore('scheduling settings', () => new Map<number, SchedulingSettings>());
 
 function storeOf(world: World): Map<number, SchedulingSettings> {
-  let store = stores.get(world.users);
-  if (!store) {
-    store = new Map();
-    stores.set(world.users, store);
-  }
-  return store;
+  return world.store(SETTINGS);
 }
 
 /** A company's settings; the defaults until set, and for a user without a company. */

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import type { AppEnv } from '../http';
 import {
-  acceptDemoCode,
   DEMO_VERIFY_CODE,
   factorsOf,
   pendingVerifyCodes,
@@ -151,7 +150,7 @@ describe('codes by e-mail and SMS', () => {
       422,
     );
 
-    acceptDemoCode(service.world);
+    service.world.testMode = true;
     expect((await call('/verify/email/confirm', { body: { code: DEMO_VERIFY_CODE }, token })).status).toBe(
       200,
     );

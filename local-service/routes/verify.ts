@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { ApiError, type AppEnv, currentUser, ok, readBody, requireText } from '../http';
-import { Table, type User, type World } from '../world';
+import { sideStore, Table, type User, type World } from '../world';
 
 /**
  * The demo code the app's onboarding wizard confirms with (the same build setting, same default). Only a
@@ -59,26 +59,13 @@ class VerifyStore {
   }
 }
 
-// Keyed on the users table, which a reset replaces: codes and factors go with their accounts.
-const stores = new WeakMap<Table<User>, VerifyStore>();
-// Worlds of a service in test mode; a reset keeps the world itself, so the mark survives it.
-const demoWorlds = new WeakSet<World>();
+const VERIFICATION = sideStore('verification', () => new VerifyStore());
 
 function storeOf(world: World): VerifyStore {
-  let store = stores.get(world.users);
-  if (!store) {
-    store = new VerifyStore();
-    stores.set(world.users, store);
-  }
-  return store;
+  return world.store(VERIFICATION);
 }
 
 const codeKey = (userId: number, channel: Channel) => `${userId}:${channel}`;
-
-/** Lets this world's service accept the demo code (test mode only). */
-export function acceptDemoCode(world: World): void {
-  demoWorlds.add(world);
-}
 
 /** The codes waiting to be confirmed (tests). */
 export function pendingVerifyCodes(world: World): SentCode[] {
@@ -140,7 +127,7 @@ function confirm(world: World, userId: number, channel: Channel, given: string):
   const entry = store.codes.get(key);
   if (!entry || entry.expires_at <= world.now()) throw INVALID_CODE();
   const code = given.trim();
-  const accepted = sameCode(code, entry.code) || (demoWorlds.has(world) && sameCode(code, DEMO_VERIFY_CODE));
+  const accepted = sameCode(code, entry.code) || (world.testMode && sameCode(code, DEMO_VERIFY_CODE));
   if (!accepted) {
     entry.attempts += 1;
     if (entry.attempts >= VERIFY_CODE_MAX_ATTEMPTS) store.codes.delete(key);
@@ -266,7 +253,6 @@ export function registerVerifyRoutes(api: Hono<AppEnv>, world: World): void {
 
 /** Test controls: the codes the service would have sent, each user's factors and the uploads. Test mode only. */
 export function registerVerifyControls(control: Hono<AppEnv>, world: World): void {
-  acceptDemoCode(world);
   control.get('/verify', (c) =>
     ok(c, {
       codes: pendingVerifyCodes(world).map(({ user_id, channel, target, code, expires_at }) => ({

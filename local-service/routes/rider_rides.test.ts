@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { registerRideControls, ridesOf } from './rides';
+import { registerRideControls } from './ride_controls';
+import { ridesOf } from './rides';
 
 type Json = Record<string, unknown>;
 

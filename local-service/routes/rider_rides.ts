@@ -1,0 +1,162 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Hono } from 'hono';
+import {
+  ApiError,
+  type AppContext,
+  type AppEnv,
+  currentUser,
+  type JsonObject,
+  ok,
+  optionalInt,
+  optionalText,
+  readBody,
+} from '../http';
+import type { User, World } from '../world';
+import { driverSelfie } from './driver_selfies';
+import { requestOrigin } from './drivers';
+import { MAX_PASSENGERS, quoteTrip } from './fare';
+import { bodyPoint } from './geo';
+import {
+  DEFAULT_PAYMENT_TIMING,
+  DEFAULT_TIPPING_ENABLED,
+  invalid,
+  isRideActive,
+  PAYMENT_METHODS,
+  RIDER_CANCELLABLE,
+  type Ride,
+  type RideRole,
+  rideFor,
+  rideRecord,
+  ridesOf,
+  updateRide,
+} from './rides';
+
+function readRideRequest(world: World, c: AppContext, body: JsonObject, user: User): Omit<Ride, 'id'> {
+  const companyId = c.get('companyId');
+  if (companyId === null) {
+    throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
+  }
+  const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
+  const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
+  const passengers = optionalInt(body, 'passenger_count') ?? 1;
+  if (passengers < 1 || passengers > MAX_PASSENGERS) {
+    throw invalid(`The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`);
+  }
+  const method = optionalText(body, 'payment_method') ?? null;
+  if (method !== null && !(PAYMENT_METHODS as readonly string[]).includes(method)) {
+    throw invalid('The field "payment_method" must be "capitec_card" or "capitec_pay".');
+  }
+  const vehicleClass = optionalText(body, 'vehicle_class')?.trim() || 'basic';
+  const trip = quoteTrip(world, companyId, pickup, drop, vehicleClass, passengers);
+  return {
+    company_id: companyId,
+    client_id: user.id,
+    driver_id: null,
+    pickup_lat: pickup.lat,
+    pickup_lng: pickup.lng,
+    drop_lat: drop.lat,
+    drop_lng: drop.lng,
+    pickup_address: optionalText(body, 'pickup_address') ?? '',
+    drop_address: optionalText(body, 'drop_address') ?? '',
+    vehicle_class: vehicleClass,
+    passenger_count: passengers,
+    distance_km: trip.distanceKm,
+    duration_min: trip.durationMin,
+    status: 'requested',
+    quoted_fare: trip.fare,
+    final_fare: null,
+    payment_kind: optionalText(body, 'payment_kind') ?? null,
+    payment_method: method,
+    payment_status: 'unpaid',
+    payment_ref: null,
+    payment_timing: DEFAULT_PAYMENT_TIMING,
+    tipping_enabled: DEFAULT_TIPPING_ENABLED,
+    pickup_otp: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    share_token: null,
+    vehicle_confirmed_at: null,
+    tip_cents: 0,
+    cancel_reason: null,
+    requested_at: world.isoNow(),
+    accepted_at: null,
+    arrived_at: null,
+    started_at: null,
+    completed_at: null,
+    cancelled_at: null,
+    paid_at: null,
+    driver_lat: null,
+    driver_lng: null,
+    last_lat: null,
+    last_lng: null,
+    eta_minutes: null,
+    route_polyline: null,
+    record_overrides: null,
+  };
+}
+
+/** The ride in progress of the signed-in user: their newest active ride, or the one they drive. */
+function activeRideOf(world: World, user: User): { ride: Ride; role: RideRole } | undefined {
+  const newestFirst = ridesOf(world)
+    .all()
+    .filter(isRideActive)
+    .sort((a, b) => b.id - a.id);
+  if (user.role_name === 'driver') {
+    const driver = world.driverOfUser(user.id);
+    const ride = driver && newestFirst.find((r) => r.driver_id === driver.id);
+    return ride && { ride, role: 'driver' };
+  }
+  const ride = newestFirst.find((r) => r.client_id === user.id);
+  return ride && { ride, role: 'rider' };
+}
+
+/** The public address of a ride's share page, below the service's base URL as the app builds it too. */
+function shareUrl(c: AppContext, token: string): string {
+  return `${requestOrigin(c)}/api/share/${token}`;
+}
+
+/** The rider's rides: request, read, the ride in progress, cancel, share link and the driver's selfie. */
+export function registerRideRoutes(api: Hono<AppEnv>, world: World): void {
+  api.post('/rides/request', async (c) => {
+    const user = currentUser(c);
+    const ride = ridesOf(world).insert(readRideRequest(world, c, await readBody(c), user));
+    return ok(c, { ride_id: ride.id, ...rideRecord(world, ride, 'rider', requestOrigin(c)) }, 201);
+  });
+
+  // Before "/rides/:id", and ids are digits only, so that other "/rides/..." paths stay free.
+  api.get('/rides/active', (c) => {
+    const active = activeRideOf(world, currentUser(c));
+    return ok(c, active ? rideRecord(world, active.ride, active.role, requestOrigin(c)) : null);
+  });
+
+  api.get('/rides/:id{-?[0-9]+}', (c) => {
+    const { ride, role } = rideFor(c, world, ['rider', 'driver', 'staff']);
+    return ok(c, rideRecord(world, ride, role, requestOrigin(c)));
+  });
+
+  api.post('/rides/:id{-?[0-9]+}/cancel', (c) => {
+    const { ride } = rideFor(c, world, ['rider']);
+    if (!RIDER_CANCELLABLE.has(ride.status)) {
+      throw new ApiError(409, 'RIDE_NOT_CANCELLABLE', 'This ride can no longer be cancelled.');
+    }
+    const cancelled = updateRide(world, ride.id, {
+      status: 'cancelled',
+      cancelled_at: world.isoNow(),
+      cancel_reason: 'rider_cancelled',
+      eta_minutes: null,
+    });
+    return ok(c, rideRecord(world, cancelled, 'rider', requestOrigin(c)));
+  });
+
+  api.post('/rides/:id{-?[0-9]+}/share', (c) => {
+    const { ride } = rideFor(c, world, ['rider']);
+    const token = ride.share_token ?? randomBytes(18).toString('base64url');
+    if (ride.share_token === null) updateRide(world, ride.id, { share_token: token });
+    return ok(c, { share_url: shareUrl(c, token), share_token: token });
+  });
+
+  api.get('/rides/:id{-?[0-9]+}/driver-selfie', (c) => {
+    const { ride } = rideFor(c, world, ['rider', 'staff']);
+    const selfie = ride.driver_id === null ? undefined : driverSelfie(world, ride.driver_id);
+    if (!selfie) throw new ApiError(404, 'SELFIE_NOT_FOUND', 'The driver has no selfie today.');
+    return c.body(new Uint8Array(selfie), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+  });
+}
