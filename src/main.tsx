@@ -1,10 +1,10 @@
 import './main_fonts';
 import { createRoot } from 'react-dom/client';
+import { VkrApp } from './app/vkr_app';
 import { Container, ContainerScope } from './core/di';
 import { systemChromeProvider } from './platform/system_chrome';
 import { BackgroundLocationService } from './services/background_location_service';
 import { pushServiceProvider } from './services/push_service';
-import { VkrApp } from './vkr_app';
 
 async function main(): Promise<void> {
   // One container for the whole run.

@@ -1,4 +1,6 @@
+export { AsyncHolder, asyncFamily, asyncProvider } from './async_holder';
 export { AsyncValue } from './async_value';
+export { type Cancel, type Clock, clockProvider, FakeClock, systemClock } from './clock';
 export {
   Container,
   family,
@@ -10,4 +12,5 @@ export {
   type Ref,
 } from './container';
 export { Notifier, StateNotifier } from './notifier';
+export { Poller } from './poller';
 export { ContainerScope, useContainer, useLocalNotifier, useNotifierState, useRead, useWatch } from './react';

@@ -1,15 +1,13 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Notifications } from '../../platform/notifications';
-import type { PushMessaging } from '../../platform/push_messaging';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
-import { PushService, pushServiceProvider } from '../../services/push_service';
 import { ApiClient, apiClientProvider } from '../api/api_client';
 import { Container, override, overrideWith } from '../di';
 import { secureStorageProvider } from '../storage/secure_storage_service';
 import { actingCompanyProvider } from './acting_company_provider';
 import { type AuthNotifier, authProvider, currentUserProvider, SESSION_EXPIRED_TEXT } from './auth_provider';
+import { sessionHooksProvider } from './session_hooks';
 
 const BASE = 'http://service.test/api';
 const RIDER = {
@@ -81,14 +79,6 @@ class LoggingStore extends MemorySecureStore {
   }
 }
 
-const messaging: PushMessaging = {
-  start: async () => {},
-  onForegroundMessage: () => () => {},
-  getToken: async () => 'push-token',
-  onTokenChange: () => () => {},
-};
-const notifications: Notifications = { requestPermission: async () => {}, show: async () => {} };
-
 interface Harness {
   store: LoggingStore;
   container: Container;
@@ -107,19 +97,12 @@ async function setUp(stored: Record<string, string> = {}): Promise<Harness> {
       apiClientProvider,
       (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE }),
     ),
-    overrideWith(
-      pushServiceProvider,
-      (ref) =>
-        new PushService({
-          messaging,
-          notifications,
-          storage: ref.read(secureStorageProvider),
-          baseUrl: BASE,
-        }),
-    ),
   ]);
   containers.push(container);
-  await container.read(pushServiceProvider).initialize();
+  // Stands in for the app's push wiring: a step that needs the session to still be there.
+  container.read(sessionHooksProvider).beforeSignOut(async () => {
+    await container.read(apiClientProvider).delete('/auth/devices');
+  });
   const auth = container.read(authProvider);
   await expect.poll(() => auth.state.status).not.toBe('loading');
   return { store, container, auth, api: container.read(apiClientProvider) };
@@ -296,7 +279,7 @@ describe('register', () => {
 });
 
 describe('logout', () => {
-  it('withdraws the push token while still signed in, signs out at the service, erases, then ends support mode', async () => {
+  it('runs the sign-out steps while still signed in, signs out at the service, erases, then ends support mode', async () => {
     const { auth, container, store } = await setUp(SIGNED_IN);
     const acting = container.read(actingCompanyProvider);
     acting.enter(7, 'Metro Cabs');

@@ -1,4 +1,3 @@
-import { pushServiceProvider } from '../../services/push_service';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../api/api_client';
 import { isRequestFailure, type RequestFailure } from '../api/api_failure';
 import { failureText, serviceErrorText } from '../api/error_text';
@@ -7,6 +6,7 @@ import type { JsonRecord } from '../models/json_fields';
 import { UserModel } from '../models/user_model';
 import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
 import { actingCompanyProvider } from './acting_company_provider';
+import { sessionHooksProvider } from './session_hooks';
 
 export const AuthStatus = {
   authenticated: 'authenticated',
@@ -40,10 +40,10 @@ export const SESSION_EXPIRED_TEXT = 'Your session expired. Please sign in again.
 export interface AuthDeps {
   readonly api: ApiClient;
   readonly storage: SecureStorageService;
-  /** Withdraws the device's push token; never throws. */
-  readonly withdrawPushToken: () => Promise<void>;
-  /** Ends support mode if it is on. */
-  readonly endSupportMode: () => void;
+  /** Runs before the tokens are erased at sign-out (the push token is withdrawn there); never throws. */
+  readonly beforeSignOut: () => Promise<void>;
+  /** Ends support mode and drops what was held for the user that left. */
+  readonly endSession: () => void;
 }
 
 /** The roles anyone may sign up with. */
@@ -152,14 +152,14 @@ export class AuthNotifier extends Notifier<AsyncValue<AuthState>> {
   /** Signs out: withdraws the push token while the access token is still stored, then erases. Never throws. */
   async logout(): Promise<void> {
     const { api, storage } = this.#deps;
-    await this.#deps.withdrawPushToken().catch(() => {});
+    await this.#deps.beforeSignOut().catch(() => {});
     try {
       await api.post('/auth/logout');
     } catch {
       // The device forgets the session whether or not the service heard of it.
     }
     await storage.clearTokens().catch(() => {});
-    this.#deps.endSupportMode();
+    this.#deps.endSession();
     this.state = AsyncValue.data(AuthState.unauthenticated());
   }
 
@@ -168,7 +168,7 @@ export class AuthNotifier extends Notifier<AsyncValue<AuthState>> {
     // A sign-in under way keeps its previous signed-out value and settles the state itself.
     if (this.state.value?.status === AuthStatus.unauthenticated) return;
     await this.#deps.storage.clearTokens().catch(() => {});
-    this.#deps.endSupportMode();
+    this.#deps.endSession();
     this.state = AsyncValue.data(AuthState.unauthenticated(SESSION_EXPIRED_TEXT));
   }
 }
@@ -188,8 +188,11 @@ export const authProvider = provider(
     const notifier = new AuthNotifier({
       api: ref.read(apiClientProvider),
       storage: ref.read(secureStorageProvider),
-      withdrawPushToken: () => ref.read(pushServiceProvider).unregister(),
-      endSupportMode: () => ref.read(actingCompanyProvider).exit(),
+      beforeSignOut: () => ref.read(sessionHooksProvider).runBeforeSignOut(),
+      endSession: () => {
+        ref.read(actingCompanyProvider).exit();
+        ref.read(sessionHooksProvider).runSessionEnd();
+      },
     });
     void notifier.build();
     return notifier;

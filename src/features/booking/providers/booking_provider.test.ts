@@ -5,8 +5,8 @@ import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { etaServiceProvider } from '../../eta/providers/eta_service_provider';
-import type { EtaService } from '../../eta/services/eta_service';
+import type { EtaService } from '../../eta';
+import { etaServiceProvider } from '../../eta';
 import {
   _bookingProvider,
   BOOKING_FAILED_TEXT,

@@ -1,8 +1,8 @@
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { serviceErrorMessage } from '../../../core/api/api_failure';
 import { family, Notifier } from '../../../core/di';
-import { etaServiceProvider } from '../../eta/providers/eta_service_provider';
-import type { EtaService } from '../../eta/services/eta_service';
+import type { EtaService } from '../../eta';
+import { etaServiceProvider } from '../../eta';
 import { BookingState, BookingStatus, type FareReply, readFareReply, readRideId } from './booking_state';
 
 export const FARE_FAILED_TEXT = 'Could not load fare estimate.';

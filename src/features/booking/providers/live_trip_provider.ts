@@ -2,7 +2,15 @@ import { type ApiClient, apiClientProvider } from '../../../core/api/api_client'
 import { ApiEndpoints } from '../../../core/api/api_endpoints';
 import { isJsonObject } from '../../../core/api/envelope';
 import { AppConfig } from '../../../core/config/app_config';
-import { AsyncValue, family, Notifier } from '../../../core/di';
+import {
+  AsyncValue,
+  type Cancel,
+  type Clock,
+  clockProvider,
+  family,
+  Notifier,
+  systemClock,
+} from '../../../core/di';
 import { JsonFormatError, type JsonRecord, optNumber } from '../../../core/models/json_fields';
 import { RideModel } from '../../../core/models/ride_model';
 
@@ -162,6 +170,7 @@ export type LiveTripApi = Pick<ApiClient, 'get' | 'post'>;
 export interface LiveTripOptions {
   /** The service's base URL, ending in "/api", for a share link the service did not give. */
   apiBaseUrl?: string;
+  clock?: Clock;
 }
 
 /**
@@ -172,7 +181,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
   readonly #api: LiveTripApi;
   readonly #rideId: number;
   readonly #apiBaseUrl: string;
-  #timer: ReturnType<typeof setInterval> | null;
+  #stopTimer: Cancel | null;
   /** Numbers the reads, so that a slow old reply cannot land over a newer one. */
   #readsStarted = 0;
   #newestMerged = 0;
@@ -184,7 +193,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
     this.#apiBaseUrl = options.apiBaseUrl ?? AppConfig.apiBaseUrl;
     void this._fetchRide();
     // Ticks do not wait for an earlier read: a slow reply must not hold the picture back.
-    this.#timer = setInterval(() => void this._fetchRide(), LIVE_TRIP_POLL_MS);
+    this.#stopTimer = (options.clock ?? systemClock).every(LIVE_TRIP_POLL_MS, () => void this._fetchRide());
     this.onDispose(() => this.#stopPolling());
   }
 
@@ -194,7 +203,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
 
   /** Whether the poll timer still runs; once stopped it never starts again. */
   get isPolling(): boolean {
-    return this.#timer !== null;
+    return this.#stopTimer !== null;
   }
 
   /** One read and merge. Never throws. */
@@ -265,15 +274,15 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
   }
 
   #stopPolling(): void {
-    if (this.#timer === null) return;
-    clearInterval(this.#timer);
-    this.#timer = null;
+    this.#stopTimer?.();
+    this.#stopTimer = null;
   }
 }
 
 /** One live trip per ride id, shared by the screens that show it and disposed when the last one goes. */
 export const liveTripProvider = family(
-  (ref, rideId: number) => new LiveTripNotifier(ref.read(apiClientProvider), rideId),
+  (ref, rideId: number) =>
+    new LiveTripNotifier(ref.read(apiClientProvider), rideId, { clock: ref.read(clockProvider) }),
   { autoDispose: true, name: 'liveTripProvider' },
 );
 

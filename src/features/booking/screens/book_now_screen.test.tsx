@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../../../app/routes';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
-import { appRoutes } from '../../../core/router/routes';
 import { noticeCenterProvider } from '../../../core/ui';
-import { etaServiceProvider } from '../../eta/providers/eta_service_provider';
-import type { EtaService } from '../../eta/services/eta_service';
+import type { EtaService } from '../../eta';
+import { etaServiceProvider } from '../../eta';
 // The route loads the screen lazily; loaded with the test file, every test opens it at once.
 import './book_now_screen';
 import {

@@ -1,12 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
-import { pickAddress } from '../../navigation/address_search/pick_address';
-import { PaymentMethod } from '../../payment/payment_methods';
+import { pickAddress } from '../../navigation';
+import { PaymentMethod } from '../../payment';
 import {
   _bookingProvider,
   paymentKindOf,
@@ -155,7 +156,7 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
       return;
     }
     const group = booking.state.passengerCount >= 2;
-    void navigator.go(group ? `/ride/${rideId}/passengers` : `/ride/${rideId}`);
+    void navigator.go(group ? paths.ridePassengers(rideId) : paths.ride(rideId));
   };
 
   const _onSchedule = async () => {
@@ -177,12 +178,12 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
       return;
     }
     notices.show(SCHEDULED_TEXT, { tone: 'success' });
-    void navigator.go('/scheduled');
+    void navigator.go(paths.scheduled);
   };
 
   const _back = () => {
     if (navigator.canPop()) void navigator.maybePop();
-    else void navigator.go('/home');
+    else void navigator.go(paths.home);
   };
 
   return (

@@ -19,7 +19,7 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
-import { SOS_HOLD_MS } from '../../home/widgets/sos_button';
+import { SOS_HOLD_MS } from '../../panic';
 import { liveTripProvider } from '../providers/live_trip_provider';
 import { RideTrackingScreen } from './ride_tracking_screen';
 

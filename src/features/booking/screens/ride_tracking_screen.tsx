@@ -4,15 +4,15 @@ import { useRead, useWatch } from '../../../core/di';
 import { mapThemeProvider } from '../../../core/providers/map_theme_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
+import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
-import { _SosButton } from '../../home/widgets/sos_button';
+import { SosButton } from '../../panic';
 import {
   type LatLng,
   type LiveTripNotifier,
   type LiveTripState,
   liveTripProvider,
 } from '../providers/live_trip_provider';
-import { DEFAULT_MAP_POINT } from '../widgets/default_map_point';
 import { _bottomCard, payableCents } from '../widgets/live_trip/bottom_card_choice';
 import { _DriverCard } from '../widgets/live_trip/driver_card';
 import { _ErrorView } from '../widgets/live_trip/error_view';
@@ -122,7 +122,7 @@ function MapStack(props: {
             '& .MuiButtonBase-root': { position: 'static' },
           }}
         >
-          <_SosButton onLongPress={() => void actions._onSos()} />
+          <SosButton onLongPress={() => void actions._onSos()} />
         </Box>
       )}
       <_MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />

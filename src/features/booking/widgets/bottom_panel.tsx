@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import type { PaymentMethod } from '../../payment/payment_methods';
+import type { PaymentMethod } from '../../payment';
 import { FARE_FAILED_TEXT } from '../providers/booking_provider';
 import { type BookingState, BookingStatus } from '../providers/booking_state';
 import { _FareChipsRow } from './fare_chips_row';

@@ -4,8 +4,7 @@ import QrCode from '@mui/icons-material/QrCode';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { PaymentMethod, paymentMethodLabel } from '../../payment/payment_methods';
-import { CapitecLogo } from '../../payment/widgets/payment_panel';
+import { CapitecLogo, PaymentMethod, paymentMethodLabel } from '../../payment';
 
 interface PaymentChoice {
   readonly value: PaymentMethod;

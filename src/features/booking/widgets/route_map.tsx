@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { MapContainer, Polyline } from 'react-leaflet';
 import { AppColors } from '../../../core/theme/app_colors';
 import { appTileLayer } from '../../../shared/map';
-import { DEFAULT_MAP_POINT, type MapPoint } from './default_map_point';
-import { FollowMapSize } from './follow_map_size';
-import { HtmlMarker } from './html_marker';
+import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
+import { FollowMapSize } from '../../../shared/map/follow_map_size';
+import { HtmlMarker } from '../../../shared/map/html_marker';
 import { _MarkerDot, MARKER_DOT_SIZE } from './marker_dot';
 
 const FIRST_ZOOM = 14;

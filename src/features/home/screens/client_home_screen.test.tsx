@@ -14,8 +14,8 @@ import {
   type Position,
 } from '../../../platform/location';
 import { apiClientFor, BASE, renderNavigator, signedInStore, startMswServer } from '../../../test/harness';
+import { SOS_HOLD_MS } from '../../panic';
 import { LOCATION_DENIED_FOREVER_TEXT } from '../providers/location_provider';
-import { SOS_HOLD_MS } from '../widgets/sos_button';
 import { ClientHomeScreen } from './client_home_screen';
 
 const server = startMswServer();

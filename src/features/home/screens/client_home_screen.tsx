@@ -4,11 +4,10 @@ import { useRead, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { useL10n } from '../../../l10n/use_l10n';
+import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
 import { AppDrawer } from '../../../shared/widgets/app_drawer';
-import { DEFAULT_MAP_POINT, type MapPoint } from '../../booking/widgets/default_map_point';
-import { pickAddress } from '../../navigation/address_search/pick_address';
-import { panicProvider } from '../../panic/providers/panic_provider';
-import { PanicActiveScreen } from '../../panic/screens/panic_active_screen';
+import { pickAddress } from '../../navigation';
+import { PanicActiveScreen, panicProvider, SosButton } from '../../panic';
 import { currentPositionProvider, locationProvider } from '../providers/location_provider';
 import { bookingLink } from '../widgets/booking_link';
 import { _MapView } from '../widgets/home_map';
@@ -16,7 +15,6 @@ import { _MapAppBar } from '../widgets/map_app_bar';
 import { _pricingProvider } from '../widgets/pricing_provider';
 import { _rideOptionsFrom } from '../widgets/ride_options';
 import { _RideSelectionSheet } from '../widgets/ride_selection_sheet';
-import { _SosButton } from '../widgets/sos_button';
 import { _ErrorBanner, _StatusPill } from '../widgets/status_overlays';
 
 const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
@@ -101,7 +99,7 @@ export function ClientHomeScreen(): ReactNode {
             onRetry={() => void location.requestPermission()}
           />
         )}
-        <_SosButton onLongPress={() => void _triggerSos()} />
+        <SosButton onLongPress={() => void _triggerSos()} />
       </Box>
       <_RideSelectionSheet
         options={options}

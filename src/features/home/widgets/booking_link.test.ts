@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AddressSuggestion } from '../../navigation/address_search/address_suggestion';
-import { bookingLink, queryNumber } from './booking_link';
-
-describe('queryNumber', () => {
-  it.each([
-    [-26.2041, '-26.2041'],
-    [28.0473, '28.0473'],
-    [28, '28.0'],
-    [-26, '-26.0'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('writes %s as %s', (value, text) => {
-    expect(queryNumber(value)).toBe(text);
-  });
-});
+import { AddressSuggestion } from '../../navigation';
+import { bookingLink } from './booking_link';
 
 describe('bookingLink', () => {
   const pickup = { lat: -26.2041, lng: 28 };

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
 import { appTileLayer } from '../../../shared/map';
-import { DEFAULT_MAP_POINT, type MapPoint } from '../../booking/widgets/default_map_point';
-import { FollowMapSize } from '../../booking/widgets/follow_map_size';
-import { HtmlMarker } from '../../booking/widgets/html_marker';
+import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
+import { FollowMapSize } from '../../../shared/map/follow_map_size';
+import { HtmlMarker } from '../../../shared/map/html_marker';
 import { _TaxiMarker, TAXI_MARKER_SIZE } from './taxi_marker';
 
 export const HOME_ZOOM = 15;

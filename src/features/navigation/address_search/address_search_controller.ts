@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { Notifier } from '../../../core/di';
+import { type Cancel, type Clock, Notifier, systemClock } from '../../../core/di';
 import { type AddressSuggestion, readSuggestions } from './address_suggestion';
 
 export const SEARCH_DEBOUNCE_MS = 450;
@@ -22,13 +22,15 @@ const EMPTY: AddressSearchState = { query: '', results: [], loading: false, erro
  */
 export class AddressSearchController extends Notifier<AddressSearchState> {
   readonly #api: Pick<ApiClient, 'get'>;
-  #debounce: ReturnType<typeof setTimeout> | null = null;
+  readonly #clock: Clock;
+  #debounce: Cancel | null = null;
   /** Moves on with every edit, so that a reply to an earlier text is dropped. */
   #requestCounter = 0;
 
-  constructor(api: Pick<ApiClient, 'get'>) {
+  constructor(api: Pick<ApiClient, 'get'>, clock: Clock = systemClock) {
     super(EMPTY);
     this.#api = api;
+    this.#clock = clock;
     this.onDispose(() => this.#cancelDebounce());
   }
 
@@ -43,10 +45,10 @@ export class AddressSearchController extends Notifier<AddressSearchState> {
       return;
     }
     this.state = { ...this.state, query: q, loading: true };
-    this.#debounce = setTimeout(() => {
+    this.#debounce = this.#clock.after(SEARCH_DEBOUNCE_MS, () => {
       this.#debounce = null;
       void this._search(q);
-    }, SEARCH_DEBOUNCE_MS);
+    });
   }
 
   private async _search(q: string): Promise<void> {
@@ -66,7 +68,7 @@ export class AddressSearchController extends Notifier<AddressSearchState> {
   }
 
   #cancelDebounce(): void {
-    if (this.#debounce !== null) clearTimeout(this.#debounce);
+    this.#debounce?.();
     this.#debounce = null;
   }
 }

@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { clockProvider, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator, usePage } from '../../../core/router';
 import { MinimalPage } from '../../../core/router/minimal_page';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -89,7 +89,8 @@ function SearchBody(props: {
 /** The full-screen place search; closes with the place the rider taps, or with none on back. */
 export function AddressSearchScreen(props: { title: string }): ReactNode {
   const api = useRead(apiClientProvider);
-  const controller = useLocalNotifier(() => new AddressSearchController(api));
+  const clock = useRead(clockProvider);
+  const controller = useLocalNotifier(() => new AddressSearchController(api, clock));
   const state = useNotifierState(controller);
   const navigator = useNavigator();
   const { page } = usePage();

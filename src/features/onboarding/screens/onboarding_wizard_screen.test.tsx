@@ -76,8 +76,8 @@ async function open(options: { user?: Partial<UserJson>; picker?: ImagePicker } 
   const auth = new AuthNotifier({
     api,
     storage,
-    withdrawPushToken: async () => {},
-    endSupportMode: () => {},
+    beforeSignOut: async () => {},
+    endSession: () => {},
   });
   await auth.build();
   const container = new Container([

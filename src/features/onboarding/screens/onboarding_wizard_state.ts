@@ -5,7 +5,7 @@ import type { UserModel } from '../../../core/models/user_model';
 import type { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
-import { type FilePart, VerificationRequests } from '../../verification/services/verification_requests';
+import { type FilePart, VerificationRequests } from '../../verification';
 import { httpErrText } from '../widgets/driver_steps/http_err_text';
 
 export const _Step = {

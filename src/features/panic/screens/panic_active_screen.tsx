@@ -7,6 +7,7 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { trackingLink } from '../../../core/config/tracking_config';
 import {
   AsyncValue,
+  clockProvider,
   family,
   Notifier,
   provider,
@@ -78,6 +79,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const navigator = useNavigator();
   const { page } = usePage();
   const mounted = useMounted();
+  const clock = useRead(clockProvider);
 
   const startTime = useRef<number | null>(null);
   const [elapsedMs, setElapsedMs] = useState(0);
@@ -87,7 +89,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
     const createdAt = details.created_at;
     // Only the first arrival sets the start; the request is made once, but renders repeat.
     if (startTime.current !== null || createdAt === undefined || createdAt === null) return;
-    const now = Date.now();
+    const now = clock.now();
     const parsed = typeof createdAt === 'string' ? parseIsoTime(createdAt) : null;
     startTime.current = parsed?.getTime() ?? now;
     setElapsedMs(now - startTime.current);
@@ -99,12 +101,11 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   });
 
   useEffect(() => {
-    const ticker = setInterval(() => {
+    return clock.every(TICK_MS, () => {
       const start = startTime.current;
-      if (start !== null && mounted()) setElapsedMs(Date.now() - start);
-    }, TICK_MS);
-    return () => clearInterval(ticker);
-  }, [mounted]);
+      if (start !== null && mounted()) setElapsedMs(clock.now() - start);
+    });
+  }, [mounted, clock]);
 
   // A dialog lives above the pages; it must not outlast the screen that opened it.
   useEffect(() => () => closeDialog.current?.(), []);

@@ -8,8 +8,8 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
 import { BASE, type Json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
-import { PULL_THRESHOLD_PX } from '../widgets/pull_to_refresh';
 import { GroupPassengersScreen } from './group_passengers_screen';
 
 const server = startMswServer();

@@ -4,17 +4,18 @@ import Navigation from '@mui/icons-material/Navigation';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { ListTopBar } from '../../../shared/widgets/list_top_bar';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { allVerified, MAX_GROUP_SIZE } from '../models/ride_passenger';
 import { _AddPassengerDialog } from '../widgets/add_passenger_dialog';
-import { ListTopBar } from '../widgets/list_top_bar';
 import { PassengerCard } from '../widgets/passenger_card';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { _GroupPassengersScreenState } from './group_passengers_state';
 
 interface NewPassenger {
@@ -94,7 +95,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
               <QzButton
                 label="Continue to live tracking"
                 icon={<Navigation />}
-                onPressed={() => void navigator.go(`/ride/${rideId}`)}
+                onPressed={() => void navigator.go(paths.ride(rideId))}
               />
             </>
           )}

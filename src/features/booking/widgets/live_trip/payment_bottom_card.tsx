@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PaymentPanel } from '../../../payment/widgets/payment_panel';
+import { PaymentPanel } from '../../../payment';
 import { _SheetCard } from './sheet_card';
 
 export interface PaymentBottomCardProps {

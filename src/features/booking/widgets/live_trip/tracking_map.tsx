@@ -3,9 +3,9 @@ import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import type { MapTheme } from '../../../../core/providers/map_theme_provider';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { appTileLayer } from '../../../../shared/map';
+import { FollowMapSize } from '../../../../shared/map/follow_map_size';
+import { HtmlMarker } from '../../../../shared/map/html_marker';
 import type { LatLng } from '../../providers/live_trip_provider';
-import { FollowMapSize } from '../follow_map_size';
-import { HtmlMarker } from '../html_marker';
 import { _DriverMarker, _PinMarker, DRIVER_MARKER_SIZE, PIN_MARKER_SIZE } from './map_markers';
 import { trackingLines } from './tracking_lines';
 

@@ -6,9 +6,8 @@ import { useNavigator } from '../../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
 import { clipboardProvider } from '../../../../platform/clipboard';
 import { shareSheetProvider } from '../../../../platform/share_sheet';
-import { currentPositionProvider } from '../../../home/providers/location_provider';
-import { panicProvider } from '../../../panic/providers/panic_provider';
-import { PanicActiveScreen } from '../../../panic/screens/panic_active_screen';
+import { currentPositionProvider } from '../../../home';
+import { PanicActiveScreen, panicProvider } from '../../../panic';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
 import { _CancelRideDialog } from './cancel_ride_dialog';
 

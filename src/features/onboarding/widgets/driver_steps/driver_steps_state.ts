@@ -2,9 +2,7 @@ import { type ApiClient, apiClientProvider } from '../../../../core/api/api_clie
 import { Notifier, provider } from '../../../../core/di';
 import { type NoticeCenter, noticeCenterProvider } from '../../../../core/ui';
 import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
-import { DRIVERS_LICENCE } from '../../../compliance/models/driver_document';
-import { DriverDocumentsRequests } from '../../../compliance/services/driver_documents_requests';
-import { namedFilePart } from '../../../compliance/services/file_part';
+import { DRIVERS_LICENCE, DriverDocumentsRequests, namedFilePart } from '../../../compliance';
 import {
   DEFAULT_VEHICLE_CLASS,
   type DriverProfileFields,

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppRedirect, type RedirectDeps, type RedirectUser } from './app_redirect';
-import { idParam, realParam } from './route_args';
 
 function user(roleName: string, id = 1): RedirectUser {
   return {
@@ -93,20 +92,4 @@ describe('AppRedirect', () => {
     expect(deps.fetchActiveRide).not.toHaveBeenCalled();
     expect(redirect.probed).toBe(true);
   });
-});
-
-describe('route arguments', () => {
-  it.each([
-    ['42', 42],
-    ['abc', -1],
-    ['4.2', -1],
-    [undefined, -1],
-  ])('reads the id %s as %d', (text, id) => expect(idParam(text)).toBe(id));
-
-  it.each([
-    ['-26.1', -26.1],
-    [null, 0],
-    ['north', 0],
-    ['1e2', 100],
-  ])('reads the real %s as %d', (text, value) => expect(realParam(text)).toBe(value));
 });

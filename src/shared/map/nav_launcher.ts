@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { createElement, type ReactNode } from 'react';
+import { type Provider, useContainer } from '../../core/di';
+import { AppColors } from '../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../core/ui';
 import { type ExternalMapsPlatform, externalMapsProvider, type MapApp } from '../../platform/external_maps';
-import { SvgMapIcon } from '../../shared/widgets/svg_map_icon';
-import { type Provider, useContainer } from '../di';
-import { AppColors } from '../theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../ui';
+import { SvgMapIcon } from '../widgets/svg_map_icon';
 
 /** The calling screen's place in the app: its services, and whether it is still shown. */
 export interface NavLaunchContext {

@@ -1,4 +1,6 @@
-import { splitLocation } from './route_match';
+import { type Clock, systemClock } from '../core/di';
+import { splitLocation } from '../core/router';
+import { paths } from './paths';
 
 /** What the redirect needs to know of the signed-in user. */
 export interface RedirectUser {
@@ -17,16 +19,17 @@ export interface RedirectDeps {
   fetchActiveRide(): Promise<unknown>;
   /** How long the ride probe may take, retries included. */
   probeTimeoutMs?: number;
+  clock?: Clock;
 }
 
-const PUBLIC_LOCATIONS = new Set(['/', '/login', '/register']);
+const PUBLIC_LOCATIONS = new Set<string>([paths.welcome, paths.login, paths.register]);
 const PROBE_TIMEOUT_MS = 5000;
 
-export function _homeForRole(user: RedirectUser): string {
-  if (user.roleName === 'superadmin') return '/superadmin';
-  if (user.isCompanyAdmin) return '/admin';
-  if (user.roleName === 'driver') return '/driver';
-  return '/home';
+export function homeForRole(user: RedirectUser): string {
+  if (user.roleName === 'superadmin') return paths.superadmin;
+  if (user.isCompanyAdmin) return paths.admin;
+  if (user.roleName === 'driver') return paths.driver;
+  return paths.home;
 }
 
 function readActiveRideId(body: unknown): number | null {
@@ -51,41 +54,42 @@ export class AppRedirect {
     const location = splitLocation(target).path;
     if (!user) {
       this.#probed = false;
-      return PUBLIC_LOCATIONS.has(location) || location === '/forgot-password' ? null : '/';
+      return PUBLIC_LOCATIONS.has(location) || location === paths.forgotPassword ? null : paths.welcome;
     }
-    const home = _homeForRole(user);
+    const home = homeForRole(user);
     if (PUBLIC_LOCATIONS.has(location)) return home;
     if (location === '/superadmin' && user.roleName !== 'superadmin') return home;
     if (location.startsWith('/admin') && !user.isCompanyAdmin) return home;
     if (
       !user.isSuperAdmin &&
       !user.isCompanyAdmin &&
-      location !== '/onboarding' &&
+      location !== paths.onboarding &&
       !(await this.deps.isOnboardingDone(user.id))
     ) {
-      return '/onboarding';
+      return paths.onboarding;
     }
     if (!this.#probed && location === home) {
       this.#probed = true;
-      return this._activeTripRoute(user);
+      return this.#activeTripRoute(user);
     }
     return null;
   };
 
-  async _activeTripRoute(user: RedirectUser): Promise<string | null> {
+  async #activeTripRoute(user: RedirectUser): Promise<string | null> {
     const isDriver = user.roleName === 'driver';
     if (!isDriver && !user.isClient) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const clock = this.deps.clock ?? systemClock;
+    let cancel = () => {};
     const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), this.deps.probeTimeoutMs ?? PROBE_TIMEOUT_MS);
+      cancel = clock.after(this.deps.probeTimeoutMs ?? PROBE_TIMEOUT_MS, () => resolve(null));
     });
     try {
       const body = await Promise.race([this.deps.fetchActiveRide().catch(() => null), timeout]);
       const id = readActiveRideId(body);
       if (id === null) return null;
-      return isDriver ? `/driver/trip/${id}` : `/ride/${id}`;
+      return isDriver ? paths.driverTrip(id) : paths.ride(id);
     } finally {
-      clearTimeout(timer);
+      cancel();
     }
   }
 }

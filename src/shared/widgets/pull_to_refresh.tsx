@@ -1,7 +1,7 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Box } from '@mui/material';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
+import { AppColors } from '../../core/theme/app_colors';
 
 export interface PullToRefreshProps {
   /** Run when a pull from the top is let go far enough down. */

@@ -1,11 +1,11 @@
-import { apiClientProvider } from '../api/api_client';
-import { provider, type Ref } from '../di';
-import { authProvider } from '../providers/auth_provider';
-import { secureStorageProvider } from '../storage/secure_storage_service';
-import { overlayCenterProvider } from '../ui/overlay_center';
+import { apiClientProvider } from '../core/api/api_client';
+import { provider, type Ref } from '../core/di';
+import { authProvider } from '../core/providers/auth_provider';
+import { browserHistory } from '../core/router/history_port';
+import { AppNavigator } from '../core/router/navigator';
+import { secureStorageProvider } from '../core/storage/secure_storage_service';
+import { overlayCenterProvider } from '../core/ui/overlay_center';
 import { AppRedirect } from './app_redirect';
-import { browserHistory } from './history_port';
-import { AppNavigator } from './navigator';
 import { appRoutes, routeNotFound } from './routes';
 
 export const historyProvider = provider(() => browserHistory(), { name: 'history' });

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { Container, ContainerScope, override } from '../../core/di';
+import { noticeCenterProvider, overlayCenterProvider, UiHosts } from '../../core/ui';
 import type { ExternalMapsPlatform, MapApp, MapDestination } from '../../platform/external_maps';
 import { externalMapsProvider } from '../../platform/external_maps';
-import { Container, ContainerScope, override } from '../di';
-import { noticeCenterProvider, overlayCenterProvider, UiHosts } from '../ui';
 import { NavLauncher, NO_MAP_APP_TEXT } from './nav_launcher';
 
 const GOOGLE: MapApp = { id: 'google_maps', name: 'Google Maps', iconUrl: '/google.svg' };

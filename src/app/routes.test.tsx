@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { findRoute } from './route_match';
+import { findRoute } from '../core/router/route_match';
 import { appRoutes } from './routes';
 
 function propsAt(location: string): Record<string, unknown> {

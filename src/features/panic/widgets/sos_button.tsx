@@ -1,6 +1,7 @@
 import Sos from '@mui/icons-material/Sos';
 import { ButtonBase, type ButtonBaseProps, Tooltip } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type Cancel, clockProvider, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 
 /** How long the button must be held; a tap does nothing, so an alert is never raised by accident. */
@@ -10,20 +11,21 @@ const SIZE = 56;
 
 /** Handlers that run `action` once the element has been held for `holdMs` (a finger, a mouse, Enter or Space). */
 function useLongPress(action: () => void, holdMs: number) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clock = useRead(clockProvider);
+  const timer = useRef<Cancel | null>(null);
   const latest = useRef(action);
   latest.current = action;
 
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current?.();
     timer.current = null;
   };
   const start = () => {
     cancel();
-    timer.current = setTimeout(() => {
+    timer.current = clock.after(holdMs, () => {
       timer.current = null;
       latest.current();
-    }, holdMs);
+    });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the unmount matters; cancel reads a ref
   useEffect(() => cancel, []);
@@ -68,7 +70,7 @@ function HoldButton(props: HoldButtonProps): ReactNode {
 }
 
 /** The red SOS disc; only holding it raises the alert. */
-export function _SosButton(props: { onLongPress: () => void }): ReactNode {
+export function SosButton(props: { onLongPress: () => void }): ReactNode {
   return (
     <Tooltip title="Hold for SOS">
       <HoldButton

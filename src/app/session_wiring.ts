@@ -1,0 +1,53 @@
+import type { AsyncValue, Notifier } from '../core/di';
+import { provider } from '../core/di';
+import { type AuthState, authProvider } from '../core/providers/auth_provider';
+import { sessionHooksProvider } from '../core/providers/session_hooks';
+import { pushServiceProvider } from '../services/push_service';
+
+function signedIn(value: AsyncValue<AuthState>): boolean {
+  return value.value?.isAuthenticated === true;
+}
+
+/** Calls `onSignIn` each time the session turns from signed out to signed in. */
+export function listenForSignIn(auth: Notifier<AsyncValue<AuthState>>, onSignIn: () => void): () => void {
+  let previous = auth.state;
+  return auth.subscribe(() => {
+    const next = auth.state;
+    if (!signedIn(previous) && signedIn(next)) onSignIn();
+    previous = next;
+  });
+}
+
+/**
+ * While the session is read back at start the user counts as signed out, so a protected address the app
+ * was opened at is left for the welcome screen. Once a session is restored, go there after all; the
+ * redirect still decides whether this user may.
+ */
+export function resumeWhenRestored(auth: Notifier<AsyncValue<AuthState>>, resume: () => void): () => void {
+  if (auth.state.status !== 'loading') return () => {};
+  const off = auth.subscribe(() => {
+    if (auth.state.status === 'loading') return;
+    off();
+    if (signedIn(auth.state)) resume();
+  });
+  return off;
+}
+
+/**
+ * Session -> push: the device registers for push at each sign-in and withdraws its token at sign-out,
+ * while the access token is still stored. Read once at start.
+ */
+export const sessionWiringProvider = provider(
+  (ref) => {
+    const hooks = ref.read(sessionHooksProvider);
+    const push = () => ref.read(pushServiceProvider);
+    ref.onDispose(hooks.beforeSignOut(() => push().unregister()));
+    ref.onDispose(
+      listenForSignIn(ref.read(authProvider), () => {
+        void push().registerWithBackend();
+      }),
+    );
+    return true;
+  },
+  { name: 'sessionWiring' },
+);

@@ -1,0 +1,44 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { useContainer, useRead } from '../core/di';
+import { authProvider } from '../core/providers/auth_provider';
+import { NavigatorView } from '../core/router/navigator_view';
+import { AppTheme } from '../core/theme/app_theme';
+import { UiHosts } from '../core/ui';
+import { applyDocumentLanguage } from '../l10n/document_language';
+import { useAppLocale } from '../l10n/use_l10n';
+import { registerServiceWorker } from '../platform/push_messaging';
+import { historyProvider, routerProvider } from './app_router';
+import { resumeWhenRestored, sessionWiringProvider } from './session_wiring';
+
+export function VkrApp(): ReactNode {
+  const container = useContainer();
+  const navigator = useRead(routerProvider);
+  const history = useRead(historyProvider);
+  const locale = useAppLocale();
+
+  useEffect(() => {
+    applyDocumentLanguage(locale);
+  }, [locale]);
+
+  useEffect(() => {
+    void registerServiceWorker();
+    container.read(sessionWiringProvider);
+  }, [container]);
+
+  useEffect(() => {
+    // The router starts where the browser opened the app.
+    if (navigator.top) return;
+    const opened = history.location;
+    void navigator.go(opened);
+    return resumeWhenRestored(container.read(authProvider), () => void navigator.go(opened));
+  }, [navigator, history, container]);
+
+  return (
+    <ThemeProvider theme={AppTheme.dark}>
+      <CssBaseline />
+      <NavigatorView navigator={navigator} />
+      <UiHosts />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { AsyncHolder, asyncFamily, asyncProvider } from './async_holder';
+import { Container, provider } from './container';
+
+function gate<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('AsyncHolder', () => {
+  it('loads when built, keeps the last value while reloading, and keeps it beside a failed reload', async () => {
+    let n = 0;
+    const loads = [gate<number>(), gate<number>()];
+    const holder = new AsyncHolder(() => loads[n++]!.promise);
+    expect(holder.state).toEqual({ status: 'loading' });
+    loads[0]!.resolve(1);
+    await holder.loaded;
+    expect(holder.state).toEqual({ status: 'data', value: 1 });
+    const reloading = holder.reload();
+    expect(holder.state).toEqual({ status: 'loading', value: 1 });
+    const failure = new Error('offline');
+    loads[1]!.reject(failure);
+    await reloading;
+    expect(holder.state).toEqual({ status: 'error', error: failure, value: 1 });
+  });
+
+  it('lets only the newest load settle the state', async () => {
+    const loads = [gate<string>(), gate<string>()];
+    let n = 0;
+    const holder = new AsyncHolder(() => loads[n++]!.promise);
+    const second = holder.reload();
+    loads[1]!.resolve('new');
+    await second;
+    loads[0]!.resolve('old');
+    await Promise.resolve();
+    expect(holder.state).toEqual({ status: 'data', value: 'new' });
+  });
+});
+
+describe('asyncProvider and asyncFamily', () => {
+  it('build their load from the container, one holder per key', async () => {
+    const base = provider(() => 10);
+    const total = asyncProvider(async (ref) => ref.read(base) + 1);
+    const byId = asyncFamily(async (ref, id: number) => ref.read(base) * id);
+    const container = new Container();
+    await container.read(total).loaded;
+    expect(container.read(total).state.value).toBe(11);
+    expect(container.read(byId(3))).toBe(container.read(byId(3)));
+    await container.read(byId(3)).loaded;
+    expect(container.read(byId(3)).state.value).toBe(30);
+    container.dispose();
+  });
+});

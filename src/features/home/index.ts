@@ -1,0 +1,2 @@
+// What other features may use of the rider's home.
+export { currentPositionProvider } from './providers/location_provider';
