@@ -13,6 +13,7 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerMeRoutes } from './routes/me';
+import { registerNavigationRoutes } from './routes/navigation';
 import { registerPanicRoutes } from './routes/panic';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerPasswordResetRoutes } from './routes/password_reset';
@@ -65,6 +66,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerRideFeedbackRoutes,
   registerPaymentRoutes,
   registerVerifyRoutes,
+  registerNavigationRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { FaultStore } from './faults';
 import { ApiError, type AppEnv, ok, optionalBoolean, optionalInt, readBody } from './http';
+import { registerNavigationControls } from './routes/navigation';
 import { registerPassengerControls } from './routes/passengers';
 import { registerPasswordResetControls } from './routes/password_reset';
 import { registerRideControls } from './routes/ride_controls';
@@ -26,6 +27,7 @@ export function registerControlRoutes(
   registerRideControls(control, world);
   registerVerifyControls(control, world);
   registerPassengerControls(control, world);
+  registerNavigationControls(control, world);
 
   control.post('/reset', (c) => {
     seedWorld(world);
