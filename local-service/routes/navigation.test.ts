@@ -4,7 +4,6 @@ import { NavRoute } from '../../src/features/navigation/nav_models';
 import { createApp } from '../app';
 import { callJson, loginAs } from '../test_support';
 import { locationReportsOf, streetRoute } from './navigation';
-import { registerRideControls } from './rides';
 
 let service = createApp({ testMode: true });
 const call = (path: string, init?: Parameters<typeof callJson>[2]) => callJson(service.app, path, init);
@@ -44,7 +43,6 @@ const routeQuery = (rideId: number | string, to = DROP) =>
 
 beforeEach(() => {
   service = createApp({ testMode: true });
-  registerRideControls(service.app.basePath('/__control'), service.world);
 });
 
 describe('navigation settings', () => {

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppContext, type AppEnv, currentUser, ok, optionalNumber, readBody } from '../http';
-import type { Table, User, World } from '../world';
+import { sideStore, type World } from '../world';
 import { CITY_SPEED_KMH } from './fare';
 import { bodyPoint, greatCircleKm, type Point, queryPoint } from './geo';
 import { rideFor, rideRoleOf, ridesOf } from './rides';
@@ -141,17 +141,11 @@ export interface LocationReport {
   received_at: string;
 }
 
-// A reset gives the world new tables; keyed on the users table, the reports go with it.
-const reportStores = new WeakMap<Table<User>, LocationReport[]>();
+const REPORTS = sideStore('location reports', (): LocationReport[] => []);
 
 /** The drivers' location reports, oldest first (for tests). */
 export function locationReportsOf(world: World): LocationReport[] {
-  let reports = reportStores.get(world.users);
-  if (!reports) {
-    reports = [];
-    reportStores.set(world.users, reports);
-  }
-  return reports;
+  return world.store(REPORTS);
 }
 
 function requiredNumber(body: Record<string, unknown>, key: string): number {
