@@ -23,6 +23,7 @@ import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
 import { registerRideRoutes } from './routes/rider_rides';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
+import { registerShiftStartRoutes } from './routes/shift_start';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerTileRoutes } from './routes/tiles';
 import { registerTrafficRoutes } from './routes/traffic';
@@ -58,6 +59,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerAutocompleteRoutes,
   registerSchedulingConfigRoutes,
   registerDriverRoutes,
+  registerShiftStartRoutes,
   registerDocumentRoutes,
   registerScheduledRideRoutes, // before the rides: it answers the cancel of a scheduled ride
   registerRideRoutes,

@@ -17,6 +17,8 @@ export const ApiEndpoints = {
   driverSafety: (id: number): string => `/drivers/${id}/safety-settings`,
   driverCompliance: (id: number): string => `/drivers/${id}/compliance`,
   driverDocuments: (id: number): string => `/drivers/${id}/documents`,
+  /** The id is the driver's user id. */
+  driverIdentityPhotos: (id: number): string => `/drivers/${id}/identity-photos`,
   companySafety: (id: number): string => `/companies/${id}/safety-settings`,
   companyScheduling: (id: number): string => `/companies/${id}/scheduling-settings`,
   companyGoogleNav: (id: number): string => `/companies/${id}/google-nav`,

@@ -21,7 +21,7 @@ import {
 } from 'react';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 
-export type QzKeyboardType = 'email' | 'number' | 'decimal' | 'phone' | 'name';
+export type QzKeyboardType = 'email' | 'number' | 'decimal' | 'phone' | 'name' | 'characters';
 export type QzInputAction = 'next' | 'done';
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
@@ -76,6 +76,7 @@ const KEYBOARD: Record<QzKeyboardType, KeyboardAttributes> = {
   decimal: { inputMode: 'decimal' },
   phone: { type: 'tel', inputMode: 'tel' },
   name: { autoCapitalize: 'words' },
+  characters: { autoCapitalize: 'characters' },
 };
 
 const PREFIX_ICON_SIZE = 20;

@@ -1,6 +1,291 @@
-import type { ReactNode } from 'react';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import Edit from '@mui/icons-material/Edit';
+import Person from '@mui/icons-material/Person';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { MinimalPage } from '../../../core/router/minimal_page';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { type ImageSource, imagePickerProvider } from '../../../platform/image_picker';
+import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { VehiclePlate } from '../../../shared/widgets/vehicle_plate';
+import type { DriverPhotoKind } from '../driver_profile_requests';
+import {
+  classLabel,
+  classOptions,
+  DriverVehicleNotifier,
+  type VehicleTextField,
+} from './driver_vehicle_state';
 
+function _SourceSheet(props: { onChoose: (source: ImageSource) => void }): ReactNode {
+  return (
+    <List aria-label="Photo source" sx={{ bgcolor: AppColors.surface, pb: 'env(safe-area-inset-bottom)' }}>
+      <ListItemButton onClick={() => props.onChoose('camera')}>
+        <ListItemIcon>
+          <CameraAlt />
+        </ListItemIcon>
+        <ListItemText primary="Take a photo" />
+      </ListItemButton>
+      <ListItemButton onClick={() => props.onChoose('gallery')}>
+        <ListItemIcon>
+          <PhotoLibrary />
+        </ListItemIcon>
+        <ListItemText primary="Choose from gallery" />
+      </ListItemButton>
+    </List>
+  );
+}
+
+function _placeholder(icon: ReactNode): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        color: AppColors.textSecondary,
+        '& .MuiSvgIcon-root': { fontSize: 40 },
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>Tap to add</Typography>
+    </Box>
+  );
+}
+
+interface PhotoTileProps {
+  readonly label: string;
+  readonly url: string | null;
+  readonly busy: boolean;
+  readonly icon: ReactNode;
+  readonly onTap: () => void;
+  readonly circular: boolean;
+}
+
+function PhotoTile(props: PhotoTileProps): ReactNode {
+  const { label, url, busy, circular } = props;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showsPhoto = url !== null && url !== failedUrl;
+  let content: ReactNode;
+  if (busy) content = <CircularProgress size={28} aria-label={`Uploading ${label.toLowerCase()}`} />;
+  else if (showsPhoto) {
+    content = (
+      <>
+        <Box
+          component="img"
+          src={url}
+          alt={label}
+          onError={() => setFailedUrl(url)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            right: circular ? '12%' : 8,
+            bottom: circular ? '8%' : 8,
+            width: 26,
+            height: 26,
+            borderRadius: '50%',
+            bgcolor: AppColors.accent,
+            color: AppColors.onAccent,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Edit sx={{ fontSize: 16 }} />
+        </Box>
+      </>
+    );
+  } else content = _placeholder(props.icon);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <_FieldLabel text={label} />
+      <ButtonBase
+        aria-label={label}
+        aria-busy={busy}
+        onClick={busy ? undefined : props.onTap}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: '1',
+          overflow: 'hidden',
+          borderRadius: circular ? '50%' : '14px',
+          border: `1px solid ${AppColors.outline}`,
+          bgcolor: AppColors.surface,
+        }}
+      >
+        {content}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function _FieldLabel(props: { text: string }): ReactNode {
+  return (
+    <Typography sx={{ color: AppColors.text, fontSize: '14px', fontWeight: 600 }}>{props.text}</Typography>
+  );
+}
+
+const selectSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: AppColors.surface, borderRadius: '12px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline },
+  '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.accent },
+} as const;
+
+/** The driver's car as riders see it at pickup: plate, make, model, colour, class and photos. */
 export function DriverVehicleScreen(): ReactNode {
-  return <MinimalPage title="My vehicle" />;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const picker = useRead(imagePickerProvider);
+  const screen = useLocalNotifier(
+    () =>
+      new DriverVehicleNotifier({
+        api,
+        notices,
+        picker,
+        chooseSource: () =>
+          overlays.showBottomSheet<ImageSource>((close) => (
+            <_SourceSheet onChoose={(source) => close(source)} />
+          )),
+      }),
+  );
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen._load();
+  }, [screen]);
+
+  const field = (name: VehicleTextField, label: string, hint: string) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <_FieldLabel text={label} />
+      <QzTextField
+        name={name}
+        hint={hint}
+        value={state[name]}
+        onChange={(event) => screen.setText(name, event.target.value)}
+      />
+    </Box>
+  );
+
+  const photoTile = (kind: DriverPhotoKind, label: string, icon: ReactNode, circular: boolean) => (
+    <PhotoTile
+      label={label}
+      url={kind === 'vehicle' ? state.vehiclePhotoUrl : state.profilePhotoUrl}
+      busy={state.uploading[kind]}
+      icon={icon}
+      circular={circular}
+      onTap={() => void screen._pickAndUpload(kind)}
+    />
+  );
+
+  const _errorView = () => (
+    <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 6 }}>
+      <Typography sx={{ textAlign: 'center' }}>{state.loadError}</Typography>
+      <Button variant="contained" onClick={() => void screen._load()}>
+        Retry
+      </Button>
+    </Box>
+  );
+
+  const form = () => (
+    <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.875rem' }}>
+        Riders use this to identify your car at pickup. A clear photo and the correct number plate are
+        required.
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '14px' }}>
+        {photoTile('vehicle', 'Vehicle photo', <DirectionsCar />, false)}
+        {photoTile('profile', 'Profile photo', <Person />, true)}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <_FieldLabel text="Registration / number plate" />
+        <Box sx={{ '& input': { fontWeight: 700, fontSize: '18px', letterSpacing: '2px' } }}>
+          <QzTextField
+            name="plate"
+            hint="e.g. CA 123 456"
+            keyboardType="characters"
+            value={state.plate}
+            onChange={(event) => screen.setText('plate', event.target.value)}
+          />
+        </Box>
+      </Box>
+      {state.plate.trim() !== '' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <VehiclePlate plate={state.plate} />
+        </Box>
+      )}
+      {field('make', 'Make', 'e.g. Toyota')}
+      {field('model', 'Model', 'e.g. Corolla')}
+      {field('colour', 'Colour', 'e.g. White')}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <_FieldLabel text="Vehicle class" />
+        <TextField
+          select
+          fullWidth
+          value={state.vehicleClass}
+          onChange={(event) => screen.chooseClass(event.target.value || null)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Vehicle class' },
+            select: {
+              renderValue: (value) => classLabel(String(value)),
+              SelectDisplayProps: { 'aria-label': 'Vehicle class' },
+            },
+          }}
+          sx={selectSx}
+        >
+          {classOptions(state.storedClass).map((option) => (
+            <MenuItem key={option.key} value={option.key}>
+              {option.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={state.saving}
+        onClick={() => void screen._save()}
+        sx={{
+          height: 52,
+          bgcolor: AppColors.accent,
+          color: AppColors.onAccent,
+          borderRadius: '14px',
+          fontWeight: 700,
+        }}
+      >
+        {state.saving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save vehicle details'}
+      </Button>
+    </Box>
+  );
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
+        <CircularProgress aria-label="Loading vehicle details" />
+      </Box>
+    );
+  } else if (state.loadError !== null) body = _errorView();
+  else body = form();
+
+  return <MinimalPage title="My vehicle">{body}</MinimalPage>;
 }
