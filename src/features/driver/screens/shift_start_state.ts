@@ -32,7 +32,8 @@ export interface ShiftStartDeps {
 
 /** A camera failure's own words, without the wrapping of request failures. */
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+  // DOMException, which the camera rejects with, is an Error only in some engines.
+  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
   return String(error);
 }
 

@@ -1,0 +1,77 @@
+// A signed-in driver's app scope for screen tests: the real container, navigator and notices.
+import { act, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { expect } from 'vitest';
+import { ApiClient, apiClientProvider } from '../core/api/api_client';
+import { Container, type Override, override } from '../core/di';
+import { authProvider } from '../core/providers/auth_provider';
+import { AppNavigator, memoryHistory } from '../core/router';
+import { SecureStorageService, secureStorageProvider } from '../core/storage/secure_storage_service';
+import { noticeCenterProvider } from '../core/ui';
+import { MemorySecureStore } from '../platform/secure_store';
+import { BASE, renderNavigator } from './harness';
+
+export interface OpenedScreen {
+  readonly container: Container;
+  readonly navigator: AppNavigator;
+  readonly api: ApiClient;
+  /** Every notice shown, as "tone: text". */
+  readonly notices: () => string[];
+  readonly user: ReturnType<typeof userEvent.setup>;
+}
+
+export interface OpenScreenOptions {
+  /** The screen's path and page. */
+  readonly path: string;
+  readonly screen: () => ReactNode;
+  readonly overrides?: (api: ApiClient) => Override[];
+  /** The signed-in user's record; none for a signed-out start. */
+  readonly user?: Record<string, unknown> | null;
+  /** More routes (a home to go to). */
+  readonly routes?: Record<string, () => ReactNode>;
+}
+
+export const TEST_DRIVER = {
+  id: 7,
+  company_id: 1,
+  role_id: 2,
+  role_name: 'driver',
+  name: 'Sipho',
+  email: 's@x.co',
+};
+
+/** Signs in (from the device store), pushes the screen above a plain home and renders with the UI hosts. */
+export async function openScreen(options: OpenScreenOptions): Promise<OpenedScreen> {
+  const store = new MemorySecureStore();
+  const storage = new SecureStorageService(store);
+  const user = options.user === undefined ? TEST_DRIVER : options.user;
+  if (user) {
+    await storage.saveTokens('acc-1', 'ref-1');
+    await storage.saveUserJson(JSON.stringify(user));
+  }
+  const api = new ApiClient(storage, { baseUrl: BASE });
+  const container = new Container([
+    override(secureStorageProvider, storage),
+    override(apiClientProvider, api),
+    ...(options.overrides?.(api) ?? []),
+  ]);
+  const auth = container.read(authProvider);
+  await waitFor(() => expect(auth.state.status).toBe('data'));
+  const extra = Object.entries(options.routes ?? {}).map(([path, build]) => ({ path, build }));
+  const navigator = new AppNavigator({
+    routes: [
+      { path: '/', build: () => <p>Home</p> },
+      ...extra,
+      { path: options.path, build: options.screen },
+    ],
+    history: memoryHistory('/'),
+  });
+  renderNavigator(container, navigator, { uiHosts: true });
+  await act(async () => {
+    await navigator.go('/');
+    void navigator.push(options.path);
+  });
+  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
+  return { container, navigator, api, notices, user: userEvent.setup({ delay: null }) };
+}
