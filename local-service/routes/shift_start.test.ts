@@ -12,13 +12,17 @@ beforeEach(() => {
 
 /** A JPEG header with a start-of-frame segment of the given size; enough for the size reader. */
 function jpeg(width: number, height: number, salt = 0): Uint8Array<ArrayBuffer> {
-  return new Uint8Array([
-    0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255,
-    0x03, salt, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0,
-  ]);
+  const header = [0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08];
+  const size = [height >> 8, height & 255, width >> 8, width & 255];
+  return new Uint8Array([...header, ...size, 0x03, salt, ...new Array<number>(10).fill(0)]);
 }
 
-function form(field: string, bytes: Uint8Array<ArrayBuffer>, name = 'selfie.jpg', type = 'image/jpeg'): FormData {
+function form(
+  field: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  name = 'selfie.jpg',
+  type = 'image/jpeg',
+): FormData {
   const body = new FormData();
   body.append(field, new File([bytes], name, { type }));
   return body;
