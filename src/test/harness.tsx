@@ -43,6 +43,15 @@ export function startMswServer(): SetupServer {
   return server;
 }
 
+/** A promise held until the test lets it go: for replies that must arrive late. */
+export function gate(): { promise: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
 /** An image picker answering each pick with `answer`; records the options it was asked with. */
 export class FakePicker implements ImagePicker {
   readonly asked: PickImageOptions[] = [];

@@ -8,6 +8,7 @@ import {
   BASE,
   data,
   FakePicker,
+  gate,
   json,
   type Reply,
   recordPostedForms,
@@ -221,13 +222,10 @@ describe('DriverVehicleScreen: photos', () => {
   });
 
   it('keeps each tile busy until its own upload ends', async () => {
-    let releaseVehicle!: () => void;
-    const vehicleHeld = new Promise<void>((resolve) => {
-      releaseVehicle = resolve;
-    });
+    const vehicleHeld = gate();
     serve({
       vehiclePhoto: async () => {
-        await vehicleHeld;
+        await vehicleHeld.promise;
         return json({ data: { vehicle_image_url: `${BASE}/drivers/photos/new-car.jpeg` } });
       },
     });
@@ -238,7 +236,7 @@ describe('DriverVehicleScreen: photos', () => {
     await waitFor(() => expect(notices()).toEqual(['success: Photo uploaded']));
     expect(tile('Profile photo')).toHaveAttribute('aria-busy', 'false');
     expect(tile('Vehicle photo')).toHaveAttribute('aria-busy', 'true');
-    releaseVehicle();
+    vehicleHeld.release();
     await waitFor(() => expect(tile('Vehicle photo')).toHaveAttribute('aria-busy', 'false'));
   });
 });

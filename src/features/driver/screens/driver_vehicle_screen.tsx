@@ -23,6 +23,7 @@ import { MinimalPage } from '../../../core/router/minimal_page';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { type ImageSource, imagePickerProvider } from '../../../platform/image_picker';
+import { PhotoPlaceholder } from '../../../shared/widgets/photo_placeholder';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { VehiclePlate } from '../../../shared/widgets/vehicle_plate';
 import type { DriverPhotoKind } from '../driver_profile_requests';
@@ -49,24 +50,6 @@ function _SourceSheet(props: { onChoose: (source: ImageSource) => void }): React
         <ListItemText primary="Choose from gallery" />
       </ListItemButton>
     </List>
-  );
-}
-
-function _placeholder(icon: ReactNode): ReactNode {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-        color: AppColors.textSecondary,
-        '& .MuiSvgIcon-root': { fontSize: 40 },
-      }}
-    >
-      {icon}
-      <Typography sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>Tap to add</Typography>
-    </Box>
   );
 }
 
@@ -114,7 +97,7 @@ function PhotoTile(props: PhotoTileProps): ReactNode {
         </Box>
       </>
     );
-  } else content = _placeholder(props.icon);
+  } else content = <PhotoPlaceholder icon={props.icon} />;
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <_FieldLabel text={label} />

@@ -9,7 +9,7 @@ import {
   type CapturedImage,
   cameraCaptureProvider,
 } from '../../../platform/camera_capture';
-import { BASE, data, json, type Reply, recordPostedForms, startMswServer } from '../../../test/harness';
+import { BASE, data, gate, json, type Reply, recordPostedForms, startMswServer } from '../../../test/harness';
 import { openScreen } from '../../../test/screen_scope';
 import { ShiftStartScreen } from './shift_start_screen';
 
@@ -204,13 +204,10 @@ describe('ShiftStartScreen', () => {
   });
 
   it('releases the camera when closed and shows nothing for an upload that ends later', async () => {
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
+    const held = gate();
     serve({
       shift: async () => {
-        await held;
+        await held.promise;
         return json({ error: { message: 'late' } }, 500);
       },
     });
@@ -219,7 +216,7 @@ describe('ShiftStartScreen', () => {
     expect(await screen.findByText('Verifying identity…')).toBeVisible();
     act(() => navigator.pop());
     await waitFor(() => expect(camera.controllers[0].disposed).toBe(true));
-    answer();
+    held.release();
     await new Promise((resolve) => server.events.on('response:mocked', resolve));
     expect(notices()).toEqual([]);
   });

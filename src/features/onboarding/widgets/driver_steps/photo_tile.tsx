@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { PhotoPlaceholder } from '../../../../shared/widgets/photo_placeholder';
 
 export interface PhotoTileProps {
   readonly caption: string;
@@ -10,25 +11,6 @@ export interface PhotoTileProps {
   readonly circular: boolean;
   readonly disabled: boolean;
   readonly onTap: () => void;
-}
-
-/** The icon and "Tap to add", for a tile without a photo or whose photo cannot be loaded. */
-function PhotoPlaceholder(props: { icon: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-        color: AppColors.textSecondary,
-        '& .MuiSvgIcon-root': { fontSize: 40 },
-      }}
-    >
-      {props.icon}
-      <Typography sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>Tap to add</Typography>
-    </Box>
-  );
 }
 
 /** A photo under its caption; tapping it takes a new one. */
