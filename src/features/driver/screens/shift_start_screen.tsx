@@ -7,40 +7,34 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { AsyncValue, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
+import {
+  AsyncValue,
+  asyncFamily,
+  useLocalNotifier,
+  useNotifierState,
+  useRead,
+  useWatch,
+} from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { MinimalPage } from '../../../core/router/minimal_page';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { type CameraController, cameraCaptureProvider } from '../../../platform/camera_capture';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { DriverProfileRequests } from '../driver_profile_requests';
 import { ShiftStartNotifier } from './shift_start_state';
 
-/** The registration photo's address of the signed-in driver, loaded again when the user changes. */
-function useIdentityPhoto(): AsyncValue<string | null> {
-  const api = useRead(apiClientProvider);
-  const user = useWatch(currentUserProvider);
-  const mounted = useMounted();
-  const userId = user?.id ?? null;
-  const [photo, setPhoto] = useState<AsyncValue<string | null>>(AsyncValue.loading());
-  useEffect(() => {
-    let current = true;
-    if (userId === null) {
-      setPhoto(AsyncValue.data(null));
-      return;
-    }
-    setPhoto(AsyncValue.loading());
-    void AsyncValue.guard(() => DriverProfileRequests.identityPhoto(api, userId)).then((value) => {
-      if (current && mounted()) setPhoto(value);
-    });
-    return () => {
-      current = false;
-    };
-  }, [api, userId, mounted]);
-  return photo;
+/** The registration photo's address of a driver (by user id); built when the screen first reads it. */
+const _identityPhotoProvider = asyncFamily(
+  (ref, userId: number) => DriverProfileRequests.identityPhoto(ref.read(apiClientProvider), userId),
+  { autoDispose: true, name: 'identityPhoto' },
+);
+
+/** The registration photo of a signed-in driver; the holder goes with the last screen that reads it. */
+function DriverRegistrationPhoto(props: { userId: number }): ReactNode {
+  return <RegistrationPhoto photo={useWatch(_identityPhotoProvider(props.userId))} />;
 }
 
 /** An address for showing a picture held in memory, released with the component. */
@@ -181,7 +175,7 @@ export function ShiftStartScreen(): ReactNode {
   const navigator = useNavigator();
   const screen = useLocalNotifier(() => new ShiftStartNotifier({ api, notices, camera }));
   const state = useNotifierState(screen);
-  const photo = useIdentityPhoto();
+  const user = useWatch(currentUserProvider);
   const selfieUrl = useObjectUrl(state.selfie);
 
   useEffect(() => {
@@ -240,7 +234,11 @@ export function ShiftStartScreen(): ReactNode {
         <Typography>We need to verify your identity before starting your shift.</Typography>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <_PhotoPanel caption="Your Registration Photo">
-            <RegistrationPhoto photo={photo} />
+            {user ? (
+              <DriverRegistrationPhoto userId={user.id} />
+            ) : (
+              <RegistrationPhoto photo={AsyncValue.data(null)} />
+            )}
           </_PhotoPanel>
           <_PhotoPanel caption={state.selfie ? 'Your Selfie' : 'Live Camera'}>{live}</_PhotoPanel>
         </Box>
