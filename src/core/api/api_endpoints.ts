@@ -30,5 +30,7 @@ export const ApiEndpoints = {
   disputeRespond: (id: number): string => `/disputes/${id}/respond`,
   disputeDecide: (id: number): string => `/disputes/${id}/decide`,
   intelVote: (id: number): string => `/intel/incidents/${id}/vote`,
+  user: (id: number): string => `/users/${id}`,
+  company: (id: number): string => `/companies/${id}`,
   securityRevokeDevice: (id: number): string => `/security/devices/${id}`,
 } as const;

@@ -1,6 +1,134 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import Refresh from '@mui/icons-material/Refresh';
+import Star from '@mui/icons-material/Star';
+import { Box, IconButton, Typography } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { prefixedErrorText } from '../../../core/api/error_text';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AdminRequests } from '../admin_requests';
+import type { AdminDriver } from '../models/admin_driver';
+import { Loadable } from '../providers/loadable';
+import { AdminAppBar } from '../widgets/admin_app_bar';
+import { AdminPage } from '../widgets/admin_page';
+import { LoadErrorView, LoadingView } from '../widgets/load_error_view';
+import { TintedChip } from '../widgets/tinted_chip';
 
+/** The company's drivers with vehicle, rating, trips and status; read-only. */
 export function AdminDriversScreen(): ReactNode {
-  return <MinimalPage title="Drivers" />;
+  const api = useRead(apiClientProvider);
+  const drivers = useLocalNotifier(() => new Loadable(() => AdminRequests.drivers(api)));
+  const state = useNotifierState(drivers);
+  useEffect(() => {
+    void drivers.reload();
+  }, [drivers]);
+  const refresh = () => void drivers.reload();
+
+  let body: ReactNode;
+  if (state.status === 'error') {
+    body = (
+      <LoadErrorView message={prefixedErrorText('Failed to load drivers: ', state.error)} onRetry={refresh} />
+    );
+  } else if (state.value === undefined) {
+    body = <LoadingView label="Loading drivers" />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <ResponsiveCenter maxWidth={720} padding={16}>
+          {state.value.length === 0 ? (
+            <Typography align="center" sx={{ mt: 12, color: AppColors.textSecondary }}>
+              No drivers registered yet
+            </Typography>
+          ) : (
+            <Box component="ul" aria-label="Drivers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {state.value.map((driver, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat
+                <DriverCard key={i} driver={driver} />
+              ))}
+            </Box>
+          )}
+        </ResponsiveCenter>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AdminPage
+      appBar={
+        <AdminAppBar
+          title="Drivers"
+          actions={
+            <IconButton aria-label="Refresh" onClick={refresh}>
+              <Refresh sx={{ color: AppColors.text }} />
+            </IconButton>
+          }
+        />
+      }
+    >
+      {body}
+    </AdminPage>
+  );
+}
+
+function DriverCard(props: { driver: AdminDriver }): ReactNode {
+  const { driver } = props;
+  const { color } = driver.status;
+  return (
+    <Box
+      component="li"
+      aria-label={driver.title}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '14px',
+        bgcolor: AppColors.surface,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: withOpacity(color, 0.15),
+        }}
+      >
+        <DirectionsCar sx={{ color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
+          {driver.title}
+        </Typography>
+        {driver.detail !== null && (
+          <Typography noWrap sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>
+            {driver.detail}
+          </Typography>
+        )}
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            fontSize: '0.8125rem',
+            color: AppColors.textSecondary,
+          }}
+        >
+          <Star sx={{ fontSize: 16, color: '#FFC107' }} />
+          <span>{driver.ratingText}</span>
+          <span>·</span>
+          <span>{driver.tripsText}</span>
+        </Box>
+      </Box>
+      <TintedChip label={driver.status.label} color={color} />
+    </Box>
+  );
 }

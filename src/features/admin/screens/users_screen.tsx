@@ -1,6 +1,240 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import PersonOff from '@mui/icons-material/PersonOff';
+import Refresh from '@mui/icons-material/Refresh';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  FormControl,
+  IconButton,
+  InputLabel,
+  MenuItem,
+  Select,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { prefixedErrorText } from '../../../core/api/error_text';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AdminRequests } from '../admin_requests';
+import { NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
+import { Loadable } from '../providers/loadable';
+import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
+import { AdminAppBar } from '../widgets/admin_app_bar';
+import { AdminPage } from '../widgets/admin_page';
+import { LoadingView } from '../widgets/load_error_view';
+import { TintedChip } from '../widgets/tinted_chip';
+import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
+/** The company's user accounts: list, add with a role and a temporary password, deactivate. */
 export function UsersScreen(): ReactNode {
-  return <MinimalPage title="Users" />;
+  const api = useRead(apiClientProvider);
+  const overlays = useScreenOverlays();
+  const users = useLocalNotifier(() => new Loadable(() => AdminRequests.users(api)));
+  const state = useNotifierState(users);
+  useEffect(() => {
+    void users.reload();
+  }, [users]);
+  const refresh = () => void users.reload();
+
+  const addUser = () =>
+    void overlays.showDialog<void>((close) => <AddUserDialog close={close} onCreated={refresh} />);
+
+  let body: ReactNode;
+  if (state.status === 'error') {
+    body = (
+      <Typography align="center" sx={{ m: 'auto', p: 3, color: AppColors.text }}>
+        {prefixedErrorText('Failed to load users: ', state.error)}
+      </Typography>
+    );
+  } else if (state.value === undefined) {
+    body = <LoadingView label="Loading users" />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <ResponsiveCenter maxWidth={720} padding={{ left: 16, right: 16, top: 16, bottom: 88 }}>
+          {state.value.length === 0 ? (
+            <Typography align="center" sx={{ mt: 12, color: AppColors.textSecondary }}>
+              No users yet
+            </Typography>
+          ) : (
+            <Box component="ul" aria-label="Users" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {state.value.map((user, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing
+                <UserCard key={i} user={user} onDeactivated={refresh} />
+              ))}
+            </Box>
+          )}
+        </ResponsiveCenter>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AdminPage
+      appBar={
+        <AdminAppBar
+          title="Users"
+          actions={
+            <IconButton aria-label="Refresh" onClick={refresh}>
+              <Refresh sx={{ color: AppColors.text }} />
+            </IconButton>
+          }
+        />
+      }
+      fab={
+        <Fab variant="extended" color="primary" onClick={addUser}>
+          <PersonAdd sx={{ mr: 1 }} />
+          Add User
+        </Fab>
+      }
+    >
+      {body}
+    </AdminPage>
+  );
+}
+
+function UserCard(props: { user: UserRecord; onDeactivated: () => void }): ReactNode {
+  const { user, onDeactivated } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useScreenOverlays();
+  const mounted = useMounted();
+  const active = user.status === 'active';
+
+  const _deactivate = async () => {
+    const yes = await overlays.showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Deactivate user?</DialogTitle>
+        <DialogContent>
+          <Typography>{user.name} will no longer be able to sign in.</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancel</Button>
+          <Button onClick={() => close(true)} sx={{ color: AppColors.error }}>
+            Deactivate
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (yes !== true) return;
+    try {
+      await AdminRequests.deactivateUser(api, user.id);
+      onDeactivated();
+    } catch (error) {
+      if (mounted()) notices.show(prefixedErrorText('Failed: ', error), { tone: 'error' });
+    }
+  };
+
+  return (
+    <Box
+      component="li"
+      aria-label={user.name}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '14px',
+        bgcolor: AppColors.surface,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
+          {user.name}
+        </Typography>
+        {user.email !== '' && (
+          <Typography noWrap sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>
+            {user.email}
+          </Typography>
+        )}
+        <Typography noWrap sx={{ fontSize: '0.75rem', color: AppColors.textFaint }}>
+          {user.roleName}
+        </Typography>
+      </Box>
+      <TintedChip label={user.status} color={active ? AppColors.success : AppColors.textFaint} />
+      {active && (
+        <Tooltip title="Deactivate">
+          <IconButton aria-label="Deactivate" onClick={() => void _deactivate()}>
+            <PersonOff sx={{ color: AppColors.error }} />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function AddUserDialog(props: { close: () => void; onCreated: () => void }): ReactNode {
+  const { close, onCreated } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const mounted = useMounted();
+  const roleLabel = useId();
+  const [input, setInput] = useState<AccountInput>(EMPTY_ACCOUNT);
+  const [role, setRole] = useState(NEW_USER_ROLES[0]!.value);
+  const [saving, setSaving] = useState(false);
+
+  const _toast = (text: string) => {
+    if (mounted()) notices.show(text, { tone: 'error' });
+  };
+
+  const _save = async () => {
+    const problem = newUserProblem(input);
+    if (problem !== null) return _toast(problem);
+    setSaving(true);
+    try {
+      await AdminRequests.createUser(api, { ...input, role });
+      if (!mounted()) return;
+      close();
+      onCreated();
+    } catch (error) {
+      _toast(prefixedErrorText('Failed: ', error));
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Add User</DialogTitle>
+      <DialogContent>
+        <AccountFields value={input} onChange={setInput} />
+        <FormControl variant="filled" fullWidth margin="dense">
+          <InputLabel id={roleLabel}>Role</InputLabel>
+          <Select
+            labelId={roleLabel}
+            label="Role"
+            value={role}
+            onChange={(e) => setRole(e.target.value || role)}
+          >
+            {NEW_USER_ROLES.map((r) => (
+              <MenuItem key={r.value} value={r.value}>
+                {r.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <QzButton
+          label="Create"
+          fullWidth={false}
+          height={44}
+          loading={saving}
+          onPressed={() => void _save()}
+        />
+      </DialogActions>
+    </>
+  );
 }

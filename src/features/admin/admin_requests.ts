@@ -1,0 +1,38 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { ApiEndpoints } from '../../core/api/api_endpoints';
+import { type AdminDriver, readAdminDriver } from './models/admin_driver';
+import { type DashboardStats, type RecentRide, readDashboardStats, readRecentRide } from './models/dashboard';
+import { dataList, dataObject } from './models/json_read';
+import { type NewUser, newUserBody, readUserRecord, type UserRecord } from './models/user_record';
+
+/** The requests of the company administration screens; callers decide what a failure shows. */
+export const AdminRequests = {
+  async dashboardStats(api: ApiClient): Promise<DashboardStats> {
+    return readDashboardStats(dataObject((await api.get('/admin/dashboard/stats')).data));
+  },
+
+  /** The ten most recent rides of the company, whatever their day. */
+  async recentRides(api: ApiClient): Promise<RecentRide[]> {
+    const reply = await api.get('/rides', { query: { limit: '10', sort: 'requested_at:desc' } });
+    return dataList(reply.data).map(readRecentRide);
+  },
+
+  async drivers(api: ApiClient): Promise<AdminDriver[]> {
+    return dataList((await api.get('/drivers')).data).map(readAdminDriver);
+  },
+
+  async users(api: ApiClient): Promise<UserRecord[]> {
+    return dataList((await api.get('/users')).data).map(readUserRecord);
+  },
+
+  /** `companyId` names the company in the request's own header, whatever company support mode acts for. */
+  async createUser(api: ApiClient, user: NewUser, companyId?: number): Promise<void> {
+    const headers = companyId === undefined ? undefined : { 'X-Company-Id': String(companyId) };
+    await api.post('/users', { data: newUserBody(user), headers });
+  },
+
+  async deactivateUser(api: ApiClient, id: number | null): Promise<void> {
+    if (id === null) throw new Error('This user has no id.');
+    await api.delete(ApiEndpoints.user(id));
+  },
+} as const;

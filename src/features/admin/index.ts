@@ -1,0 +1,11 @@
+// What other features may use of the company administration.
+export { AdminRequests } from './admin_requests';
+export { newUserProblem } from './models/user_record';
+export { AccountFields, type AccountInput, EMPTY_ACCOUNT } from './widgets/account_fields';
+export { AdminAppBar } from './widgets/admin_app_bar';
+export { AdminPage } from './widgets/admin_page';
+export { DialogField } from './widgets/dialog_field';
+export { LoadErrorView, LoadingView } from './widgets/load_error_view';
+export { SignOutAction } from './widgets/sign_out_action';
+export { TintedChip } from './widgets/tinted_chip';
+export { useScreenOverlays } from './widgets/use_screen_overlays';

@@ -1,0 +1,66 @@
+import { formatRand, roundHalfAwayFromZero } from '../../../core/utils/money';
+import { intOf, type JsonObject, numberOf, shownAsSent, textOf } from './json_read';
+
+/** The day's figures of the company, as the dashboard shows them. */
+export interface DashboardStats {
+  readonly ridesToday: string;
+  readonly activeDrivers: string;
+  readonly revenueCents: number;
+}
+
+export function readDashboardStats(json: JsonObject): DashboardStats {
+  return {
+    ridesToday: shownAsSent(json.total_rides_today, '0'),
+    activeDrivers: shownAsSent(json.active_drivers, '0'),
+    revenueCents: numberOf(json.revenue_today_cents) ?? 0,
+  };
+}
+
+/** Whole rand only, as the figures card shows revenue: 999 cents is "R 10". */
+export function wholeRandText(cents: number): string {
+  return `R ${roundHalfAwayFromZero(cents / 100)}`;
+}
+
+/** One of the company's recent rides. */
+export interface RecentRide {
+  readonly status: string;
+  readonly clientName: string;
+  readonly pickupAddress: string;
+  readonly quotedFareCents: number;
+}
+
+export function readRecentRide(json: JsonObject): RecentRide {
+  return {
+    status: textOf(json.status) ?? 'unknown',
+    clientName: textOf(json.client_name) ?? 'Client',
+    pickupAddress: textOf(json.pickup_address) ?? '',
+    quotedFareCents: intOf(json.quoted_fare) ?? 0,
+  };
+}
+
+export function recentRideFare(ride: RecentRide): string {
+  return formatRand(ride.quotedFareCents);
+}
+
+export const StatusColors = {
+  grey: '#93A1B0',
+  blue: '#0A84FF',
+  accent: '#4DA2E6',
+  green: '#30D158',
+  red: '#FF4444',
+} as const;
+
+const RIDE_CHIPS: Readonly<Record<string, { label: string; color: string }>> = {
+  requested: { label: 'Searching', color: StatusColors.grey },
+  accepted: { label: 'Accepted', color: StatusColors.blue },
+  in_progress: { label: 'On Trip', color: StatusColors.accent },
+  completed: { label: 'Completed', color: StatusColors.green },
+  cancelled: { label: 'Cancelled', color: StatusColors.red },
+};
+
+/** The chip of a ride's status; any other status shows as it came, in grey. */
+export function rideStatusChip(status: string): { label: string; color: string } {
+  return Object.hasOwn(RIDE_CHIPS, status)
+    ? RIDE_CHIPS[status]!
+    : { label: status, color: StatusColors.grey };
+}
