@@ -5,6 +5,7 @@ import { authenticate } from './access';
 import { registerControlRoutes } from './control';
 import { FaultStore } from './faults';
 import { ApiError, type AppEnv, fail } from './http';
+import { registerAdminDashboardRoutes } from './routes/admin_dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutocompleteRoutes } from './routes/autocomplete';
 import { registerCompanyRoutes } from './routes/companies';
@@ -27,6 +28,7 @@ import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerShiftStartRoutes } from './routes/shift_start';
 import { registerTileRoutes } from './routes/tiles';
 import { registerTrafficRoutes } from './routes/traffic';
+import { registerUserRoutes } from './routes/users';
 import { registerVerifyRoutes } from './routes/verify';
 import { seedWorld } from './seed';
 import { appShell, serveAppFiles } from './static_files';
@@ -69,6 +71,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerPaymentRoutes,
   registerVerifyRoutes,
   registerNavigationRoutes,
+  registerAdminDashboardRoutes,
+  registerUserRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

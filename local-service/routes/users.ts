@@ -1,0 +1,86 @@
+import type { Hono } from 'hono';
+import { ApiError, type AppEnv, ok, optionalText, readBody, requireText } from '../http';
+import { hashPassword } from '../passwords';
+import { endSession } from '../sessions';
+import { normaliseEmail, publicUser, ROLE_PERMISSIONS, type RoleName, type World } from '../world';
+import { administeredCompany, pathId } from './company_access';
+
+/** The roles a company administrator may give a new account of the company. */
+export const COMPANY_ROLES: readonly RoleName[] = ['company_admin', 'company_user', 'driver', 'client'];
+export const MIN_PASSWORD_LENGTH = 8;
+
+function invalid(message: string): ApiError {
+  return new ApiError(422, 'VALIDATION_ERROR', message);
+}
+
+function userNotFound(): ApiError {
+  return new ApiError(404, 'USER_NOT_FOUND', 'No such user.');
+}
+
+/** The accounts of the company a request acts for: list, create with a role, deactivate. */
+export function registerUserRoutes(api: Hono<AppEnv>, world: World): void {
+  api.get('/users', (c) => {
+    const { companyId } = administeredCompany(c);
+    return ok(c, world.users.filter((user) => user.company_id === companyId).map(publicUser));
+  });
+
+  api.post('/users', async (c) => {
+    const { companyId } = administeredCompany(c);
+    const body = await readBody(c);
+    const name = requireText(body, 'name').trim();
+    const email = normaliseEmail(requireText(body, 'email'));
+    const password = requireText(body, 'password');
+    const role = requireText(body, 'role');
+    const phone = optionalText(body, 'phone')?.trim() || null;
+    if (!(COMPANY_ROLES as readonly string[]).includes(role)) {
+      throw invalid(`The role must be one of ${COMPANY_ROLES.join(', ')}.`);
+    }
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid('The e-mail address is not valid.');
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw invalid(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+    const taken = () =>
+      new ApiError(409, 'EMAIL_TAKEN', 'An account with this e-mail address already exists.');
+    if (world.userByEmail(email)) throw taken();
+    const passwordHash = await hashPassword(password);
+    // Checked again: another request may have taken the address while the hash was computed.
+    if (world.userByEmail(email)) throw taken();
+    const roleName = role as RoleName;
+    const user = world.users.insert({
+      company_id: companyId,
+      role_name: roleName,
+      name,
+      email,
+      phone,
+      status: 'active',
+      permissions: ROLE_PERMISSIONS[roleName],
+      password_hash: passwordHash,
+      created_at: world.isoNow(),
+    });
+    if (roleName === 'driver') {
+      world.drivers.insert({
+        user_id: user.id,
+        company_id: companyId,
+        is_online: false,
+        vehicle_make: '',
+        vehicle_model: '',
+        vehicle_color: '',
+        vehicle_plate: '',
+        vehicle_class: 'basic',
+        rating: 0,
+      });
+    }
+    return ok(c, publicUser(user), 201);
+  });
+
+  // Deactivated, not deleted: rides and records keep their user; every sign-in of the account ends.
+  api.delete('/users/:id', (c) => {
+    const { companyId } = administeredCompany(c);
+    const id = pathId(c, userNotFound);
+    const user = world.users.get(id);
+    if (!user || user.company_id !== companyId) throw userNotFound();
+    const updated = world.users.update(id, { status: 'inactive' }) ?? user;
+    for (const session of world.sessions.filter((s) => s.user_id === id)) endSession(world, session.id);
+    return ok(c, publicUser(updated));
+  });
+}
