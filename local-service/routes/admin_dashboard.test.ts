@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { callJson, loginAs } from '../test_support';
-import { ridesOf } from './rides';
+import { type Ride, ridesOf } from './rides';
 
 const NOW = Date.parse('2026-03-02T08:00:00Z');
 
@@ -22,7 +22,7 @@ function service() {
   const created = createApp({ testMode: true, now: () => NOW });
   const rides = ridesOf(created.world);
   const add = (fields: Record<string, unknown>) =>
-    rides.insert({ ...(RIDE as never), requested_at: '2026-03-02T07:00:00Z', ...fields });
+    rides.insert({ ...RIDE, requested_at: '2026-03-02T07:00:00Z', ...fields } as unknown as Omit<Ride, 'id'>);
   add({ status: 'completed', final_fare: 8000, completed_at: '2026-03-02T07:30:00Z' });
   add({ status: 'completed', final_fare: 999, completed_at: '2026-03-01T21:30:00Z' }); // 23:30 the day before
   add({ status: 'in_progress', requested_at: '2026-03-01T22:30:00Z' }); // 00:30 today in South Africa
