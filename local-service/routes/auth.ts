@@ -11,6 +11,7 @@ import {
   type RoleName,
   type World,
 } from '../world';
+import { addDriverRecord } from './drivers';
 
 // Anyone may sign up as a rider or a driver; other roles are made by administrators.
 const SELF_SERVICE_ROLES: readonly RoleName[] = ['client', 'driver'];
@@ -64,17 +65,7 @@ export function registerAuthRoutes(api: Hono<AppEnv>, world: World): void {
       created_at: world.isoNow(),
     });
     if (role === 'driver') {
-      world.drivers.insert({
-        user_id: user.id,
-        company_id: companyId,
-        is_online: false,
-        vehicle_make: '',
-        vehicle_model: '',
-        vehicle_color: '',
-        vehicle_plate: '',
-        vehicle_class: 'basic',
-        rating: 0,
-      });
+      addDriverRecord(world, user);
     }
     return ok(c, { ...startSession(world, user), user: publicUser(user) }, 201);
   });

@@ -177,6 +177,21 @@ function parseUserId(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/** The driver record of a new driver account: no vehicle yet, offline. */
+export function addDriverRecord(world: World, user: Pick<User, 'id' | 'company_id'>): Driver {
+  return world.drivers.insert({
+    user_id: user.id,
+    company_id: user.company_id,
+    is_online: false,
+    vehicle_make: '',
+    vehicle_model: '',
+    vehicle_color: '',
+    vehicle_plate: '',
+    vehicle_class: 'basic',
+    rating: 0,
+  });
+}
+
 export function registerDriverRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/drivers', (c) => {
     const userId = parseUserId(c.req.query('user_id'));

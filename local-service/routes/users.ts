@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords';
 import { endSession } from '../sessions';
 import { normaliseEmail, publicUser, ROLE_PERMISSIONS, type RoleName, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
+import { addDriverRecord } from './drivers';
 
 /** The roles a company administrator may give a new account of the company. */
 export const COMPANY_ROLES: readonly RoleName[] = ['company_admin', 'company_user', 'driver', 'client'];
@@ -58,17 +59,7 @@ export function registerUserRoutes(api: Hono<AppEnv>, world: World): void {
       created_at: world.isoNow(),
     });
     if (roleName === 'driver') {
-      world.drivers.insert({
-        user_id: user.id,
-        company_id: companyId,
-        is_online: false,
-        vehicle_make: '',
-        vehicle_model: '',
-        vehicle_color: '',
-        vehicle_plate: '',
-        vehicle_class: 'basic',
-        rating: 0,
-      });
+      addDriverRecord(world, user);
     }
     return ok(c, publicUser(user), 201);
   });

@@ -1,20 +1,18 @@
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import Refresh from '@mui/icons-material/Refresh';
 import Star from '@mui/icons-material/Star';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AdminRequests } from '../admin_requests';
 import type { AdminDriver } from '../models/admin_driver';
 import { Loadable } from '../providers/loadable';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { LoadErrorView, LoadingView } from '../widgets/load_error_view';
+import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
 import { TintedChip } from '../widgets/tinted_chip';
 
 /** The company's drivers with vehicle, rating, trips and status; read-only. */
@@ -36,38 +34,18 @@ export function AdminDriversScreen(): ReactNode {
     body = <LoadingView label="Loading drivers" />;
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh}>
-        <ResponsiveCenter maxWidth={720} padding={16}>
-          {state.value.length === 0 ? (
-            <Typography align="center" sx={{ mt: 12, color: AppColors.textSecondary }}>
-              No drivers registered yet
-            </Typography>
-          ) : (
-            <Box component="ul" aria-label="Drivers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {state.value.map((driver, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeat
-                <DriverCard key={i} driver={driver} />
-              ))}
-            </Box>
-          )}
-        </ResponsiveCenter>
-      </PullToRefresh>
+      <RefreshableList
+        label="Drivers"
+        items={state.value}
+        emptyText="No drivers registered yet"
+        onRefresh={refresh}
+        renderItem={(driver) => <DriverCard driver={driver} />}
+      />
     );
   }
 
   return (
-    <AdminPage
-      appBar={
-        <AdminAppBar
-          title="Drivers"
-          actions={
-            <IconButton aria-label="Refresh" onClick={refresh}>
-              <Refresh sx={{ color: AppColors.text }} />
-            </IconButton>
-          }
-        />
-      }
-    >
+    <AdminPage appBar={<AdminAppBar title="Drivers" actions={<RefreshAction onClick={refresh} />} />}>
       {body}
     </AdminPage>
   );
@@ -77,19 +55,7 @@ function DriverCard(props: { driver: AdminDriver }): ReactNode {
   const { driver } = props;
   const { color } = driver.status;
   return (
-    <Box
-      component="li"
-      aria-label={driver.title}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: '14px',
-        bgcolor: AppColors.surface,
-      }}
-    >
+    <ListCard label={driver.title}>
       <Box
         sx={{
           width: 44,
@@ -129,6 +95,6 @@ function DriverCard(props: { driver: AdminDriver }): ReactNode {
         </Box>
       </Box>
       <TintedChip label={driver.status.label} color={color} />
-    </Box>
+    </ListCard>
   );
 }

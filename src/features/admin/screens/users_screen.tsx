@@ -1,6 +1,5 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PersonOff from '@mui/icons-material/PersonOff';
-import Refresh from '@mui/icons-material/Refresh';
 import {
   Box,
   Button,
@@ -22,9 +21,7 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AdminRequests } from '../admin_requests';
 import { NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
 import { Loadable } from '../providers/loadable';
@@ -32,6 +29,7 @@ import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/acco
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { LoadingView } from '../widgets/load_error_view';
+import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
 import { TintedChip } from '../widgets/tinted_chip';
 import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
@@ -60,37 +58,20 @@ export function UsersScreen(): ReactNode {
     body = <LoadingView label="Loading users" />;
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh}>
-        <ResponsiveCenter maxWidth={720} padding={{ left: 16, right: 16, top: 16, bottom: 88 }}>
-          {state.value.length === 0 ? (
-            <Typography align="center" sx={{ mt: 12, color: AppColors.textSecondary }}>
-              No users yet
-            </Typography>
-          ) : (
-            <Box component="ul" aria-label="Users" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {state.value.map((user, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing
-                <UserCard key={i} user={user} onDeactivated={refresh} />
-              ))}
-            </Box>
-          )}
-        </ResponsiveCenter>
-      </PullToRefresh>
+      <RefreshableList
+        label="Users"
+        items={state.value}
+        emptyText="No users yet"
+        onRefresh={refresh}
+        bottomInset={88}
+        renderItem={(user) => <UserCard user={user} onDeactivated={refresh} />}
+      />
     );
   }
 
   return (
     <AdminPage
-      appBar={
-        <AdminAppBar
-          title="Users"
-          actions={
-            <IconButton aria-label="Refresh" onClick={refresh}>
-              <Refresh sx={{ color: AppColors.text }} />
-            </IconButton>
-          }
-        />
-      }
+      appBar={<AdminAppBar title="Users" actions={<RefreshAction onClick={refresh} />} />}
       fab={
         <Fab variant="extended" color="primary" onClick={addUser}>
           <PersonAdd sx={{ mr: 1 }} />
@@ -136,19 +117,7 @@ function UserCard(props: { user: UserRecord; onDeactivated: () => void }): React
   };
 
   return (
-    <Box
-      component="li"
-      aria-label={user.name}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: '14px',
-        bgcolor: AppColors.surface,
-      }}
-    >
+    <ListCard label={user.name}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
           {user.name}
@@ -170,7 +139,7 @@ function UserCard(props: { user: UserRecord; onDeactivated: () => void }): React
           </IconButton>
         </Tooltip>
       )}
-    </Box>
+    </ListCard>
   );
 }
 
