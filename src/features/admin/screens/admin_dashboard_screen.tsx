@@ -48,6 +48,7 @@ import { Loadable } from '../providers/loadable';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { ErrorBanner } from '../widgets/error_banner';
+import { ListCard } from '../widgets/refreshable_list';
 import { SignOutAction } from '../widgets/sign_out_action';
 import { TintedChip } from '../widgets/tinted_chip';
 
@@ -323,19 +324,7 @@ function RideListTile(props: { ride: RecentRide; index: number }): ReactNode {
   const { ride, index } = props;
   const chip = rideStatusChip(ride.status);
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: '14px',
-        bgcolor: AppColors.surface,
-        animation: `${slideIn} 350ms ease-out ${index * 70}ms both`,
-      }}
-    >
+    <ListCard label={ride.clientName} animation={`${slideIn} 350ms ease-out ${index * 70}ms both`}>
       <LocalTaxi sx={{ color: AppColors.accent }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
@@ -351,6 +340,6 @@ function RideListTile(props: { ride: RecentRide; index: number }): ReactNode {
         <TintedChip label={chip.label} color={chip.color} />
         <Typography sx={{ fontSize: '0.8125rem', color: AppColors.text }}>{recentRideFare(ride)}</Typography>
       </Box>
-    </Box>
+    </ListCard>
   );
 }

@@ -37,7 +37,13 @@ export function RefreshableList<T>(props: {
 }
 
 /** One card of a list: a row on the surface colour, named for assistive technology. */
-export function ListCard(props: { label: string; children: ReactNode; onClick?: () => void }): ReactNode {
+export function ListCard(props: {
+  label: string;
+  children: ReactNode;
+  onClick?: () => void;
+  /** A CSS animation of the card's entrance. */
+  animation?: string;
+}): ReactNode {
   return (
     <Box
       component="li"
@@ -52,6 +58,7 @@ export function ListCard(props: { label: string; children: ReactNode; onClick?: 
         borderRadius: '14px',
         bgcolor: AppColors.surface,
         cursor: props.onClick ? 'pointer' : undefined,
+        animation: props.animation,
       }}
     >
       {props.children}
