@@ -23,11 +23,10 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import type { AsyncValue } from '../../../core/di';
-import { useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
+import { AsyncHolder, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
@@ -44,7 +43,6 @@ import {
   wholeRandText,
 } from '../models/dashboard';
 import { adminNavIndexProvider } from '../providers/admin_nav_index';
-import { Loadable } from '../providers/loadable';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { ErrorBanner } from '../widgets/error_banner';
@@ -67,8 +65,8 @@ export function AdminDashboardScreen(): ReactNode {
   const user = useWatch(currentUserProvider);
   const navIndex = useRead(adminNavIndexProvider);
   const marked = useNotifierState(navIndex);
-  const stats = useLocalNotifier(() => new Loadable(() => AdminRequests.dashboardStats(api)));
-  const rides = useLocalNotifier(() => new Loadable(() => AdminRequests.recentRides(api)));
+  const stats = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.dashboardStats(api)));
+  const rides = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.recentRides(api)));
   const statsState = useNotifierState(stats);
   const ridesState = useNotifierState(rides);
 
@@ -76,10 +74,6 @@ export function AdminDashboardScreen(): ReactNode {
     void stats.reload();
     void rides.reload();
   };
-  useEffect(() => {
-    void stats.reload();
-    void rides.reload();
-  }, [stats, rides]);
 
   const select = (index: number) => {
     navIndex.set(index);

@@ -1,14 +1,13 @@
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Star from '@mui/icons-material/Star';
 import { Box, Typography } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AdminRequests } from '../admin_requests';
 import type { AdminDriver } from '../models/admin_driver';
-import { Loadable } from '../providers/loadable';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { LoadErrorView, LoadingView } from '../widgets/load_error_view';
@@ -18,11 +17,8 @@ import { TintedChip } from '../widgets/tinted_chip';
 /** The company's drivers with vehicle, rating, trips and status; read-only. */
 export function AdminDriversScreen(): ReactNode {
   const api = useRead(apiClientProvider);
-  const drivers = useLocalNotifier(() => new Loadable(() => AdminRequests.drivers(api)));
+  const drivers = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.drivers(api)));
   const state = useNotifierState(drivers);
-  useEffect(() => {
-    void drivers.reload();
-  }, [drivers]);
   const refresh = () => void drivers.reload();
 
   let body: ReactNode;

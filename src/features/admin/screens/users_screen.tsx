@@ -15,16 +15,15 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { AdminRequests } from '../admin_requests';
 import { NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
-import { Loadable } from '../providers/loadable';
 import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
@@ -37,11 +36,8 @@ import { useScreenOverlays } from '../widgets/use_screen_overlays';
 export function UsersScreen(): ReactNode {
   const api = useRead(apiClientProvider);
   const overlays = useScreenOverlays();
-  const users = useLocalNotifier(() => new Loadable(() => AdminRequests.users(api)));
+  const users = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.users(api)));
   const state = useNotifierState(users);
-  useEffect(() => {
-    void users.reload();
-  }, [users]);
   const refresh = () => void users.reload();
 
   const addUser = () =>
