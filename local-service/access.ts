@@ -13,6 +13,7 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/auth/forgot-password',
   '/auth/reset-password',
   '/nav/tiles/*',
+  '/nav/style',
   '/companies/public',
   '/drivers/photos/*',
 ];

@@ -14,6 +14,7 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerMeRoutes } from './routes/me';
+import { registerNavStyleRoutes } from './routes/nav_style';
 import { registerNavigationRoutes } from './routes/navigation';
 import { registerPanicRoutes } from './routes/panic';
 import { registerPassengerRoutes } from './routes/passengers';
@@ -73,6 +74,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerNavigationRoutes,
   registerAdminDashboardRoutes,
   registerUserRoutes,
+  registerNavStyleRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

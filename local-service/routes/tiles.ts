@@ -2,14 +2,14 @@ import type { Hono } from 'hono';
 import { ApiError, type AppEnv } from '../http';
 import { encodePng } from '../png';
 
-const TILE_SIZE = 256;
-const MAX_ZOOM = 22;
+export const TILE_SIZE = 256;
+export const MAX_ZOOM = 22;
 const GRID_STEP = 64;
 
-type TileTheme = 'dark' | 'light';
+export type TileTheme = 'dark' | 'light';
 
 /** Ground and grid colours, RGB. */
-const PALETTES: Record<TileTheme, { ground: readonly number[]; grid: readonly number[] }> = {
+export const PALETTES: Record<TileTheme, { ground: readonly number[]; grid: readonly number[] }> = {
   dark: { ground: [0x16, 0x1e, 0x29], grid: [0x1f, 0x2a, 0x38] },
   light: { ground: [0xec, 0xee, 0xf1], grid: [0xdc, 0xe0, 0xe5] },
 };
@@ -39,7 +39,7 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
-function themeOf(text: string | undefined): TileTheme {
+export function themeOf(text: string | undefined): TileTheme {
   if (text === undefined || text === 'dark') return 'dark';
   if (text === 'light') return 'light';
   throw new ApiError(400, 'INVALID_THEME', 'The theme must be "dark" or "light".');

@@ -7,5 +7,6 @@ export {
   driverNavControllerProvider,
   ROUTE_UNAVAILABLE_TEXT,
 } from './driver_nav_controller';
+export { DriverNavMap, type DriverNavMapProps } from './driver_nav_map';
 export { NavGeo } from './nav_geo';
 export { type LatLng, NavConfig, NavRoute, NavStep } from './nav_models';

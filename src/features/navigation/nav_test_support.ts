@@ -2,7 +2,7 @@
 import { HttpResponse, http } from 'msw';
 import type { SetupServer } from 'msw/node';
 import { apiClientProvider } from '../../core/api/api_client';
-import { Container, clockProvider, FakeClock, override } from '../../core/di';
+import { Container, clockProvider, FakeClock, type Override, override } from '../../core/di';
 import { appFilesProvider, MemoryAppFiles } from '../../platform/app_files';
 import {
   type FixOptions,
@@ -176,7 +176,9 @@ export interface NavRig {
 }
 
 /** A controller of ride 7 with fakes at every edge; the clock starts at 1,000,000 ms. */
-export function navRig(options: { location?: FakeLocation; files?: MemoryAppFiles } = {}): NavRig {
+export function navRig(
+  options: { location?: FakeLocation; files?: MemoryAppFiles; overrides?: Override[] } = {},
+): NavRig {
   const location = options.location ?? new FakeLocation();
   const speech = new RecordingSpeech();
   const files = options.files ?? new MemoryAppFiles();
@@ -187,6 +189,7 @@ export function navRig(options: { location?: FakeLocation; files?: MemoryAppFile
     override(speechEngineProvider, speech),
     override(appFilesProvider, files),
     override(clockProvider, clock),
+    ...(options.overrides ?? []),
   ]);
   const controller = new DriverNavController(container, 7);
   return { controller, location, speech, files, clock, container };

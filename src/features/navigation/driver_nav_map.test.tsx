@@ -1,0 +1,175 @@
+import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ContainerScope, override } from '../../core/di';
+import { MapThemeNotifier, mapThemeProvider } from '../../core/providers/map_theme_provider';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppTheme } from '../../core/theme/app_theme';
+import type {
+  MapCamera,
+  MapOverlay,
+  VectorMapOptions,
+  VectorMaps,
+  VectorMapView,
+} from '../../platform/vector_map';
+import { vectorMapsProvider } from '../../platform/vector_map';
+import { renderInScope, startMswServer } from '../../test/harness';
+import { driverNavControllerProvider } from './driver_nav_controller';
+import { DriverNavMap } from './driver_nav_map';
+import { NavGeo } from './nav_geo';
+import type { LatLng } from './nav_models';
+import { navRig, navService, ok, position, routeJson } from './nav_test_support';
+
+const server = startMswServer();
+
+/** Records what the map was asked to draw and where its camera was sent. */
+class FakeMaps implements VectorMaps, VectorMapView {
+  options: VectorMapOptions | null = null;
+  styles: string[] = [];
+  overlay: MapOverlay | null = null;
+  moves: { camera: MapCamera; durationMs: number }[] = [];
+  removed = false;
+  async create(_container: HTMLElement, options: VectorMapOptions) {
+    this.options = options;
+    return this;
+  }
+  setStyle(url: string) {
+    this.styles.push(url);
+  }
+  setOverlay(overlay: MapOverlay) {
+    this.overlay = overlay;
+  }
+  easeTo(camera: MapCamera, durationMs: number) {
+    this.moves.push({ camera, durationMs });
+  }
+  remove() {
+    this.removed = true;
+  }
+}
+
+const PICKUP: LatLng = { lat: 0, lng: 0.01 };
+const DROP: LatLng = { lat: 0.01, lng: 0.01 };
+const START: LatLng = { lat: 0, lng: 0 };
+
+function setup(toDropoff = false) {
+  const maps = new FakeMaps();
+  const theme = new MapThemeNotifier(() => new Date('2026-01-01T20:00:00'));
+  const rig = navRig({ overrides: [override(vectorMapsProvider, maps), override(mapThemeProvider, theme)] });
+  const service = navService({
+    route: (q) => ok(routeJson(q.get('to_lat') === '0.01' ? [PICKUP, DROP] : [START, PICKUP])),
+  });
+  server.use(...service.handlers);
+  rig.location.fix = async () => position(START);
+  const map = (onTrip: boolean) => (
+    <DriverNavMap
+      rideId={7}
+      pickup={PICKUP}
+      drop={DROP}
+      toDropoff={onTrip}
+      initialCenter={{ lat: 0.005, lng: 0.01 }}
+    />
+  );
+  const view = renderInScope(rig.container, map(toDropoff));
+  return {
+    ...rig,
+    // The map's own controller, from the ride's provider.
+    controller: rig.container.read(driverNavControllerProvider(7)),
+    maps,
+    service,
+    rerender: (onTrip: boolean) =>
+      view.rerender(
+        <ContainerScope container={rig.container}>
+          <ThemeProvider theme={AppTheme.dark}>{map(onTrip)}</ThemeProvider>
+        </ContainerScope>,
+      ),
+    unmount: view.unmount,
+  };
+}
+
+const routeLine = (maps: FakeMaps) => maps.overlay?.lines[0];
+
+describe('DriverNavMap', () => {
+  it('builds the view on the theme style, tilted over the initial centre, and starts towards the pickup', async () => {
+    const { maps, service } = setup();
+    await waitFor(() => expect(maps.options).not.toBeNull());
+    expect(maps.options?.styleUrl).toMatch(/\/nav\/style\?theme=dark$/);
+    expect(maps.options?.camera).toEqual({
+      center: { lat: 0.005, lng: 0.01 },
+      zoom: 16.5,
+      pitch: 55,
+      bearing: 0,
+    });
+    expect([maps.options?.maxPitch, maps.options?.maxZoom]).toEqual([60, 22]);
+    await waitFor(() => expect(service.log.routes).toHaveLength(1));
+    expect(service.log.routes[0].get('to_lng')).toBe('0.01');
+    await waitFor(() => expect(routeLine(maps)?.points).toEqual([START, PICKUP]));
+    expect(maps.overlay?.dots.map((d) => d.id)).toEqual(['pickup', 'drop', 'driver']);
+  });
+
+  it('starts towards the drop-off when first shown on the trip', async () => {
+    const { service } = setup(true);
+    await waitFor(() => expect(service.log.routes).toHaveLength(1));
+    expect(service.log.routes[0].get('to_lat')).toBe('0.01');
+  });
+
+  it('follows each fix 45 m ahead, turns red off the route, and leaves the camera alone in overview', async () => {
+    const { maps, location, controller } = setup();
+    await waitFor(() => expect(location.watching).toBe(true));
+    const fix = { lat: 0, lng: 0.002 };
+    act(() => location.emit(fix));
+    const follow = maps.moves.at(-1);
+    expect(follow?.durationMs).toBe(700);
+    expect(follow?.camera.bearing).toBeCloseTo(90, 6);
+    expect(follow?.camera.center.lng).toBeCloseTo(NavGeo.offset(fix, follow?.camera.bearing ?? 0).lng, 12);
+
+    act(() => {
+      for (const lat of [0.001, 0.001, 0.001]) location.emit({ lat, lng: 0.005 });
+    });
+    expect(controller.state.offRoute).toBe(true);
+    expect(routeLine(maps)?.color).toBe(AppColors.error);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show overview' }));
+    expect(maps.moves.at(-1)).toEqual({
+      camera: { center: { lat: 0.005, lng: 0.01 }, bearing: 0, pitch: 0, zoom: 13 },
+      durationMs: 600,
+    });
+    const moves = maps.moves.length;
+    act(() => location.emit({ lat: 0, lng: 0.004 }));
+    expect(maps.moves).toHaveLength(moves);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Follow the driver' }));
+    expect(maps.moves.at(-1)?.camera.pitch).toBe(55);
+    expect(maps.moves.at(-1)?.camera.zoom).toBe(16.5);
+  });
+
+  it('switches the style with the theme and mutes the voice', async () => {
+    const { maps, controller } = setup();
+    await waitFor(() => expect(maps.options).not.toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'Dark map, switch to light' }));
+    await waitFor(() => expect(maps.styles.at(-1)).toMatch(/theme=light$/));
+    expect(screen.getByRole('button', { name: 'Light map, switch to dark' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Voice on, mute' }));
+    expect(controller.state.voiceEnabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Voice off, unmute' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Voice off, unmute' }));
+    expect(controller.state.voiceEnabled).toBe(true);
+  });
+
+  it('retargets only when the trip moves to the drop-off leg, and releases the view', async () => {
+    const { service, rerender, unmount, maps, controller } = setup();
+    await waitFor(() => expect(controller.state.route).not.toBeNull());
+    rerender(true);
+    await waitFor(() => expect(service.log.routes).toHaveLength(2));
+    expect(service.log.routes[1].get('to_lat')).toBe('0.01');
+    rerender(false);
+    rerender(true);
+    await waitFor(() => expect(controller.state.loading).toBe(false));
+    expect(service.log.routes).toHaveLength(2);
+    unmount();
+    expect(maps.removed).toBe(true);
+  });
+});

@@ -1,0 +1,239 @@
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import Navigation from '@mui/icons-material/Navigation';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { Box, ButtonBase } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNotifierState, useRead } from '../../core/di';
+import { MapTheme, mapThemeProvider } from '../../core/providers/map_theme_provider';
+import { AppColors } from '../../core/theme/app_colors';
+import { type MapOverlay, type VectorMapView, vectorMapsProvider } from '../../platform/vector_map';
+import { type DriverNavState, driverNavControllerProvider } from './driver_nav_controller';
+import {
+  type CameraMove,
+  courseHeading,
+  FOLLOW_PITCH,
+  FOLLOW_ZOOM,
+  followCamera,
+  lineToDraw,
+  mapPoint,
+  navStyleUrl,
+  overviewCamera,
+} from './nav_camera';
+import type { LatLng } from './nav_models';
+
+export interface DriverNavMapProps {
+  readonly rideId: number;
+  readonly pickup: LatLng;
+  readonly drop: LatLng;
+  /** The trip is under way: navigation leads to the drop-off. */
+  readonly toDropoff: boolean;
+  readonly initialCenter: LatLng;
+}
+
+const BUTTON_GREY = '#93A1B0';
+
+/** The route (red while off it), pickup and drop-off dots, and the driver's dot once a position is known. */
+function overlayOf(nav: DriverNavState, pickup: LatLng, drop: LatLng, toDropoff: boolean): MapOverlay {
+  const dot = (id: string, point: LatLng, radius: number, color: string, outlineWidth: number) => ({
+    id,
+    point,
+    radius,
+    color,
+    outlineColor: '#FFFFFF',
+    outlineWidth,
+  });
+  const dots = [dot('pickup', pickup, 8, AppColors.success, 2), dot('drop', drop, 8, AppColors.error, 2)];
+  if (nav.position) dots.push(dot('driver', nav.position, 10, AppColors.accent, 3));
+  return {
+    lines: [
+      {
+        id: 'route',
+        points: lineToDraw(nav, pickup, drop, toDropoff),
+        color: nav.offRoute ? AppColors.error : AppColors.accent,
+        width: 6,
+      },
+    ],
+    dots,
+  };
+}
+
+function _MapBtn(props: { icon: ReactNode; label: string; active: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      aria-label={props.label}
+      aria-pressed={props.active}
+      // The map beneath must not see the tap as a pan or zoom.
+      onPointerDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '12px',
+        bgcolor: AppColors.surface,
+        color: props.active ? AppColors.accent : BUTTON_GREY,
+      }}
+    >
+      {props.icon}
+    </ButtonBase>
+  );
+}
+
+/** Moves the camera: following the driver, or the overview while following is off. */
+class _CameraDirector {
+  view: VectorMapView | null = null;
+  follow = true;
+  /** The last course heading the camera turned to. */
+  heading = 0;
+
+  applyCamera(state: DriverNavState): void {
+    if (!this.view || !state.position) return;
+    this.heading = courseHeading(state, this.heading);
+    const move = followCamera(state, this.heading);
+    if (move) ease(this.view, move);
+  }
+
+  enterOverview(pickup: LatLng, drop: LatLng): void {
+    if (this.view) ease(this.view, overviewCamera(pickup, drop));
+  }
+}
+
+/**
+ * The driver's navigation map: follows the driver tilted and turned to the course, looking 45 m ahead.
+ * Starts the ride's navigation when first shown and switches it to the drop-off when the trip starts.
+ */
+export function DriverNavMap(props: DriverNavMapProps): ReactNode {
+  const { rideId, pickup, drop, toDropoff, initialCenter } = props;
+  const controller = useRead(driverNavControllerProvider(rideId));
+  const nav = useNotifierState(controller);
+  const themeNotifier = useRead(mapThemeProvider);
+  const theme = useNotifierState(themeNotifier);
+  const maps = useRead(vectorMapsProvider);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<VectorMapView | null>(null);
+  const [director] = useState(() => new _CameraDirector());
+  const [follow, setFollow] = useState(true);
+  // The view is made once, with the first theme and centre; later changes go to the view itself.
+  const firstLook = useRef({ theme, initialCenter });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let created: VectorMapView | null = null;
+    let frame = 0;
+    let gone = false;
+    const { theme: firstTheme, initialCenter: center } = firstLook.current;
+    void maps
+      .create(container, {
+        styleUrl: navStyleUrl(firstTheme),
+        camera: { center: mapPoint(center), zoom: FOLLOW_ZOOM, pitch: FOLLOW_PITCH, bearing: 0 },
+        minZoom: 0,
+        maxZoom: 22,
+        minPitch: 0,
+        maxPitch: 60,
+      })
+      .then((v) => {
+        if (gone) {
+          v.remove();
+          return;
+        }
+        created = v;
+        director.view = v;
+        setView(v);
+        frame = requestAnimationFrame(() => {
+          if (director.follow) director.applyCamera(controller.state);
+        });
+      })
+      .catch(() => {
+        // Without a map view the trip screen's bars still guide the driver.
+      });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      director.view = null;
+      created?.remove();
+    };
+  }, [maps, director, controller]);
+
+  useEffect(() => {
+    if (!view || firstLook.current.theme === theme) return;
+    firstLook.current.theme = theme;
+    view.setStyle(navStyleUrl(theme));
+  }, [view, theme]);
+
+  useEffect(() => {
+    view?.setOverlay(overlayOf(nav, pickup, drop, toDropoff));
+  }, [view, nav, pickup, drop, toDropoff]);
+
+  useEffect(() => {
+    if (director.follow && nav.position) director.applyCamera(nav);
+  }, [director, nav]);
+
+  // The controller ignores a second start, so the map shown again for the same ride does not restart it.
+  const firstLeg = useRef({ pickup, drop, toDropoff });
+  useEffect(() => {
+    const leg = firstLeg.current;
+    void controller.start(leg.toDropoff ? leg.drop : leg.pickup, leg.pickup);
+  }, [controller]);
+
+  const wasToDropoff = useRef(toDropoff);
+  useEffect(() => {
+    const before = wasToDropoff.current;
+    wasToDropoff.current = toDropoff;
+    if (!before && toDropoff) void controller.retarget(drop, pickup);
+  }, [controller, toDropoff, drop, pickup]);
+
+  const toggleFollow = () => {
+    director.follow = !follow;
+    setFollow(director.follow);
+    if (director.follow) director.applyCamera(nav);
+    else director.enterOverview(pickup, drop);
+  };
+
+  const dark = theme === MapTheme.dark;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box ref={containerRef} data-testid="nav-map" sx={{ position: 'absolute', inset: 0 }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 110,
+          right: 14,
+          zIndex: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        <_MapBtn
+          icon={follow ? <MapOutlined /> : <Navigation />}
+          label={follow ? 'Show overview' : 'Follow the driver'}
+          active
+          onTap={toggleFollow}
+        />
+        <_MapBtn
+          icon={dark ? <DarkMode /> : <LightMode />}
+          label={dark ? 'Dark map, switch to light' : 'Light map, switch to dark'}
+          active
+          onTap={() => themeNotifier.toggle()}
+        />
+        <_MapBtn
+          icon={nav.voiceEnabled ? <VolumeUp /> : <VolumeOff />}
+          label={nav.voiceEnabled ? 'Voice on, mute' : 'Voice off, unmute'}
+          active={nav.voiceEnabled}
+          onTap={() => controller.toggleVoice()}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function ease(view: VectorMapView, move: CameraMove): void {
+  view.easeTo(move.camera, move.durationMs);
+}

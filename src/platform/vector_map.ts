@@ -1,0 +1,71 @@
+import { provider } from '../core/di';
+
+export interface MapPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapCamera {
+  readonly center: MapPoint;
+  readonly zoom: number;
+  readonly pitch: number;
+  readonly bearing: number;
+}
+
+export interface MapLine {
+  readonly id: string;
+  readonly points: readonly MapPoint[];
+  /** CSS colour. */
+  readonly color: string;
+  readonly width: number;
+}
+
+export interface MapDot {
+  readonly id: string;
+  readonly point: MapPoint;
+  readonly radius: number;
+  readonly color: string;
+  readonly outlineColor: string;
+  readonly outlineWidth: number;
+}
+
+/** What is drawn over the style, bottom to top: the lines, then the dots in their order. */
+export interface MapOverlay {
+  readonly lines: readonly MapLine[];
+  readonly dots: readonly MapDot[];
+}
+
+export interface VectorMapOptions {
+  readonly styleUrl: string;
+  readonly camera: MapCamera;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly minPitch: number;
+  readonly maxPitch: number;
+}
+
+/** One vector map view in a page element. */
+export interface VectorMapView {
+  /** Swaps the style; the overlay is drawn again over the new one. */
+  setStyle(url: string): void;
+  setOverlay(overlay: MapOverlay): void;
+  easeTo(camera: MapCamera, durationMs: number): void;
+  /** Releases the view and its drawing context. */
+  remove(): void;
+}
+
+/** The vector map view driven by a style address (MapLibre in the browser). */
+export interface VectorMaps {
+  /** Resolves once the view exists and its first style has loaded. */
+  create(container: HTMLElement, options: VectorMapOptions): Promise<VectorMapView>;
+}
+
+/** Over maplibre-gl, loaded on first use so no other screen carries it. */
+export class MapLibreMaps implements VectorMaps {
+  async create(container: HTMLElement, options: VectorMapOptions): Promise<VectorMapView> {
+    const { createMapLibreView } = await import('./vector_map_maplibre');
+    return createMapLibreView(container, options);
+  }
+}
+
+export const vectorMapsProvider = provider<VectorMaps>(() => new MapLibreMaps(), { name: 'vectorMaps' });

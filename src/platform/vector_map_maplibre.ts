@@ -1,0 +1,123 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { type GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
+// A bundled build cannot find the worker by itself.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { MapCamera, MapOverlay, MapPoint, VectorMapOptions, VectorMapView } from './vector_map';
+
+setWorkerUrl(workerUrl);
+
+const pair = (p: MapPoint): [number, number] => [p.lng, p.lat];
+
+function lineData(points: readonly MapPoint[]): GeoJSON.Feature {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map(pair) } };
+}
+
+function dotData(point: MapPoint): GeoJSON.Feature {
+  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: pair(point) } };
+}
+
+class MapLibreView implements VectorMapView {
+  #overlay: MapOverlay = { lines: [], dots: [] };
+
+  constructor(private readonly map: MapLibreMap) {
+    // A new style comes without the overlay's sources and layers.
+    map.on('style.load', () => this.#draw());
+  }
+
+  setStyle(url: string): void {
+    // A full reload, not a diff, so 'style.load' fires and the overlay is added again.
+    this.map.setStyle(url, { diff: false });
+  }
+
+  setOverlay(overlay: MapOverlay): void {
+    this.#overlay = overlay;
+    if (this.map.isStyleLoaded()) this.#draw();
+  }
+
+  easeTo(camera: MapCamera, durationMs: number): void {
+    this.map.easeTo({
+      center: pair(camera.center),
+      zoom: camera.zoom,
+      pitch: camera.pitch,
+      bearing: camera.bearing,
+      duration: durationMs,
+    });
+  }
+
+  remove(): void {
+    this.map.remove();
+  }
+
+  #draw(): void {
+    const map = this.map;
+    for (const line of this.#overlay.lines) {
+      this.#source(line.id, lineData(line.points));
+      if (!map.getLayer(line.id)) {
+        map.addLayer({
+          id: line.id,
+          type: 'line',
+          source: line.id,
+          layout: { 'line-join': 'round', 'line-cap': 'round' },
+          paint: { 'line-color': line.color, 'line-width': line.width },
+        });
+      } else {
+        map.setPaintProperty(line.id, 'line-color', line.color);
+        map.setPaintProperty(line.id, 'line-width', line.width);
+      }
+    }
+    for (const dot of this.#overlay.dots) {
+      this.#source(dot.id, dotData(dot.point));
+      const paint = {
+        'circle-radius': dot.radius,
+        'circle-color': dot.color,
+        'circle-stroke-color': dot.outlineColor,
+        'circle-stroke-width': dot.outlineWidth,
+      };
+      if (!map.getLayer(dot.id)) {
+        map.addLayer({ id: dot.id, type: 'circle', source: dot.id, paint });
+      } else {
+        map.setPaintProperty(dot.id, 'circle-radius', dot.radius);
+        map.setPaintProperty(dot.id, 'circle-color', dot.color);
+        map.setPaintProperty(dot.id, 'circle-stroke-color', dot.outlineColor);
+        map.setPaintProperty(dot.id, 'circle-stroke-width', dot.outlineWidth);
+      }
+    }
+  }
+
+  #source(id: string, data: GeoJSON.Feature): void {
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (source) source.setData(data);
+    else this.map.addSource(id, { type: 'geojson', data });
+  }
+}
+
+export function createMapLibreView(
+  container: HTMLElement,
+  options: VectorMapOptions,
+): Promise<VectorMapView> {
+  const map = new MapLibreMap({
+    container,
+    style: options.styleUrl,
+    center: pair(options.camera.center),
+    zoom: options.camera.zoom,
+    pitch: options.camera.pitch,
+    bearing: options.camera.bearing,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    minPitch: options.minPitch,
+    maxPitch: options.maxPitch,
+    attributionControl: false,
+  });
+  const view = new MapLibreView(map);
+  return new Promise((resolve) => {
+    // The view exists from the first style load on; a style that fails to load still leaves a view.
+    let done = false;
+    const ready = () => {
+      if (done) return;
+      done = true;
+      resolve(view);
+    };
+    map.once('load', ready);
+    map.once('error', ready);
+  });
+}
