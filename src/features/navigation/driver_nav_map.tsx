@@ -199,7 +199,7 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
   const dark = theme === MapTheme.dark;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box ref={containerRef} data-testid="nav-map" sx={{ position: 'absolute', inset: 0 }} />
+      <Box ref={containerRef} data-testid="nav-map" sx={{ width: '100%', height: '100%' }} />
       <Box
         sx={{
           position: 'absolute',
