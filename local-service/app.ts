@@ -4,7 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import { authenticate } from './access';
 import { registerControlRoutes } from './control';
 import { FaultStore } from './faults';
-import { ApiError, type AppEnv, fail } from './http';
+import { ApiError, type AppEnv, bodyLimits, fail } from './http';
 import { registerAdminDashboardRoutes } from './routes/admin_dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutocompleteRoutes } from './routes/autocomplete';
@@ -96,7 +96,7 @@ export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: Wo
     maxAge: 600,
   });
   app.use('/api/*', corsPolicy);
-  app.use('/__control/*', corsPolicy);
+  app.use('/api/*', bodyLimits);
   if (opts.testMode) app.use('/api/*', faults.middleware());
 
   const api = new Hono<AppEnv>();
@@ -116,7 +116,10 @@ export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: Wo
   });
 
   app.onError((error, c) => {
-    if (error instanceof ApiError) return fail(c, error.status, error.code, error.message);
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return fail(c, error.status, error.code, error.message);
+    }
     if (error instanceof HTTPException)
       return fail(c, error.status, 'HTTP_ERROR', error.message || 'Request failed.');
     console.error('local-service: unhandled error', error);

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { FaultStore } from './faults';
-import { ApiError, type AppEnv, ok, optionalBoolean, optionalInt, readBody } from './http';
+import { ApiError, type AppEnv, bodyLimits, ok, optionalBoolean, optionalInt, readBody } from './http';
 import { registerNavigationControls } from './routes/navigation';
 import { registerPassengerControls } from './routes/passengers';
 import { registerPasswordResetControls } from './routes/password_reset';
@@ -23,6 +23,15 @@ export function registerControlRoutes(
   { world, faults, initialTokenTtlSeconds }: ControlDeps,
 ) {
   const control = app.basePath('/__control');
+  // Another website's page must not drive the controls (or read reset codes) through the tester's browser.
+  control.use('*', async (c, next) => {
+    const origin = c.req.header('Origin');
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+      throw new ApiError(403, 'CROSS_ORIGIN_FORBIDDEN', 'The test controls answer their own origin only.');
+    }
+    await next();
+  });
+  control.use('*', bodyLimits);
   registerPasswordResetControls(control, world);
   registerRideControls(control, world);
   registerVerifyControls(control, world);

@@ -1,4 +1,5 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Session, User } from './world';
 
@@ -19,6 +20,8 @@ export class ApiError extends Error {
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    /** Sent with the error reply, such as `Retry-After`. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -56,17 +59,29 @@ function invalid(key: string, what: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', `The field "${key}" ${what}.`);
 }
 
-export function requireText(body: JsonObject, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw invalid(key, 'is required');
+/** Longest texts the service stores, in characters. */
+export const MAX_NAME_LENGTH = 100;
+export const MAX_ADDRESS_LENGTH = 300;
+export const MAX_PLATE_LENGTH = 16;
+/** Any other text field: well above every real value, far below what could hurt the service. */
+export const MAX_TEXT_LENGTH = 2000;
+
+function withinLength(key: string, value: string, maxLength: number): string {
+  if (value.trim().length > maxLength) throw invalid(key, `must be at most ${maxLength} characters`);
   return value;
 }
 
-export function optionalText(body: JsonObject, key: string): string | undefined {
+export function requireText(body: JsonObject, key: string, maxLength = MAX_TEXT_LENGTH): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim() === '') throw invalid(key, 'is required');
+  return withinLength(key, value, maxLength);
+}
+
+export function optionalText(body: JsonObject, key: string, maxLength = MAX_TEXT_LENGTH): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalid(key, 'must be a text');
-  return value;
+  return withinLength(key, value, maxLength);
 }
 
 export function optionalInt(body: JsonObject, key: string): number | undefined {
@@ -96,3 +111,24 @@ export function currentUser(c: AppContext): User {
   if (!user) throw new ApiError(401, 'UNAUTHENTICATED', 'Sign in required.');
   return user;
 }
+
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+/** Largest file part of an upload. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// Room for the form's other fields, so a file just over the limit is refused by name, not as a body.
+const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
+
+const jsonBodyLimit = bodyLimit({
+  maxSize: MAX_JSON_BODY_BYTES,
+  onError: (c) => fail(c, 413, 'BODY_TOO_LARGE', 'The request body is larger than 1 MB.'),
+});
+const uploadBodyLimit = bodyLimit({
+  maxSize: MAX_UPLOAD_BODY_BYTES,
+  onError: (c) => fail(c, 413, 'FILE_TOO_LARGE', 'The file is larger than 10 MB.'),
+});
+
+/** Refuses oversized bodies before anything reads them: uploads up to 10 MB, anything else 1 MB. */
+export const bodyLimits: MiddlewareHandler = (c, next) => {
+  const multipart = (c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/form-data');
+  return (multipart ? uploadBodyLimit : jsonBodyLimit)(c, next);
+};

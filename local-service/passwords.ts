@@ -30,3 +30,14 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     );
   });
 }
+
+/** The shortest password an account may be given (registration, reset); sign-in does not check it. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+let dummyHash: string | undefined;
+
+/** A hash no password matches in practice: checked for unknown e-mails so they take as long as known ones. */
+export function dummyPasswordHash(): string {
+  dummyHash ??= hashPasswordSync(randomBytes(16).toString('base64url'));
+  return dummyHash;
+}

@@ -96,6 +96,7 @@ export function seedWorld(world: World): void {
         vehicle_plate: 'BX 45 CD GP',
         vehicle_class: 'basic',
         rating: 4.8,
+        approved: true,
       });
     }
   });

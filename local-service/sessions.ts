@@ -42,19 +42,27 @@ export function startSession(world: World, user: User): TokenPair {
   return issueAccessToken(world, session);
 }
 
-/** Rotates the refresh token: the one presented stops working. */
+/**
+ * Rotates the refresh token: the one presented stops working. A rotated token presented again means a
+ * copy is in someone else's hands, so the whole sign-in ends.
+ */
 export function renewSession(
   world: World,
   refreshToken: string,
 ): { user: User; tokens: TokenPair } | undefined {
   const session = world.sessions.find((s) => s.refresh_token === refreshToken);
-  if (!session) return undefined;
+  if (!session) {
+    const reusedBy = world.retiredRefreshTokens.get(refreshToken);
+    if (reusedBy !== undefined) endSession(world, reusedBy);
+    return undefined;
+  }
   const user = world.users.get(session.user_id);
   if (user?.status !== 'active' || session.refresh_expires_at <= world.now()) {
     endSession(world, session.id);
     return undefined;
   }
   dropAccessTokens(world, (t) => t.session_id === session.id && t.expires_at <= world.now());
+  world.retiredRefreshTokens.set(session.refresh_token, session.id);
   const rotated = world.sessions.update(session.id, {
     refresh_token: newToken('rt'),
     refresh_expires_at: refreshExpiry(world),
@@ -65,6 +73,9 @@ export function renewSession(
 export function endSession(world: World, sessionId: number): void {
   world.sessions.delete(sessionId);
   dropAccessTokens(world, (t) => t.session_id === sessionId);
+  for (const [token, owner] of world.retiredRefreshTokens) {
+    if (owner === sessionId) world.retiredRefreshTokens.delete(token);
+  }
 }
 
 function dropAccessTokens(world: World, test: (token: AccessToken) => boolean): void {

@@ -69,6 +69,8 @@ export interface Driver {
   vehicle_plate: string;
   vehicle_class: string;
   rating: number;
+  /** Cleared to see and take the company's rides; a new driver is not until its documents are verified. */
+  approved: boolean;
 }
 
 export interface PushDevice {
@@ -141,7 +143,7 @@ export class Table<T extends { id: number }> {
 
   deleteWhere(test: (row: T) => boolean): number {
     const doomed = this.filter(test);
-    for (const row of doomed) this.rows.delete(row.id);
+    for (const row of doomed) this.delete(row.id);
     return doomed.length;
   }
 
@@ -187,6 +189,8 @@ export class World {
   pushDevices = new Table<PushDevice>();
   sessions = new Table<Session>();
   accessTokens = new Map<string, AccessToken>();
+  /** Refresh tokens already rotated away, by the session they belonged to: one coming back means theft. */
+  retiredRefreshTokens = new Map<string, number>();
   private sideStores = new Map<SideStore<unknown>, unknown>();
 
   constructor(options: WorldOptions = {}) {
@@ -210,6 +214,7 @@ export class World {
     this.pushDevices = new Table();
     this.sessions = new Table();
     this.accessTokens = new Map();
+    this.retiredRefreshTokens = new Map();
     this.sideStores = new Map();
   }
 

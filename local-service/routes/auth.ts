@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { bearerToken } from '../access';
-import { ApiError, type AppEnv, ok, optionalInt, readBody, requireText } from '../http';
-import { hashPassword, verifyPassword } from '../passwords';
+import { AttemptLimiter, clientAddress } from '../attempt_limits';
+import { ApiError, type AppEnv, MAX_NAME_LENGTH, ok, optionalInt, readBody, requireText } from '../http';
+import { dummyPasswordHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../passwords';
 import { checkAccessToken, endSession, renewSession, startSession } from '../sessions';
 import {
   isRoleName,
@@ -9,6 +10,7 @@ import {
   publicUser,
   ROLE_PERMISSIONS,
   type RoleName,
+  sideStore,
   type World,
 } from '../world';
 import { addDriverRecord } from './drivers';
@@ -16,22 +18,40 @@ import { addDriverRecord } from './drivers';
 // Anyone may sign up as a rider or a driver; other roles are made by administrators.
 const SELF_SERVICE_ROLES: readonly RoleName[] = ['client', 'driver'];
 
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const TOO_MANY_LOGINS = 'Too many failed sign-in attempts. Try again later.';
+
+// Guessing is slowed per account (one account from many places) and per address (many accounts from one).
+const LOGIN_LIMITS = sideStore('sign-in attempts', (world) => ({
+  byAccount: new AttemptLimiter(() => world.now(), 5, LOGIN_WINDOW_MS),
+  byAddress: new AttemptLimiter(() => world.now(), 20, LOGIN_WINDOW_MS),
+}));
+
 export function registerAuthRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/auth/login', async (c) => {
     const body = await readBody(c);
-    const email = requireText(body, 'email');
+    const email = normaliseEmail(requireText(body, 'email'));
     const password = requireText(body, 'password');
+    const limits = world.store(LOGIN_LIMITS);
+    const address = clientAddress(c);
+    limits.byAddress.check(address, TOO_MANY_LOGINS);
+    limits.byAccount.check(email, TOO_MANY_LOGINS);
     const user = world.userByEmail(email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    // An unknown e-mail costs one hash as well, so the answer's timing does not tell which accounts exist.
+    const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
+    if (!user || !matches) {
+      limits.byAddress.fail(address);
+      limits.byAccount.fail(email);
       throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid email or password.');
     }
+    limits.byAccount.clear(email);
     if (user.status !== 'active') throw new ApiError(403, 'ACCOUNT_INACTIVE', 'This account is inactive.');
     return ok(c, { ...startSession(world, user), user: publicUser(user) });
   });
 
   api.post('/auth/register', async (c) => {
     const body = await readBody(c);
-    const name = requireText(body, 'name').trim();
+    const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
     const email = normaliseEmail(requireText(body, 'email'));
     const password = requireText(body, 'password');
     const role = requireText(body, 'role');
@@ -41,6 +61,13 @@ export function registerAuthRoutes(api: Hono<AppEnv>, world: World): void {
     }
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
       throw new ApiError(422, 'VALIDATION_ERROR', 'The e-mail address is not valid.');
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new ApiError(
+        422,
+        'VALIDATION_ERROR',
+        `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
     }
     if (companyId !== null && world.companies.get(companyId)?.status !== 'active') {
       throw new ApiError(422, 'COMPANY_NOT_FOUND', 'No such fleet.');

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, currentUser, ok } from '../http';
-import { sideStore, type World } from '../world';
+import { type Driver, sideStore, type World } from '../world';
 import { driverOfPath, readMultipart, requireFilePart } from './drivers';
 
 /** The documents a driver must hold to be dispatched, in the order the app lists them. */
@@ -80,6 +80,11 @@ export function complianceOf(documents: readonly DriverDocument[]): { status: st
     else if (document.status !== 'verified') reasons.push(`${type}_${document.status}`);
   }
   return { status: reasons.length === 0 ? 'compliant' : 'blocked', reasons };
+}
+
+/** Whether the driver may see and take the company's rides: approved, or every document verified. */
+export function isDriverApproved(world: World, driver: Driver): boolean {
+  return driver.approved || complianceOf(driverDocuments(world, driver.id)).status === 'compliant';
 }
 
 function documentRecord(document: DriverDocument) {

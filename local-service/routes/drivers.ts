@@ -6,6 +6,9 @@ import {
   type AppEnv,
   currentUser,
   type JsonObject,
+  MAX_NAME_LENGTH,
+  MAX_PLATE_LENGTH,
+  MAX_UPLOAD_BYTES,
   ok,
   optionalText,
   readBody,
@@ -15,9 +18,6 @@ import { type Driver, isAdminRole, isCompanyAdminRole, sideStore, type User, typ
 
 /** Classes a stored vehicle may have: the driver's vehicle screen offers four, the rider's side three. */
 export const VEHICLE_CLASSES: readonly string[] = ['basic', 'comfort', 'luxury', 'xl', 'lux', 'minibus'];
-
-/** Photos and documents above this size are refused. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 // Served back to anyone who has the address, so only raster types a browser shows as a picture.
 const PHOTO_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
@@ -153,12 +153,12 @@ export function requireFilePart(
 }
 
 function vehicleChanges(body: JsonObject): Partial<Driver> {
-  const plate = requireText(body, 'plate').trim().toUpperCase();
+  const plate = requireText(body, 'plate', MAX_PLATE_LENGTH).trim().toUpperCase();
   const vehicleClass = optionalText(body, 'vehicle_class')?.trim();
   if (vehicleClass !== undefined && !VEHICLE_CLASSES.includes(vehicleClass)) {
     throw new ApiError(422, 'VALIDATION_ERROR', `The vehicle class "${vehicleClass}" is not known.`);
   }
-  const text = (key: string) => optionalText(body, key)?.trim();
+  const text = (key: string) => optionalText(body, key, MAX_NAME_LENGTH)?.trim();
   const changes: Partial<Driver> = { vehicle_plate: plate };
   const make = text('vehicle_make');
   const model = text('vehicle_model');
@@ -189,6 +189,7 @@ export function addDriverRecord(world: World, user: Pick<User, 'id' | 'company_i
     vehicle_plate: '',
     vehicle_class: 'basic',
     rating: 0,
+    approved: false,
   });
 }
 

@@ -1,12 +1,14 @@
 import type { Hono } from 'hono';
-import { ApiError, type AppEnv, ok } from '../http';
+import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, optionalText } from '../http';
 import type { World } from '../world';
-import { greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
-import { amountsFor, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
+import { bodyPoint, greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
+import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
 
 /** An average city speed for the stand-in's trip time, slower than the app's own two minutes a kilometre. */
 export const CITY_SPEED_KMH = 28;
 export const MAX_PASSENGERS = 4;
+/** Longer than any trip a taxi takes; beyond it the points are surely wrong. */
+export const MAX_TRIP_KM = 1000;
 
 function round(value: number, decimals: number): number {
   const scale = 10 ** decimals;
@@ -28,6 +30,9 @@ function passengerCount(value: number | undefined): number {
 /** The trip's straight-line distance (km, 2 decimals) and its minutes at city speed (1 decimal). */
 export function tripOf(pickup: Point, drop: Point): { distanceKm: number; durationMin: number } {
   const distanceKm = round(greatCircleKm(pickup, drop), 2);
+  if (distanceKm > MAX_TRIP_KM) {
+    throw new ApiError(422, 'TRIP_TOO_LONG', `A trip may be at most ${MAX_TRIP_KM} km long.`);
+  }
   return { distanceKm, durationMin: round((distanceKm / CITY_SPEED_KMH) * 60, 1) };
 }
 
@@ -62,6 +67,38 @@ export function quoteTrip(
 ): { distanceKm: number; durationMin: number; fare: number } {
   const trip = tripOf(pickup, drop);
   return { ...trip, fare: fareFor(world, companyId, vehicleClass, trip, passengers) };
+}
+
+export interface TripRequest {
+  pickup: Point;
+  drop: Point;
+  passengers: number;
+  vehicleClass: string;
+}
+
+/** The trip of a booking body (now or later), checked: real points, a seat count, a class the company has. */
+export function readTripRequest(world: World, companyId: number, body: JsonObject): TripRequest {
+  const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
+  const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
+  const passengers = optionalInt(body, 'passenger_count') ?? 1;
+  if (passengers < 1 || passengers > MAX_PASSENGERS) {
+    throw new ApiError(
+      422,
+      'VALIDATION_ERROR',
+      `The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`,
+    );
+  }
+  const vehicleClass = optionalText(body, 'vehicle_class')?.trim() || 'basic';
+  const classes = bookableClasses(world, companyId);
+  if (!classes.includes(vehicleClass)) {
+    throw new ApiError(
+      422,
+      'VALIDATION_ERROR',
+      `The field "vehicle_class" must be one of ${classes.map((name) => `"${name}"`).join(', ')}.`,
+    );
+  }
+  tripOf(pickup, drop);
+  return { pickup, drop, passengers, vehicleClass };
 }
 
 /** GET /fare: the trip's straight-line distance, a duration, and the fares of the acting company's price list. */

@@ -22,11 +22,14 @@ export function greatCircleKm(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+// Plain decimals only: Number() would also take "0x10", "0b1" and "Infinity".
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
 /** A decimal query value; absent when the key is missing or blank. */
 export function queryNumber(c: Context, key: string): number | undefined {
   const text = c.req.query(key);
   if (text === undefined || text.trim() === '') return undefined;
-  const value = Number(text);
+  const value = DECIMAL.test(text.trim()) ? Number(text) : Number.NaN;
   if (!Number.isFinite(value)) {
     throw new ApiError(422, 'VALIDATION_ERROR', `The query value "${key}" must be a number.`);
   }
@@ -59,9 +62,17 @@ export function bodyCoordinate(body: JsonObject, key: string, limit: 90 | 180): 
   return value;
 }
 
-/** The point of a JSON body's latitude and longitude fields. */
+/** The point of a JSON body's latitude and longitude fields; 0,0 (a position never taken) is refused. */
 export function bodyPoint(body: JsonObject, latKey: string, lngKey: string): Point {
-  return { lat: bodyCoordinate(body, latKey, 90), lng: bodyCoordinate(body, lngKey, 180) };
+  const point = { lat: bodyCoordinate(body, latKey, 90), lng: bodyCoordinate(body, lngKey, 180) };
+  if (point.lat === 0 && point.lng === 0) {
+    throw new ApiError(
+      422,
+      'VALIDATION_ERROR',
+      `The fields "${latKey}" and "${lngKey}" are not a real place.`,
+    );
+  }
+  return point;
 }
 
 export function queryPoint(c: Context, latKey: string, lngKey: string): Point {

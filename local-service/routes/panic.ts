@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
+import { AttemptLimiter } from '../attempt_limits';
 import {
   ApiError,
   type AppEnv,
@@ -42,6 +43,12 @@ class PanicStore {
 }
 
 const PANIC = sideStore('panic alerts', () => new PanicStore());
+
+// Wrong cancel PINs per user: a few slips are fine, guessing the PIN of a raised alert is not.
+const PIN_ATTEMPTS = sideStore(
+  'cancel PIN attempts',
+  (world) => new AttemptLimiter(() => world.now(), 5, 15 * 60 * 1000),
+);
 
 function storeOf(world: World): PanicStore {
   return world.store(PANIC);
@@ -125,10 +132,15 @@ export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
       throw new ApiError(409, 'ALERT_NOT_ACTIVE', 'This alert is no longer active.');
     }
     const store = storeOf(world);
+    const attempts = world.store(PIN_ATTEMPTS);
+    const attemptKey = String(alert.user_id);
+    attempts.check(attemptKey, 'Too many wrong PINs. Try again later.');
     // 403, not 401: a wrong PIN is no reason for the app to renew its session.
     if (!samePin(pin, store.pinOf(alert))) {
+      attempts.fail(attemptKey);
       throw new ApiError(403, 'INVALID_PIN', 'The cancel PIN is not correct.');
     }
+    attempts.clear(attemptKey);
     const cancelled = store.alerts.update(alert.id, { status: 'cancelled', cancelled_at: world.isoNow() });
     return ok(c, publicAlert(cancelled ?? alert));
   });

@@ -1,6 +1,15 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
-import { ApiError, type AppEnv, currentUser, type JsonObject, ok, readBody, requireText } from '../http';
+import {
+  ApiError,
+  type AppEnv,
+  currentUser,
+  type JsonObject,
+  MAX_NAME_LENGTH,
+  ok,
+  readBody,
+  requireText,
+} from '../http';
 import { sideStore, Table, type User, type World } from '../world';
 import { type Ride, type RideRole, rideFor, ridesOf } from './rides';
 
@@ -181,7 +190,7 @@ export function registerPassengerRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/rides/:id{-?[0-9]+}/passengers', async (c) => {
     const { ride } = rideFor(c, world, ['rider']);
     const body = await readBody(c);
-    const name = requireText(body, 'name').trim();
+    const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
     const phone = requireText(body, 'phone').trim();
     if (!PHONE.test(phone) || digitsOf(phone).length < 7 || digitsOf(phone).length > 15) {
       throw invalid('The field "phone" must be a phone number of 7 to 15 digits.');

@@ -1,14 +1,13 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, ok, readBody, requireText } from '../http';
-import { hashPassword } from '../passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
 import { endSession } from '../sessions';
 import { normaliseEmail, sideStore, type User, type World } from '../world';
 
 export const RESET_CODE_TTL_SECONDS = 15 * 60;
 /** Wrong guesses a code survives; then a new one must be asked for. */
 export const RESET_CODE_MAX_ATTEMPTS = 5;
-const MIN_PASSWORD_LENGTH = 8;
 
 /** A code "sent by e-mail": the stand-in sends no mail, so tests read it back through the controls. */
 export interface ResetCode {
@@ -74,7 +73,11 @@ export function registerPasswordResetRoutes(api: Hono<AppEnv>, world: World): vo
     const token = requireText(body, 'token');
     const password = requireText(body, 'password');
     if (password.length < MIN_PASSWORD_LENGTH) {
-      throw new ApiError(422, 'VALIDATION_ERROR', 'The password must have at least 8 characters.');
+      throw new ApiError(
+        422,
+        'VALIDATION_ERROR',
+        `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
     }
     const user = redeem(world, email, token);
     const passwordHash = await hashPassword(password);

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { type CallInit, callJson, loginAs } from '../test_support';
-import { updateRide } from './rides';
+import { type Ride, updateRide } from './rides';
 
 let service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
 
@@ -13,14 +13,14 @@ beforeEach(() => {
 const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
 const login = (email?: string) => loginAs(service.app, email);
 
-/** A ride of the demo rider, accepted by the demo driver. */
-async function acceptedRide(rider: string): Promise<number> {
+/** A ride of the demo rider driven by the demo driver, by default completed and so due for payment. */
+async function dueRide(rider: string, changes: Partial<Ride> = { status: 'completed' }): Promise<number> {
   const reply = await call('/rides/request', {
     body: { pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05 },
     token: rider,
   });
   const id = reply.data.ride_id as number;
-  updateRide(service.world, id, { status: 'accepted', driver_id: 1 });
+  updateRide(service.world, id, { driver_id: 1, ...changes });
   return id;
 }
 
@@ -32,7 +32,7 @@ const confirm = (id: number, token: string, ref: unknown = 'CPX-4837192') =>
 describe('paying for a ride', () => {
   it('awaits confirmation after the start and is paid with the reference', async () => {
     const rider = await login();
-    const id = await acceptedRide(rider);
+    const id = await dueRide(rider);
 
     expect((await initiate(id, rider)).data).toMatchObject({
       payment_status: 'awaiting',
@@ -56,7 +56,7 @@ describe('paying for a ride', () => {
   });
 
   it('lets the ride’s driver take a card payment in the car', async () => {
-    const id = await acceptedRide(await login());
+    const id = await dueRide(await login());
     const driver = await login('driver@vkr.example');
     await initiate(id, driver, 'capitec_card');
     expect((await confirm(id, driver, 'POS 118')).data?.payment_status).toBe('paid');
@@ -96,7 +96,7 @@ describe('paying for a ride', () => {
     [
       'a cancelled ride',
       async (id, t) => {
-        await call(`/rides/${id}/cancel`, { body: {}, token: t });
+        updateRide(service.world, id, { status: 'cancelled' });
         return initiate(id, t);
       },
       409,
@@ -104,13 +104,74 @@ describe('paying for a ride', () => {
     ],
   ])('refuses %s', async (_, act, status, code) => {
     const rider = await login();
-    const id = await acceptedRide(rider);
+    const id = await dueRide(rider);
     expect(await act(id, rider)).toMatchObject({ status, error: { code } });
   });
 
   it('answers another person as if the ride did not exist', async () => {
-    const id = await acceptedRide(await login());
+    const id = await dueRide(await login());
     const admin = await login('company.admin@vkr.example');
     expect(await initiate(id, admin)).toMatchObject({ status: 404, error: { code: 'RIDE_NOT_FOUND' } });
+  });
+
+  it('keeps a driver who does not drive the ride, or a rider who pays online, from the driver’s side', async () => {
+    const rider = await login();
+    const id = await dueRide(rider);
+    const other = await call('/auth/register', {
+      body: {
+        name: 'New Driver',
+        email: 'new.driver@vkr.example',
+        password: 'Passw0rd!',
+        role: 'driver',
+        company_id: 1,
+      },
+    });
+    const newDriver = other.data.access_token as string;
+    // Approved, so the open ride is on offer to them: still not theirs to take payment for.
+    const newDriverId = service.world.drivers.all().at(-1)?.id;
+    await service.app.request(`/__control/drivers/${newDriverId}/approve`, { method: 'POST' });
+    updateRide(service.world, id, { status: 'accepted', payment_timing: 'before_start', driver_id: null });
+    expect(await initiate(id, newDriver, 'capitec_card')).toMatchObject({ status: 404 });
+
+    updateRide(service.world, id, { status: 'completed', driver_id: 1 });
+    const driver = await login('driver@vkr.example');
+    expect(await initiate(id, driver, 'capitec_pay')).toMatchObject({
+      status: 403,
+      error: { code: 'PAYMENT_FORBIDDEN' },
+    });
+    await initiate(id, rider, 'capitec_pay');
+    expect(await confirm(id, driver)).toMatchObject({ status: 403, error: { code: 'PAYMENT_FORBIDDEN' } });
+    expect((await confirm(id, rider)).data?.payment_status).toBe('paid');
+  });
+
+  it.each<[string, Partial<Ride>, boolean]>([
+    ['after the trip, a ride still on its way', { status: 'accepted', payment_timing: 'after_end' }, false],
+    ['after the trip, a completed ride', { status: 'completed', payment_timing: 'after_end' }, true],
+    [
+      'before the start, a ride not yet accepted',
+      { status: 'requested', payment_timing: 'before_start' },
+      false,
+    ],
+    ['before the start, an accepted ride', { status: 'accepted', payment_timing: 'before_start' }, true],
+    [
+      'before the start, a ride whose code was checked',
+      { status: 'otp_verified', payment_timing: 'before_start' },
+      true,
+    ],
+  ])('with payment %s, takes payment: %s', async (_, changes, due) => {
+    const rider = await login();
+    const id = await dueRide(rider, changes);
+    const reply = await initiate(id, rider);
+    if (due) expect(reply.data?.payment_status).toBe('awaiting');
+    else expect(reply).toMatchObject({ status: 409, error: { code: 'PAYMENT_NOT_DUE' } });
+  });
+
+  it('refunds a paid ride that the rider cancels', async () => {
+    const rider = await login();
+    const id = await dueRide(rider, { status: 'accepted', payment_timing: 'before_start' });
+    await initiate(id, rider);
+    await confirm(id, rider);
+    const cancelled = await call(`/rides/${id}/cancel`, { body: {}, token: rider });
+    expect(cancelled.data).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
   });
 });

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
-import { ApiError, type AppEnv, ok, optionalText, readBody } from '../http';
+import { ApiError, type AppContext, type AppEnv, currentUser, ok, optionalText, readBody } from '../http';
 import type { World } from '../world';
-import { PAYMENT_METHODS, type Ride, rideFor, updateRide } from './rides';
+import { notFound, PAYMENT_METHODS, type Ride, rideFor, updateRide } from './rides';
 
 /** What a bank reference looks like: letters, digits and a few separators. */
 const REFERENCE = /^[A-Za-z0-9][A-Za-z0-9 ./_-]{0,63}$/;
@@ -19,31 +19,77 @@ function paymentState(ride: Ride) {
   };
 }
 
+/** From acceptance on, the driver may not start before payment; otherwise payment follows the trip. */
+const PAYABLE_BEFORE_START: ReadonlySet<string> = new Set([
+  'accepted',
+  'driver_arrived',
+  'otp_verified',
+  'in_progress',
+  'completed',
+]);
+
+function kindOf(method: string): string {
+  return method === 'capitec_card' ? 'card_present' : 'online';
+}
+
 /**
- * A ride's payment, started by the rider or the driver with a method and confirmed with the bank's
- * reference. The stand-in talks to no bank: any well-formed reference counts as paid.
+ * The ride, when the caller may take its payment: its rider, or the driver assigned to it when the rider
+ * pays in the car. A driver merely offered the ride is answered as for a ride that does not exist.
+ */
+function payableRide(c: AppContext, world: World, kind: (ride: Ride) => string | null): Ride {
+  const { ride, role } = rideFor(c, world, ['rider', 'driver']);
+  if (role === 'rider') return ride;
+  const driver = world.driverOfUser(currentUser(c).id);
+  if (!driver || ride.driver_id !== driver.id) throw notFound();
+  if (kind(ride) !== 'card_present') {
+    throw new ApiError(403, 'PAYMENT_FORBIDDEN', 'The rider pays this ride in the bank’s app.');
+  }
+  return ride;
+}
+
+/** Refuses a payment the ride's state or timing does not allow yet. */
+function checkPaymentDue(ride: Ride): void {
+  if (ride.status === 'cancelled') throw new ApiError(409, 'RIDE_CANCELLED', 'This ride was cancelled.');
+  if (ride.payment_status === 'paid') throw alreadyPaid();
+  const due =
+    ride.payment_timing === 'before_start'
+      ? PAYABLE_BEFORE_START.has(ride.status)
+      : ride.status === 'completed';
+  if (!due) {
+    throw new ApiError(
+      409,
+      'PAYMENT_NOT_DUE',
+      ride.payment_timing === 'before_start'
+        ? 'Payment opens once a driver has accepted the ride.'
+        : 'Payment is due once the trip has ended.',
+    );
+  }
+}
+
+/**
+ * A ride's payment, started with a method and confirmed with the bank's reference, once the ride's payment
+ * timing makes it due. The stand-in talks to no bank: any well-formed reference counts as paid.
  */
 export function registerPaymentRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/rides/:id{-?[0-9]+}/payment/initiate', async (c) => {
-    const { ride } = rideFor(c, world, ['rider', 'driver']);
     const method = optionalText(await readBody(c), 'method');
     if (method === undefined || !(PAYMENT_METHODS as readonly string[]).includes(method)) {
       throw new ApiError(422, 'VALIDATION_ERROR', 'Choose Capitec Card or Capitec Pay.');
     }
-    if (ride.status === 'cancelled') throw new ApiError(409, 'RIDE_CANCELLED', 'This ride was cancelled.');
-    if (ride.payment_status === 'paid') throw alreadyPaid();
+    const ride = payableRide(c, world, () => kindOf(method));
+    checkPaymentDue(ride);
     const next = updateRide(world, ride.id, {
       payment_method: method,
-      payment_kind: method === 'capitec_card' ? 'card_present' : 'online',
+      payment_kind: kindOf(method),
       payment_status: 'awaiting',
     });
     return ok(c, paymentState(next));
   });
 
   api.post('/rides/:id{-?[0-9]+}/payment/confirm', async (c) => {
-    const { ride } = rideFor(c, world, ['rider', 'driver']);
     const ref = (optionalText(await readBody(c), 'ref') ?? '').trim();
-    if (ride.payment_status === 'paid') throw alreadyPaid();
+    const ride = payableRide(c, world, (paid) => paid.payment_kind);
+    checkPaymentDue(ride);
     if (ride.payment_status !== 'awaiting') {
       throw new ApiError(409, 'PAYMENT_NOT_STARTED', 'Choose how to pay before confirming.');
     }

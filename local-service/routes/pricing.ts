@@ -43,6 +43,12 @@ export function companyPricing(world: World, companyId: number | null): PricingR
   return pricingRules(world).filter((rule) => rule.company_id === companyId);
 }
 
+/** The classes a rider of the company may book: the default price list's and any of the company's own rules. */
+export function bookableClasses(world: World, companyId: number | null): string[] {
+  const own = companyPricing(world, companyId).map((rule) => rule.vehicle_class);
+  return [...new Set([...DEFAULT_PRICING.map((rule) => rule.vehicle_class), ...own])];
+}
+
 /** The amounts a company charges for a class: its own rule, else the default one (basic for an unknown class). */
 export function amountsFor(world: World, companyId: number | null, vehicleClass: string): RuleAmounts {
   return (

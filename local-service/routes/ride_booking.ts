@@ -5,14 +5,13 @@ import {
   type AppEnv,
   currentUser,
   type JsonObject,
+  MAX_ADDRESS_LENGTH,
   ok,
-  optionalInt,
   optionalText,
   readBody,
 } from '../http';
 import { sideStore, Table, type World } from '../world';
-import { MAX_PASSENGERS, quoteTrip } from './fare';
-import { bodyPoint } from './geo';
+import { quoteTrip, readTripRequest } from './fare';
 import { schedulingSettingsOf } from './scheduling_config';
 
 /** A ride booked for a later pickup; it becomes a live ride only when dispatched. */
@@ -78,13 +77,7 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
   if (!schedulingSettingsOf(world, companyId).enabled) {
     throw new ApiError(409, 'SCHEDULING_DISABLED', 'Scheduled rides are not available.');
   }
-  const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
-  const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
-  const passengers = optionalInt(body, 'passenger_count') ?? 1;
-  if (passengers < 1 || passengers > MAX_PASSENGERS) {
-    throw invalid(`The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`);
-  }
-  const vehicleClass = optionalText(body, 'vehicle_class')?.trim() || 'basic';
+  const { pickup, drop, passengers, vehicleClass } = readTripRequest(world, companyId, body);
   return {
     company_id: companyId,
     client_id: currentUser(c).id,
@@ -92,8 +85,8 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
     pickup_lng: pickup.lng,
     drop_lat: drop.lat,
     drop_lng: drop.lng,
-    pickup_address: optionalText(body, 'pickup_address') ?? '',
-    drop_address: optionalText(body, 'drop_address') ?? '',
+    pickup_address: optionalText(body, 'pickup_address', MAX_ADDRESS_LENGTH) ?? '',
+    drop_address: optionalText(body, 'drop_address', MAX_ADDRESS_LENGTH) ?? '',
     vehicle_class: vehicleClass,
     passenger_count: passengers,
     scheduled_for: pickupTime(world, companyId, body).toISOString(),

@@ -11,11 +11,21 @@ import {
   readBody,
 } from '../http';
 import type { Driver, World } from '../world';
+import { isDriverApproved } from './documents';
 import { demoSelfie, setDriverSelfie } from './driver_selfies';
 import { requestOrigin } from './drivers';
 import { CITY_SPEED_KMH } from './fare';
 import { greatCircleKm, type Point } from './geo';
-import { DRIVEN_STATUSES, invalid, type Ride, rideById, rideRecord, ridesOf, updateRide } from './rides';
+import {
+  DRIVEN_STATUSES,
+  invalid,
+  type Ride,
+  refundOnCancel,
+  rideById,
+  rideRecord,
+  ridesOf,
+  updateRide,
+} from './rides';
 
 /** Where a newly assigned driver starts: about 1.5 km from the pickup. */
 const DRIVER_START_OFFSET_DEG = 0.01;
@@ -41,9 +51,10 @@ function dropOf(ride: Ride): Point {
   return { lat: ride.drop_lat, lng: ride.drop_lng };
 }
 
+// Only within the ride's company, so a test cannot hide a fault of company scoping by crossing it.
 function defaultDriver(world: World, ride: Ride): Driver {
-  const driver = world.drivers.find((d) => d.company_id === ride.company_id) ?? world.drivers.all()[0];
-  if (!driver) throw invalid('There is no driver to assign.');
+  const driver = world.drivers.find((d) => d.company_id === ride.company_id && isDriverApproved(world, d));
+  if (!driver) throw invalid(`Company ${ride.company_id} has no approved driver to assign.`);
   return driver;
 }
 
@@ -104,6 +115,7 @@ function statusEffects(world: World, ride: Ride, status: string): Partial<Ride> 
         cancelled_at: now,
         cancel_reason: ride.cancel_reason ?? 'cancelled',
         eta_minutes: null,
+        ...refundOnCancel(ride),
       };
     default:
       return changes;
@@ -123,14 +135,18 @@ function nullableText(body: JsonObject, key: string): string | null | undefined 
 }
 
 /** The fields a test may set on a ride, read from a control body; absent keys are left alone. */
-function readAdvance(world: World, body: JsonObject): Partial<Ride> {
+function readAdvance(world: World, ride: Ride, body: JsonObject): Partial<Ride> {
   const changes: Partial<Ride> = {};
   const set = <K extends keyof Ride>(key: K, value: Ride[K] | undefined) => {
     if (value !== undefined) changes[key] = value;
   };
   const driverId = nullableInt(body, 'driver_id');
-  if (driverId !== undefined && driverId !== null && !world.drivers.get(driverId)) {
-    throw invalid(`There is no driver ${driverId}.`);
+  if (driverId !== undefined && driverId !== null) {
+    const driver = world.drivers.get(driverId);
+    if (!driver) throw invalid(`There is no driver ${driverId}.`);
+    if (driver.company_id !== ride.company_id) {
+      throw invalid(`Driver ${driverId} does not drive for company ${ride.company_id}.`);
+    }
   }
   set('driver_id', driverId);
   for (const key of ['driver_lat', 'driver_lng', 'last_lat', 'last_lng', 'eta_minutes'] as const) {
@@ -173,13 +189,21 @@ export function registerRideControls(control: Hono<AppEnv>, world: World): void 
     const body = await readBody(c);
     const status = optionalText(body, 'status');
     if (status !== undefined && status.trim() === '') throw invalid('The field "status" must not be empty.');
-    const given = readAdvance(world, body);
+    const given = readAdvance(world, ride, body);
     // A named driver is assigned before the status, so the status does not pick another.
     const base =
       given.driver_id !== undefined ? updateRide(world, ride.id, { driver_id: given.driver_id }) : ride;
     const effects = status === undefined ? {} : statusEffects(world, base, status);
     const next = updateRide(world, ride.id, { ...effects, ...given });
     return ok(c, rideRecord(world, next, 'rider', requestOrigin(c)));
+  });
+
+  // Clears (or, with `approved` false, withdraws) a driver for the company's rides, as a reviewer would.
+  control.post('/drivers/:id{[0-9]+}/approve', async (c) => {
+    const driverId = Number(c.req.param('id'));
+    const approved = optionalBoolean(await readBody(c), 'approved') ?? true;
+    if (!world.drivers.update(driverId, { approved })) throw invalid(`There is no driver ${driverId}.`);
+    return ok(c, { driver_id: driverId, approved });
   });
 
   control.post('/drivers/:id{[0-9]+}/selfie', async (c) => {

@@ -6,25 +6,25 @@ import {
   type AppEnv,
   currentUser,
   type JsonObject,
+  MAX_ADDRESS_LENGTH,
   ok,
-  optionalInt,
   optionalText,
   readBody,
 } from '../http';
 import type { User, World } from '../world';
 import { driverSelfie } from './driver_selfies';
 import { requestOrigin } from './drivers';
-import { MAX_PASSENGERS, quoteTrip } from './fare';
-import { bodyPoint } from './geo';
+import { quoteTrip, readTripRequest } from './fare';
 import {
   DEFAULT_PAYMENT_TIMING,
   DEFAULT_TIPPING_ENABLED,
   invalid,
-  isRideActive,
+  PAYMENT_KINDS,
   PAYMENT_METHODS,
   RIDER_CANCELLABLE,
   type Ride,
   type RideRole,
+  refundOnCancel,
   rideFor,
   rideRecord,
   ridesOf,
@@ -36,17 +36,15 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }
-  const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
-  const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
-  const passengers = optionalInt(body, 'passenger_count') ?? 1;
-  if (passengers < 1 || passengers > MAX_PASSENGERS) {
-    throw invalid(`The field "passenger_count" must be a whole number from 1 to ${MAX_PASSENGERS}.`);
-  }
+  const { pickup, drop, passengers, vehicleClass } = readTripRequest(world, companyId, body);
   const method = optionalText(body, 'payment_method') ?? null;
   if (method !== null && !(PAYMENT_METHODS as readonly string[]).includes(method)) {
     throw invalid('The field "payment_method" must be "capitec_card" or "capitec_pay".');
   }
-  const vehicleClass = optionalText(body, 'vehicle_class')?.trim() || 'basic';
+  const kind = optionalText(body, 'payment_kind') ?? null;
+  if (kind !== null && !(PAYMENT_KINDS as readonly string[]).includes(kind)) {
+    throw invalid('The field "payment_kind" must be "card_present" or "online".');
+  }
   const trip = quoteTrip(world, companyId, pickup, drop, vehicleClass, passengers);
   return {
     company_id: companyId,
@@ -56,8 +54,8 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     pickup_lng: pickup.lng,
     drop_lat: drop.lat,
     drop_lng: drop.lng,
-    pickup_address: optionalText(body, 'pickup_address') ?? '',
-    drop_address: optionalText(body, 'drop_address') ?? '',
+    pickup_address: optionalText(body, 'pickup_address', MAX_ADDRESS_LENGTH) ?? '',
+    drop_address: optionalText(body, 'drop_address', MAX_ADDRESS_LENGTH) ?? '',
     vehicle_class: vehicleClass,
     passenger_count: passengers,
     distance_km: trip.distanceKm,
@@ -65,7 +63,7 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     status: 'requested',
     quoted_fare: trip.fare,
     final_fare: null,
-    payment_kind: optionalText(body, 'payment_kind') ?? null,
+    payment_kind: kind,
     payment_method: method,
     payment_status: 'unpaid',
     payment_ref: null,
@@ -95,16 +93,13 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
 
 /** The ride in progress of the signed-in user: their newest active ride, or the one they drive. */
 function activeRideOf(world: World, user: User): { ride: Ride; role: RideRole } | undefined {
-  const newestFirst = ridesOf(world)
-    .all()
-    .filter(isRideActive)
-    .sort((a, b) => b.id - a.id);
+  const rides = ridesOf(world);
   if (user.role_name === 'driver') {
     const driver = world.driverOfUser(user.id);
-    const ride = driver && newestFirst.find((r) => r.driver_id === driver.id);
+    const ride = driver && rides.activeOfDriver(driver.id);
     return ride && { ride, role: 'driver' };
   }
-  const ride = newestFirst.find((r) => r.client_id === user.id);
+  const ride = rides.activeOfClient(user.id);
   return ride && { ride, role: 'rider' };
 }
 
@@ -117,7 +112,16 @@ function shareUrl(c: AppContext, token: string): string {
 export function registerRideRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/rides/request', async (c) => {
     const user = currentUser(c);
-    const ride = ridesOf(world).insert(readRideRequest(world, c, await readBody(c), user));
+    const request = readRideRequest(world, c, await readBody(c), user);
+    // Checked after the body is read, with no wait before the insert, so two requests cannot both pass.
+    if (ridesOf(world).activeOfClient(user.id)) {
+      throw new ApiError(
+        409,
+        'ACTIVE_RIDE_EXISTS',
+        'You already have a ride in progress. Finish or cancel it before booking another.',
+      );
+    }
+    const ride = ridesOf(world).insert(request);
     return ok(c, { ride_id: ride.id, ...rideRecord(world, ride, 'rider', requestOrigin(c)) }, 201);
   });
 
@@ -142,6 +146,7 @@ export function registerRideRoutes(api: Hono<AppEnv>, world: World): void {
       cancelled_at: world.isoNow(),
       cancel_reason: 'rider_cancelled',
       eta_minutes: null,
+      ...refundOnCancel(ride),
     });
     return ok(c, rideRecord(world, cancelled, 'rider', requestOrigin(c)));
   });

@@ -10,6 +10,7 @@ import {
   type User,
   type World,
 } from '../world';
+import { isDriverApproved } from './documents';
 import { hasDriverSelfie } from './driver_selfies';
 import { driverPhotoUrls } from './drivers';
 
@@ -46,6 +47,8 @@ const OTP_VISIBLE: ReadonlySet<string> = new Set(['driver_arrived', 'otp_verifie
 
 export const PAYMENT_METHODS = ['capitec_card', 'capitec_pay'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** Paid to the driver in the car, or online through the bank's app. */
+export const PAYMENT_KINDS = ['card_present', 'online'] as const;
 
 /** Platform payment settings a new ride takes until an administrator can set them. */
 export const DEFAULT_PAYMENT_TIMING = 'after_end';
@@ -100,15 +103,89 @@ export interface Ride {
   record_overrides: JsonObject | null;
 }
 
-const RIDES = sideStore('rides', () => new Table<Ride>());
-
-/** Every ride of the world (for the driver's routes and tests). */
-export function ridesOf(world: World): Table<Ride> {
-  return world.store(RIDES);
-}
-
 export function isRideActive(ride: Pick<Ride, 'status'>): boolean {
   return !ENDED_STATUSES.has(ride.status);
+}
+
+/** Ride ids by person, for the active rides only. */
+class ActiveIndex {
+  private readonly ids = new Map<number, Set<number>>();
+
+  add(person: number | null, rideId: number): void {
+    if (person === null) return;
+    const ids = this.ids.get(person) ?? new Set<number>();
+    ids.add(rideId);
+    this.ids.set(person, ids);
+  }
+
+  remove(person: number | null, rideId: number): void {
+    if (person === null) return;
+    const ids = this.ids.get(person);
+    ids?.delete(rideId);
+    if (ids?.size === 0) this.ids.delete(person);
+  }
+
+  /** The person's newest active ride. */
+  newest(person: number): number | undefined {
+    const ids = this.ids.get(person);
+    return ids && ids.size > 0 ? Math.max(...ids) : undefined;
+  }
+}
+
+/** The rides, with the active rides of each rider and each driver kept in an index on every write. */
+export class RideTable extends Table<Ride> {
+  private readonly byClient = new ActiveIndex();
+  private readonly byDriver = new ActiveIndex();
+
+  private index(ride: Ride): void {
+    if (!isRideActive(ride)) return;
+    this.byClient.add(ride.client_id, ride.id);
+    this.byDriver.add(ride.driver_id, ride.id);
+  }
+
+  private unindex(ride: Ride): void {
+    this.byClient.remove(ride.client_id, ride.id);
+    this.byDriver.remove(ride.driver_id, ride.id);
+  }
+
+  override insert(row: Omit<Ride, 'id'>): Ride {
+    const ride = super.insert(row);
+    this.index(ride);
+    return ride;
+  }
+
+  override update(id: number, changes: Partial<Omit<Ride, 'id'>>): Ride | undefined {
+    const before = this.get(id);
+    const next = super.update(id, changes);
+    if (before) this.unindex(before);
+    if (next) this.index(next);
+    return next;
+  }
+
+  override delete(id: number): boolean {
+    const before = this.get(id);
+    if (before) this.unindex(before);
+    return super.delete(id);
+  }
+
+  /** The rider's newest ride that has not ended. */
+  activeOfClient(userId: number): Ride | undefined {
+    const id = this.byClient.newest(userId);
+    return id === undefined ? undefined : this.get(id);
+  }
+
+  /** The newest unfinished ride the driver is assigned to. */
+  activeOfDriver(driverId: number): Ride | undefined {
+    const id = this.byDriver.newest(driverId);
+    return id === undefined ? undefined : this.get(id);
+  }
+}
+
+const RIDES = sideStore('rides', () => new RideTable());
+
+/** Every ride of the world (for the driver's routes and tests). */
+export function ridesOf(world: World): RideTable {
+  return world.store(RIDES);
 }
 
 export function notFound(): ApiError {
@@ -134,9 +211,11 @@ export function rideRoleOf(world: World, user: User, companyId: number | null, r
     const driver = world.driverOfUser(user.id);
     if (!driver) return 'none';
     if (ride.driver_id === driver.id) return 'driver';
-    // An open ride of the driver's own company is on offer to them.
+    // An open ride of the driver's own company is on offer to them once they are approved.
     const open = ride.driver_id === null && !ENDED_STATUSES.has(ride.status);
-    return open && ride.company_id === driver.company_id ? 'driver' : 'none';
+    return open && ride.company_id === driver.company_id && isDriverApproved(world, driver)
+      ? 'driver'
+      : 'none';
   }
   if (isAdminRole(user.role_name)) return 'staff';
   if (isCompanyAdminRole(user.role_name) && companyId === ride.company_id) return 'staff';
@@ -188,6 +267,11 @@ export function rideRecord(world: World, ride: Ride, role: RideRole, origin: str
     has_driver_selfie: assigned !== undefined && hasDriverSelfie(world, assigned.driver.id),
   };
   return overrides ? { ...record, ...overrides } : record;
+}
+
+/** A paid ride that is called off gives the rider's money back. */
+export function refundOnCancel(ride: Ride): Partial<Ride> {
+  return ride.payment_status === 'paid' ? { payment_status: 'refunded' } : {};
 }
 
 /** Applies changes to a stored ride and gives the new row. */

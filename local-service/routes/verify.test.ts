@@ -98,10 +98,12 @@ describe('verification status', () => {
 describe('codes by e-mail and SMS', () => {
   it('confirms the code it sent, and the tier rises to basic', async () => {
     const token = await login();
-    expect((await call('/verify/email/send', { body: { email: ' me@example.com ' }, token })).status).toBe(
-      200,
-    );
-    expect(pendingVerifyCodes(service.world)).toMatchObject([{ channel: 'email', target: 'me@example.com' }]);
+    expect(
+      (await call('/verify/email/send', { body: { email: ' Client@vkr.example ' }, token })).status,
+    ).toBe(200);
+    expect(pendingVerifyCodes(service.world)).toMatchObject([
+      { channel: 'email', target: 'client@vkr.example' },
+    ]);
     const code = codeFor('email');
     expect(code).toMatch(/^\d{6}$/);
 
@@ -136,7 +138,7 @@ describe('codes by e-mail and SMS', () => {
   it('refuses a code that has expired, or one never sent', async () => {
     const token = await login();
     expect((await call('/verify/email/confirm', { body: { code: '123456' }, token })).status).toBe(422);
-    await call('/verify/email/send', { body: { email: 'me@example.com' }, token });
+    await call('/verify/email/send', { body: { email: 'client@vkr.example' }, token });
     const code = codeFor('email');
     now += 11 * 60_000;
     expect((await call('/verify/email/confirm', { body: { code }, token })).status).toBe(422);
@@ -145,7 +147,7 @@ describe('codes by e-mail and SMS', () => {
   it('takes the demo code only where test mode allows it', async () => {
     service = createApp({ now: () => now, accessTokenTtlSeconds: 3600 });
     const token = await login();
-    await call('/verify/email/send', { body: { email: 'me@example.com' }, token });
+    await call('/verify/email/send', { body: { email: 'client@vkr.example' }, token });
     expect((await call('/verify/email/confirm', { body: { code: DEMO_VERIFY_CODE }, token })).status).toBe(
       422,
     );
@@ -158,7 +160,7 @@ describe('codes by e-mail and SMS', () => {
   });
 
   it('keeps one user’s code from confirming another’s', async () => {
-    await call('/verify/email/send', { body: { email: 'me@example.com' }, token: await login() });
+    await call('/verify/email/send', { body: { email: 'client@vkr.example' }, token: await login() });
     const code = codeFor('email');
     const other = await login('driver@vkr.example');
     expect((await call('/verify/email/confirm', { body: { code }, token: other })).status).toBe(422);
@@ -170,7 +172,7 @@ describe('photo uploads', () => {
     const token = await login();
     for (const channel of ['email', 'phone'] as const) {
       await call(`/verify/${channel}/send`, {
-        body: { [channel]: channel === 'email' ? 'a@b.co' : '0821234567' },
+        body: { [channel]: channel === 'email' ? 'client@vkr.example' : '0821234567' },
         token,
       });
       await call(`/verify/${channel}/confirm`, { body: { code: codeFor(channel) }, token });
@@ -226,13 +228,13 @@ describe('verification controls', () => {
   it('shows the codes sent, with the address of the account', async () => {
     const control = new Hono<AppEnv>();
     registerVerifyControls(control, service.world);
-    await call('/verify/email/send', { body: { email: 'me@example.com' }, token: await login() });
+    await call('/verify/email/send', { body: { email: 'client@vkr.example' }, token: await login() });
     const reply = (await (await control.request('/verify')).json()) as { data: { codes: Json[] } };
     expect(reply.data.codes).toEqual([
       expect.objectContaining({
         email: 'client@vkr.example',
         channel: 'email',
-        target: 'me@example.com',
+        target: 'client@vkr.example',
         code: codeFor('email'),
       }),
     ]);
@@ -240,7 +242,7 @@ describe('verification controls', () => {
 
   it('forgets the codes at a reset', async () => {
     const token = await login();
-    await call('/verify/email/send', { body: { email: 'me@example.com' }, token });
+    await call('/verify/email/send', { body: { email: 'client@vkr.example' }, token });
     await service.app.request('/__control/reset', { method: 'POST' });
     expect(pendingVerifyCodes(service.world)).toEqual([]);
   });

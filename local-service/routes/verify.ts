@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { ApiError, type AppEnv, currentUser, ok, readBody, requireText } from '../http';
-import { sideStore, Table, type User, type World } from '../world';
+import { ApiError, type AppEnv, currentUser, MAX_UPLOAD_BYTES, ok, readBody, requireText } from '../http';
+import { normaliseEmail, sideStore, Table, type User, type World } from '../world';
 
 /**
  * The demo code the app's onboarding wizard confirms with (the same build setting, same default). Only a
@@ -12,7 +12,6 @@ export const DEMO_VERIFY_CODE = process.env.VITE_DEMO_VERIFY_CODE?.trim() || '00
 export const VERIFY_CODE_TTL_SECONDS = 10 * 60;
 /** Wrong guesses a code survives; then a new one must be asked for. */
 export const VERIFY_CODE_MAX_ATTEMPTS = 5;
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 export type Channel = 'email' | 'phone';
 export type FactorName = 'email' | 'phone' | 'selfie' | 'id';
@@ -44,18 +43,26 @@ export interface VerificationUpload {
   uploaded_at: string;
 }
 
+/** What a user has proven: the address and number a code was confirmed for, and the photos taken. */
+interface Proofs {
+  email: string | null;
+  phone: string | null;
+  selfie: boolean;
+  id: boolean;
+}
+
 class VerifyStore {
   readonly codes = new Map<string, SentCode>();
-  readonly factors = new Map<number, Factors>();
+  readonly proofs = new Map<number, Proofs>();
   readonly uploads = new Table<VerificationUpload>();
 
-  factorsOf(userId: number): Factors {
-    let factors = this.factors.get(userId);
-    if (!factors) {
-      factors = { email: false, phone: false, selfie: false, id: false };
-      this.factors.set(userId, factors);
+  proofsOf(userId: number): Proofs {
+    let proofs = this.proofs.get(userId);
+    if (!proofs) {
+      proofs = { email: null, phone: null, selfie: false, id: false };
+      this.proofs.set(userId, proofs);
     }
-    return factors;
+    return proofs;
   }
 }
 
@@ -76,8 +83,16 @@ export function verificationUploads(world: World): VerificationUpload[] {
   return storeOf(world).uploads.all();
 }
 
+/** A contact counts as verified only while it is still the account's own. */
 export function factorsOf(world: World, userId: number): Factors {
-  return { ...storeOf(world).factorsOf(userId) };
+  const proofs = storeOf(world).proofsOf(userId);
+  const user = world.users.get(userId);
+  return {
+    email: proofs.email !== null && proofs.email === user?.email,
+    phone: proofs.phone !== null && proofs.phone === user?.phone,
+    selfie: proofs.selfie,
+    id: proofs.id,
+  };
 }
 
 /** Contact first: a proven e-mail or phone gives "basic", every factor "full". */
@@ -106,10 +121,17 @@ function sameCode(given: string, expected: string): boolean {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+?[\d\s()-]+$/;
 
-function checkedTarget(channel: Channel, raw: string): string {
-  const target = raw.trim();
+/**
+ * Where a code may go: the account's own e-mail address, or a phone number that becomes the account's
+ * once its code is confirmed.
+ */
+function checkedTarget(user: User, channel: Channel, raw: string): string {
+  const target = channel === 'email' ? normaliseEmail(raw) : raw.trim();
   if (channel === 'email' && !EMAIL_PATTERN.test(target)) {
     throw new ApiError(422, 'VALIDATION_ERROR', 'The e-mail address is not valid.');
+  }
+  if (channel === 'email' && target !== user.email) {
+    throw new ApiError(422, 'NOT_ACCOUNT_EMAIL', 'Enter the e-mail address of your account.');
   }
   const digits = target.replace(/\D/g, '').length;
   if (channel === 'phone' && (!PHONE_PATTERN.test(target) || digits < 6 || digits > 15)) {
@@ -134,7 +156,9 @@ function confirm(world: World, userId: number, channel: Channel, given: string):
     throw INVALID_CODE();
   }
   store.codes.delete(key);
-  store.factorsOf(userId)[channel] = true;
+  // What is proven is where the code went: that number becomes the account's.
+  if (channel === 'phone') world.users.update(userId, { phone: entry.target });
+  store.proofsOf(userId)[channel] = entry.target;
 }
 
 /** The format and size of a JPEG or PNG picture, or none for anything else. */
@@ -174,7 +198,7 @@ async function readPhoto(c: Context<AppEnv>, field: string) {
   if (!(file instanceof File) || file.size === 0) {
     throw new ApiError(422, 'VALIDATION_ERROR', `The file "${field}" is required.`);
   }
-  if (file.size > MAX_PHOTO_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The photo is too large.');
+  if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(413, 'FILE_TOO_LARGE', 'The photo is too large.');
   const info = pictureInfo(new Uint8Array(await file.arrayBuffer()));
   if (!info) throw new ApiError(422, 'INVALID_IMAGE', 'The file must be a JPEG or PNG picture.');
   return { form, file, info };
@@ -203,7 +227,7 @@ function record(
     uploaded_at: world.isoNow(),
   });
   // The stand-in approves what it receives; a real service would check it first.
-  store.factorsOf(user.id)[kind] = true;
+  store.proofsOf(user.id)[kind] = true;
 }
 
 /** Identity verification of the signed-in user: codes by e-mail and SMS, a selfie and an ID document. */
@@ -213,7 +237,7 @@ export function registerVerifyRoutes(api: Hono<AppEnv>, world: World): void {
   for (const channel of ['email', 'phone'] as const) {
     api.post(`/verify/${channel}/send`, async (c) => {
       const user = currentUser(c);
-      const target = checkedTarget(channel, requireText(await readBody(c), channel));
+      const target = checkedTarget(user, channel, requireText(await readBody(c), channel));
       const expiresAt = world.now() + VERIFY_CODE_TTL_SECONDS * 1000;
       storeOf(world).codes.set(codeKey(user.id, channel), {
         user_id: user.id,
@@ -263,7 +287,7 @@ export function registerVerifyControls(control: Hono<AppEnv>, world: World): voi
         code,
         expires_at: new Date(expires_at).toISOString(),
       })),
-      users: [...storeOf(world).factors.keys()].map((userId) => ({
+      users: [...storeOf(world).proofs.keys()].map((userId) => ({
         user_id: userId,
         ...statusOf(world, userId),
       })),

@@ -1,0 +1,50 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context } from 'hono';
+import { ApiError } from './http';
+
+/**
+ * Failed attempts per key (an account, an address, an alert) within a sliding window. Once `max` failures
+ * are on record the key is refused until the oldest of them ages out; a success clears the key.
+ */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
+    if (kept.length === 0) this.failures.delete(key);
+    else this.failures.set(key, kept);
+    return kept;
+  }
+
+  /** Throws 429 with the seconds to wait while the key has used up its attempts. */
+  check(key: string, message: string): void {
+    const recent = this.recent(key);
+    if (recent.length < this.max) return;
+    const seconds = Math.max(1, Math.ceil((recent[0] + this.windowMs - this.now()) / 1000));
+    throw new ApiError(429, 'TOO_MANY_ATTEMPTS', message, { 'Retry-After': String(seconds) });
+  }
+
+  fail(key: string): void {
+    this.failures.set(key, [...this.recent(key), this.now()]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+/** The caller's network address; one fixed name when the request came in-process (tests). */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'in-process';
+  }
+}
