@@ -276,6 +276,24 @@ describe('robustness', () => {
     expect((await call('/api/me')).status).toBe(401);
   });
 
+  it('answers the test controls to their own origin only', async () => {
+    const from = (origin?: string) =>
+      service.app.request('http://localhost:8787/__control/reset-codes', {
+        headers: origin ? { Origin: origin } : {},
+      });
+    const foreign = await from('https://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await from('http://localhost:8787')).status).toBe(200);
+    expect((await from()).status).toBe(200);
+
+    const preflight = await service.app.request('http://localhost:8787/__control/reset', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('allows the app headers across origins', async () => {
     const res = await service.app.request('/api/me', {
       method: 'OPTIONS',

@@ -105,6 +105,8 @@ describe('vehicle save', () => {
   it.each([
     ['an empty plate', { plate: '  ' }],
     ['an unknown class', { plate: 'CA 1', vehicle_class: 'rocket' }],
+    ['a plate above 16 characters', { plate: 'CA 123 456 789 012' }],
+    ['a make above 100 characters', { plate: 'CA 1', vehicle_make: 'T'.repeat(101) }],
   ])('refuses %s and keeps what was stored', async (_case, body) => {
     const token = await login('driver@vkr.example');
     expect((await call('/drivers/me/vehicle', { token, body })).status).toBe(422);

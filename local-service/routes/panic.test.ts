@@ -100,6 +100,22 @@ describe('cancelling an SOS alert', () => {
     expect(again.status).toBe(409);
   });
 
+  it('stops taking PINs after five wrong ones, even the right one, and says when to try again', async () => {
+    const token = await login();
+    const id = await raise(token);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await call(`/panic/${id}/cancel`, { body: { pin: `99${i}9` }, token })).status).toBe(403);
+    }
+    const res = await service.app.request(`/api/panic/${id}/cancel`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pin: DEMO_CANCEL_PIN }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('Retry-After'))).toBeGreaterThan(0);
+    expect(panicAlerts(service.world)[0]?.status).toBe('active');
+  });
+
   it('takes a PIN set for the user, or the one the trigger named', async () => {
     const token = await login();
     const user = service.world.userByEmail('client@vkr.example');

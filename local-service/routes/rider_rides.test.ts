@@ -106,10 +106,28 @@ describe('requesting a ride', () => {
     ['a latitude out of range', { ...REQUEST, drop_lat: 123 }, 'drop_lat'],
     ['five passengers', { ...REQUEST, passenger_count: 5 }, 'passenger_count'],
     ['an unknown payment method', { ...REQUEST, payment_method: 'cash' }, 'payment_method'],
+    ['an unknown payment kind', { ...REQUEST, payment_kind: 'barter' }, 'payment_kind'],
+    ['an unknown vehicle class', { ...REQUEST, vehicle_class: 'rocket' }, 'vehicle_class'],
+    ['a pickup at 0,0', { ...REQUEST, pickup_lat: 0, pickup_lng: 0 }, 'pickup_lat'],
+    ['a coordinate given as hex text', { ...REQUEST, drop_lng: '0x10' }, 'drop_lng'],
+    ['a trip to another continent', { ...REQUEST, drop_lat: 51.5, drop_lng: -0.12 }, 'km'],
+    ['an address above 300 characters', { ...REQUEST, drop_address: 'A'.repeat(301) }, 'drop_address'],
   ])('refuses %s', async (_, body, key) => {
     const reply = await call('/rides/request', { body, token: await login() });
     expect(reply.status).toBe(422);
     expect(reply.error?.message).toContain(key);
+    expect(ridesOf(service.world).size).toBe(0);
+  });
+
+  it('takes one active ride per rider, and another once that one has ended', async () => {
+    const rider = await login();
+    const first = await book(rider);
+    const second = await call('/rides/request', { body: REQUEST, token: rider });
+    expect(second).toMatchObject({ status: 409, error: { code: 'ACTIVE_RIDE_EXISTS' } });
+
+    await call(`/rides/${first}/cancel`, { body: {}, token: rider });
+    const next = await book(rider);
+    expect((await call('/rides/active', { token: rider })).data?.id).toBe(next);
   });
 
   it('needs a company to book for, and a sign-in', async () => {
@@ -148,6 +166,25 @@ describe('reading rides', () => {
     expect(seen.data?.pickup_otp).toMatch(/^\d{6}$/);
     expect(seen.data?.pickup_otp).toBe(ridesOf(service.world).get(id)?.pickup_otp);
     expect((await call(`/rides/${id}`, { token: driver })).data?.pickup_otp).toBeNull();
+  });
+
+  it('offers a new driver no open ride of the company until the driver is approved', async () => {
+    const id = await book(await login());
+    const reply = await call('/auth/register', {
+      body: {
+        name: 'New Driver',
+        email: 'nd@vkr.example',
+        password: 'Passw0rd!',
+        role: 'driver',
+        company_id: 1,
+      },
+    });
+    const newDriver = reply.data?.access_token as string;
+    expect((await call(`/rides/${id}`, { token: newDriver })).status).toBe(404);
+
+    const driverId = service.world.drivers.all().at(-1)?.id;
+    expect((await call(`/__control/drivers/${driverId}/approve`, { body: {} })).status).toBe(200);
+    expect((await call(`/rides/${id}`, { token: newDriver })).status).toBe(200);
   });
 
   it('names the ride in progress of a rider and of its driver', async () => {
@@ -296,5 +333,22 @@ describe('moving a ride along (test control)', () => {
   ])('refuses %s', async (_, body) => {
     const id = await book(await login());
     expect((await advance(id, body)).status).toBe(422);
+  });
+
+  it('assigns no driver of another company to a ride', async () => {
+    const reply = await call('/auth/register', {
+      body: {
+        name: 'Cape Rider',
+        email: 'cape@vkr.example',
+        password: 'Passw0rd!',
+        role: 'client',
+        company_id: 2,
+      },
+    });
+    const id = await book(reply.data?.access_token as string);
+    const accepted = await advance(id, { status: 'accepted' });
+    expect(accepted).toMatchObject({ status: 422, error: { message: expect.stringContaining('Company 2') } });
+    expect((await advance(id, { status: 'accepted', driver_id: 1 })).status).toBe(422);
+    expect(ridesOf(service.world).get(id)?.driver_id).toBeNull();
   });
 });

@@ -159,6 +159,24 @@ describe('codes by e-mail and SMS', () => {
     expect(factorsOf(service.world, 1).email).toBe(true);
   });
 
+  it('sends e-mail codes to the account’s own address only', async () => {
+    const token = await login();
+    const reply = await call('/verify/email/send', { body: { email: 'someone.else@example.com' }, token });
+    expect(reply).toMatchObject({ status: 422, error: { code: 'NOT_ACCOUNT_EMAIL' } });
+    expect(pendingVerifyCodes(service.world)).toEqual([]);
+  });
+
+  it('proves the number the code went to, which becomes the account’s, and only while it stays so', async () => {
+    const token = await login();
+    await call('/verify/phone/send', { body: { phone: ' +27 82 555 0101 ' }, token });
+    await call('/verify/phone/confirm', { body: { code: codeFor('phone') }, token });
+    expect((await call('/me', { token })).data?.phone).toBe('+27 82 555 0101');
+    expect(factorsOf(service.world, 1).phone).toBe(true);
+
+    service.world.users.update(1, { phone: '+27 82 999 0000' });
+    expect(factorsOf(service.world, 1).phone).toBe(false);
+  });
+
   it('keeps one user’s code from confirming another’s', async () => {
     await call('/verify/email/send', { body: { email: 'client@vkr.example' }, token: await login() });
     const code = codeFor('email');
