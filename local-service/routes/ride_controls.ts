@@ -177,9 +177,11 @@ function readAdvance(world: World, ride: Ride, body: JsonObject): Partial<Ride> 
  * (`driver_id`, `driver_lat`, `driver_lng`, `last_lat`, `last_lng`, `eta_minutes`, `route_polyline`,
  * `payment_status`, `payment_method`, `payment_ref`, `payment_timing`, `tipping_enabled`, `final_fare`,
  * `quoted_fare`, `tip_cents`, `pickup_otp`, `vehicle_confirmed_at`, `cancel_reason`) and
- * `record_overrides`, keys laid over every record served. A status from acceptance on assigns the
- * company's seeded driver when none is named, and places the driver, minutes and route as that status
- * would; given fields win.
+ * `record_overrides`, keys laid over every record served. A status from acceptance on assigns an
+ * approved driver of the ride's company when none is named (a named one must drive for that company too),
+ * and places the driver, minutes and route as that status would; given fields win.
+ * POST /__control/drivers/{id}/approve (`approved`, default true) clears a driver for the company's rides;
+ * POST /__control/drivers/{id}/selfie (`present`, default true) gives or takes the selfie of the day.
  */
 export function registerRideControls(control: Hono<AppEnv>, world: World): void {
   control.get('/rides', (c) => ok(c, ridesOf(world).all()));
