@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
-import { ApiError, type AppEnv, ok, optionalText, readBody, requireText } from '../http';
-import { hashPassword } from '../passwords';
+import { ApiError, type AppEnv, MAX_NAME_LENGTH, ok, optionalText, readBody, requireText } from '../http';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
 import { endSession } from '../sessions';
 import { normaliseEmail, publicUser, ROLE_PERMISSIONS, type RoleName, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
@@ -8,7 +8,6 @@ import { addDriverRecord } from './drivers';
 
 /** The roles a company administrator may give a new account of the company. */
 export const COMPANY_ROLES: readonly RoleName[] = ['company_admin', 'company_user', 'driver', 'client'];
-export const MIN_PASSWORD_LENGTH = 8;
 
 function invalid(message: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', message);
@@ -28,7 +27,7 @@ export function registerUserRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/users', async (c) => {
     const { companyId } = administeredCompany(c);
     const body = await readBody(c);
-    const name = requireText(body, 'name').trim();
+    const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
     const email = normaliseEmail(requireText(body, 'email'));
     const password = requireText(body, 'password');
     const role = requireText(body, 'role');
