@@ -35,6 +35,20 @@ export class AttemptLimiter {
     this.failures.set(key, [...this.recent(key), this.now()]);
   }
 
+  /**
+   * Counts an attempt as failed before it is judged, so that guesses sent in parallel cannot all pass
+   * `check` first; the function returned takes the attempt back once it has succeeded.
+   */
+  attempt(key: string): () => void {
+    const at = this.now();
+    this.fail(key);
+    return () => {
+      const kept = this.failures.get(key) ?? [];
+      const index = kept.lastIndexOf(at);
+      if (index >= 0) kept.splice(index, 1);
+    };
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

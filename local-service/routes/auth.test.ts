@@ -55,11 +55,21 @@ describe('guessing passwords', () => {
   });
 
   it('stops one address that tries many accounts, and leaves other addresses alone', async () => {
-    for (let i = 0; i < 20; i += 1) {
-      expect((await loginFrom('203.0.113.7', `nobody${i}@vkr.example`, 'wrong-one')).status).toBe(401);
-    }
+    const tries = Array.from({ length: 20 }, (_, i) =>
+      loginFrom('203.0.113.7', `nobody${i}@vkr.example`, 'wrong-one'),
+    );
+    expect((await Promise.all(tries)).map((reply) => reply.status)).toEqual(Array(20).fill(401));
     expect((await loginFrom('203.0.113.7', 'driver@vkr.example', DEMO_PASSWORD)).status).toBe(429);
     expect((await loginFrom('203.0.113.8', 'driver@vkr.example', DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once before any is answered', async () => {
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      loginFrom(`198.51.100.${i}`, 'client@vkr.example', `guess-${i}`),
+    );
+    const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(7);
   });
 
   it('forgets the failures of an account once its owner signs in', async () => {

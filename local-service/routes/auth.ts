@@ -36,14 +36,13 @@ export function registerAuthRoutes(api: Hono<AppEnv>, world: World): void {
     const address = clientAddress(c);
     limits.byAddress.check(address, TOO_MANY_LOGINS);
     limits.byAccount.check(email, TOO_MANY_LOGINS);
+    const takeBack = limits.byAddress.attempt(address);
+    limits.byAccount.attempt(email);
     const user = world.userByEmail(email);
     // An unknown e-mail costs one hash as well, so the answer's timing does not tell which accounts exist.
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
-    if (!user || !matches) {
-      limits.byAddress.fail(address);
-      limits.byAccount.fail(email);
-      throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid email or password.');
-    }
+    if (!user || !matches) throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid email or password.');
+    takeBack();
     limits.byAccount.clear(email);
     if (user.status !== 'active') throw new ApiError(403, 'ACCOUNT_INACTIVE', 'This account is inactive.');
     return ok(c, { ...startSession(world, user), user: publicUser(user) });
