@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MONTH_TIME, formatDate } from './date_format';
+import { DAY_MONTH_TIME, formatDate, prettyDate } from './date_format';
 
 describe('formatDate', () => {
   it.each([
@@ -37,5 +37,24 @@ describe('formatDate', () => {
 
   it('throws for an invalid date', () => {
     expect(() => formatDate(new Date(Number.NaN), DAY_MONTH_TIME)).toThrow(RangeError);
+  });
+});
+
+describe('prettyDate', () => {
+  it.each([
+    ['2025-03-05T14:07:00', false, '5 Mar 2025'],
+    ['2025-03-05T14:07:00', true, '5 Mar 2025, 14:07'],
+    // Read with its own offset, shown in UTC: never moved into the phone's zone.
+    ['2025-03-05T14:07:00Z', true, '5 Mar 2025, 14:07'],
+    ['2025-03-05T01:30:00+02:00', true, '4 Mar 2025, 23:30'],
+    ['2025-12-31 23:59:59.999-01:00', true, '1 Jan 2026, 00:59'],
+    ['2025-09-01', true, '1 Sep 2025, 00:00'],
+    ['soon', true, 'soon'],
+    ['2025-02-30T10:00:00Z', false, '2025-02-30T10:00:00Z'],
+    ['', true, ''],
+    [undefined, false, ''],
+    [null, false, ''],
+  ])('%j (time: %s) reads %j', (text, withTime, expected) => {
+    expect(prettyDate(text, { withTime })).toBe(expected);
   });
 });

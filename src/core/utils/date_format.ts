@@ -1,3 +1,5 @@
+import { parseIsoTime } from './money';
+
 /**
  * Dates written with a pattern of the familiar letters ("EEE d MMM, HH:mm"), built from the language's own
  * `Intl.DateTimeFormat.formatToParts` so names and time zones come from the platform.
@@ -123,4 +125,23 @@ export function formatDate(date: Date, pattern: string, options: DateFormatOptio
       return pad === false ? value.replace(/^0(?=\d)/, '') : value;
     })
     .join('');
+}
+
+export interface PrettyDateOptions {
+  /** Adds the time on a 24-hour clock: "5 Mar 2025, 14:07". */
+  readonly withTime?: boolean;
+}
+
+/**
+ * The date of a record as "5 Mar 2025" (or "5 Mar 2025, 14:07"), in UTC rather than the phone's zone, so
+ * every device shows a record alike. A time with "Z" or an offset is read with its offset and shown in
+ * UTC; a time without one is read as a UTC time, so it is shown exactly as written. An absent or empty text
+ * gives ""; a text that is no ISO-8601 time is returned as received.
+ */
+export function prettyDate(text: string | null | undefined, options: PrettyDateOptions = {}): string {
+  if (text === null || text === undefined || text === '') return '';
+  const date = parseIsoTime(text, { unzoned: 'utc' });
+  if (!date) return text;
+  const pattern = options.withTime ? 'd MMM yyyy, HH:mm' : 'd MMM yyyy';
+  return formatDate(date, pattern, { locale: 'en-US', timeZone: 'UTC' });
 }

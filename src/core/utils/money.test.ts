@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, formatRand, parseIsoTime, roundHalfAwayFromZero } from './money';
+import { clamp, formatRand, moneyFromCents, parseIsoTime, roundHalfAwayFromZero } from './money';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -38,6 +38,22 @@ describe('formatRand', () => {
   });
 });
 
+describe('moneyFromCents', () => {
+  it.each([
+    [0, 'R 0.00'],
+    [250, 'R 2.50'],
+    [500000, 'R 5000.00'],
+    [-500, 'R -5.00'],
+    // Fractions of a cent round to the nearest hundredth of a rand, halves away from zero.
+    [0.5, 'R 0.01'],
+    [-0.5, 'R -0.01'],
+    [1999.9, 'R 20.00'],
+    [-0.4, 'R 0.00'],
+  ])('%d cents reads %s', (cents, text) => {
+    expect(moneyFromCents(cents)).toBe(text);
+  });
+});
+
 describe('parseIsoTime', () => {
   it.each([
     ['2024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
@@ -47,6 +63,15 @@ describe('parseIsoTime', () => {
     ['20240305T102030Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
   ])('reads %s', (text, ms) => {
     expect(parseIsoTime(text)?.getTime()).toBe(ms);
+  });
+
+  it('reads a time without zone as UTC when asked', () => {
+    expect(parseIsoTime('2024-03-05T10:20:00', { unzoned: 'utc' })?.getTime()).toBe(
+      Date.UTC(2024, 2, 5, 10, 20),
+    );
+    expect(parseIsoTime('2024-03-05T10:20:00+01:00', { unzoned: 'utc' })?.getTime()).toBe(
+      Date.UTC(2024, 2, 5, 9, 20),
+    );
   });
 
   it('reads a time without zone as local time', () => {

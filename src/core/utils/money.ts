@@ -22,10 +22,16 @@ export function clamp(value: number, lower: number, upper: number): number {
   return value;
 }
 
-/** "R " and the amount in rand with exactly two decimals, no thousands separator: 8550 → "R 85.50". */
+/**
+ * "R " and the amount in rand with exactly two decimals, no thousands separator: 8550 → "R 85.50",
+ * -500 → "R -5.00". A fraction of a cent rounds half away from zero.
+ */
 export function formatRand(cents: number): string {
   return `R ${randText(cents)}`;
 }
+
+/** The money text of the records screens and the tax invoice: the same one rand format. */
+export const moneyFromCents: (cents: number) => string = formatRand;
 
 function randText(cents: number): string {
   if (!Number.isFinite(cents)) return '0.00';
@@ -43,12 +49,20 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+export interface ParseIsoOptions {
+  /**
+   * How a time without "Z" or an offset is read: in the phone's zone ("local", the default), or as a UTC
+   * time ("utc"), for callers that show times as written, in UTC.
+   */
+  readonly unzoned?: 'local' | 'utc';
+}
+
 /**
  * Reads an ISO-8601 time leniently: date alone or with time, "T" or a space between, optional seconds and
- * fraction, "Z" or an offset (then UTC based) or none (then the phone's local time). Gives null for a text
- * that is no such time, so callers can show what they received.
+ * fraction, "Z" or an offset (then UTC based) or none (then as `options.unzoned` says). Gives null for a
+ * text that is no such time, so callers can show what they received.
  */
-export function parseIsoTime(text: string): Date | null {
+export function parseIsoTime(text: string, options: ParseIsoOptions = {}): Date | null {
   const m = ISO_TIME.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);
@@ -64,7 +78,7 @@ export function parseIsoTime(text: string): Date | null {
 
   const zone = m[8];
   let time: number;
-  if (zone === undefined) {
+  if (zone === undefined && options.unzoned !== 'utc') {
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     // Years 0–99 would be taken as 1900–1999 by the constructor.
     local.setFullYear(year, month - 1, day);
@@ -73,7 +87,7 @@ export function parseIsoTime(text: string): Date | null {
     const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
     utc.setUTCFullYear(year, month - 1, day);
     time = utc.getTime();
-    if (zone !== 'Z' && zone !== 'z') {
+    if (zone !== undefined && zone !== 'Z' && zone !== 'z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
       const offsetHours = Number(digits.slice(0, 2));
