@@ -66,3 +66,19 @@ export function optTextList(json: JsonRecord, key: string): string[] | undefined
 export function flag(json: JsonRecord, key: string): boolean {
   return json[key] === true;
 }
+
+/** A JSON object under `key`; absent or null gives undefined, any other type fails. */
+export function optRecord(json: JsonRecord, key: string): JsonRecord | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw wrongType(key, 'an object', value);
+  return value as JsonRecord;
+}
+
+/** A JSON list under `key`, its elements unread; absent or null gives undefined, any other type fails. */
+export function optList(json: JsonRecord, key: string): readonly unknown[] | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return value;
+}

@@ -42,6 +42,12 @@ function randText(cents: number): string {
   return `${whole < 0 ? '-' : ''}${rand}.${rest}`;
 }
 
+/** A distance with one decimal and " km", halves away from zero: 12.25 → "12.3 km". */
+export function kmText(km: number): string {
+  const value = Number.isFinite(km) ? roundHalfAwayFromZero(km, 1) : 0;
+  return `${value.toFixed(1)} km`;
+}
+
 const ISO_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 

@@ -101,6 +101,7 @@ async function open(opts: { share?: ShareOutcome } = {}) {
       shared.push(text);
       return opts.share ?? 'shared';
     },
+    shareFile: async () => 'shared',
   };
   const clipboard: Clipboard = {
     copyText: async (text) => {

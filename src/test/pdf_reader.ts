@@ -1,0 +1,71 @@
+// Reads a PDF made by the app back as text, for tests: each page's size and its lines of text, top down.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { PdfMakeWriter } from '../platform/pdf_writer';
+
+export interface PdfPage {
+  readonly width: number;
+  readonly height: number;
+  /** The text of each line, top down; the pieces of one line joined left to right with single spaces. */
+  readonly lines: readonly string[];
+}
+
+interface TextPiece {
+  readonly str: string;
+  readonly width: number;
+  readonly transform: readonly number[];
+}
+
+interface Placed {
+  readonly x: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+/** Pieces of one line joined left to right: a space where the writer left a gap, none where they touch. */
+function joinLine(row: Placed[]): string {
+  row.sort((a, b) => a.x - b.x);
+  let text = '';
+  let end = Number.NEGATIVE_INFINITY;
+  for (const piece of row) {
+    if (text !== '' && piece.x - end > 0.5 && !text.endsWith(' ') && !piece.text.startsWith(' ')) text += ' ';
+    text += piece.text;
+    end = piece.end;
+  }
+  return text.trim();
+}
+
+const require = createRequire(import.meta.url);
+
+/** The PDF writer of the app with its fonts read from the package instead of fetched. */
+export function diskPdfWriter(): PdfMakeWriter {
+  const file = (path: string) => new Uint8Array(readFileSync(require.resolve(path)));
+  return new PdfMakeWriter(async () => ({
+    regular: file('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
+    bold: file('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
+  }));
+}
+
+export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const document = await pdfjs.getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const pages: PdfPage[] = [];
+  for (let n = 1; n <= document.numPages; n++) {
+    const page = await document.getPage(n);
+    const [, , width = 0, height = 0] = page.view;
+    const content = await page.getTextContent();
+    const rows = new Map<number, Placed[]>();
+    for (const item of content.items as TextPiece[]) {
+      if (item.str.trim() === '') continue;
+      const y = Math.round(item.transform[5]!);
+      const row = rows.get(y) ?? [];
+      const x = item.transform[4]!;
+      row.push({ x, end: x + item.width, text: item.str });
+      rows.set(y, row);
+    }
+    const lines = [...rows.entries()].sort(([a], [b]) => b - a).map(([, row]) => joinLine(row));
+    pages.push({ width, height, lines });
+  }
+  await document.destroy();
+  return pages;
+}
