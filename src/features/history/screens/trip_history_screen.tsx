@@ -1,6 +1,275 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import History from '@mui/icons-material/History';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Route from '@mui/icons-material/Route';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { prettyDate } from '../../../core/utils/date_format';
+import { kmText, moneyFromCents } from '../../../core/utils/money';
+import { PullToRefresh } from '../../passengers/widgets/pull_to_refresh';
+import type { StatementPeriod } from '../history_requests';
+import type { HistoryTotals, HistoryTrip } from '../models/history_trip';
+import { ensureRecipientVat } from '../services/invoice_export';
+import { invoicePdfProvider } from '../services/invoice_pdf';
+import { RiderTripDetailScreen } from './rider_trip_detail_screen';
+import { LOAD_FAILED_TEXT, TripHistoryState } from './trip_history_state';
 
+function _StatementSheet(props: { close: (period: StatementPeriod) => void }): ReactNode {
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Typography component="h2" sx={{ px: 3, pt: 2.5, pb: 1, fontWeight: 600 }}>
+        Tax invoice statement
+      </Typography>
+      <List>
+        <ListItemButton onClick={() => props.close('weekly')}>
+          <ListItemText primary="This week" />
+        </ListItemButton>
+        <ListItemButton onClick={() => props.close('monthly')}>
+          <ListItemText primary="This month" />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}
+
+function _driverTotals(totals: HistoryTotals): ReactNode {
+  return (
+    <Box
+      aria-label="Totals"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        p: 2.5,
+        mb: 1,
+        borderRadius: '16px',
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${AppColors.outline}`,
+      }}
+    >
+      <Box>
+        <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+          Total distance travelled
+        </Typography>
+        <Typography sx={{ fontSize: '1.75rem', fontWeight: 700, color: AppColors.accent }}>
+          {kmText(totals.distanceKm)}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontSize: '1.5rem', fontWeight: 700 }}>{totals.trips}</Typography>
+        <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+          trips
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _driverRow(trip: HistoryTrip): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1, py: 1.5 }}>
+      <Route sx={{ color: AppColors.accent }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{trip.route}</Typography>
+        <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+          {prettyDate(trip.completedAt)}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: AppColors.textSecondary }}>{kmText(trip.distanceKm)}</Typography>
+    </Box>
+  );
+}
+
+function _clientRow(trip: HistoryTrip, onOpen: (() => void) | undefined): ReactNode {
+  return (
+    <ListItemButton onClick={onOpen} disabled={!onOpen} sx={{ gap: 1.5, px: 1, borderRadius: '12px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {`${trip.pickupAddress} → ${trip.dropAddress}`}
+        </Typography>
+        <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+          {`${prettyDate(trip.completedAt)}  ·  ${kmText(trip.distanceKm)}`}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <Typography sx={{ fontWeight: 600 }}>{moneyFromCents(trip.fareCents + trip.tipCents)}</Typography>
+        <ChevronRight sx={{ color: AppColors.textFaint }} />
+      </Box>
+    </ListItemButton>
+  );
+}
+
+function _emptyView(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 15 }}>
+      <History sx={{ fontSize: 56, color: AppColors.textFaint }} />
+      <Typography sx={{ color: AppColors.textSecondary }}>No completed trips yet</Typography>
+    </Box>
+  );
+}
+
+function _errorView(text: string, onRetry: () => void): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ color: AppColors.textSecondary }}>{text}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+/** The signed-in user's completed trips, in the rider's or the driver's layout as the service says. */
 export function TripHistoryScreen(): ReactNode {
-  return <MinimalPage title="Trip history" />;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const invoices = useRead(invoicePdfProvider);
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const screen = useLocalNotifier(
+    () =>
+      new TripHistoryState({
+        api,
+        notices,
+        invoices,
+        ensureRecipientVat: (vatNo) => ensureRecipientVat({ api, overlays, notices, isShown }, vatNo),
+      }),
+  );
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen.load();
+  }, [screen]);
+
+  const _load = () => void screen.load();
+
+  const _pickStatement = async () => {
+    const period = await overlays.showBottomSheet<StatementPeriod>((close) => (
+      <_StatementSheet close={close} />
+    ));
+    if (period && isShown()) void screen.statement(period);
+  };
+
+  const history = state.history;
+  const role = history?.role ?? 'none';
+  const canExport = role === 'client' && history?.invoicingEnabled === true;
+
+  const _openTrip = (trip: HistoryTrip): (() => void) | undefined => {
+    const rideId = trip.id;
+    if (rideId === null || !history) return undefined;
+    return () =>
+      void navigator.pushPage(
+        <RiderTripDetailScreen
+          rideId={rideId}
+          trip={trip}
+          invoicingEnabled={history.invoicingEnabled}
+          recipientVatNo={history.recipientVatNo}
+        />,
+      );
+  };
+
+  const _body = (): ReactNode => {
+    if (state.loading) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading trips" sx={{ color: AppColors.accent }} />
+        </Box>
+      );
+    }
+    if (state.error !== null || !history) return _errorView(state.error ?? LOAD_FAILED_TEXT, _load);
+    const driver = role === 'driver';
+    return (
+      <PullToRefresh onRefresh={_load}>
+        {history.trips.length === 0 ? (
+          _emptyView()
+        ) : (
+          <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
+            {driver && history.totals && _driverTotals(history.totals)}
+            <Box component="ul" aria-label="Trips" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {history.trips.map((trip, index) => (
+                <Box
+                  component="li"
+                  // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing; the position keeps keys apart
+                  key={`${trip.id}-${index}`}
+                  sx={{ borderBottom: `1px solid ${AppColors.divider}` }}
+                >
+                  {driver ? _driverRow(trip) : _clientRow(trip, _openTrip(trip))}
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Trip history
+          </Typography>
+          {canExport && (
+            <Tooltip title="Tax invoice statement">
+              <span>
+                <IconButton
+                  edge="end"
+                  aria-label="Tax invoice statement"
+                  disabled={state.exporting}
+                  onClick={() => void _pickStatement()}
+                >
+                  {state.exporting ? <CircularProgress size={20} aria-label="Exporting" /> : <ReceiptLong />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
+    </Box>
+  );
 }

@@ -1,0 +1,44 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { ApiEndpoints } from '../../core/api/api_endpoints';
+import { isJsonObject } from '../../core/api/envelope';
+import { type LatLng, readRoutePolyline, readTripHistory, type TripHistory } from './models/history_trip';
+
+/** The statement periods; which dates each covers is the service's to decide. */
+export type StatementPeriod = 'weekly' | 'monthly';
+
+/** A reply body's `data`, null when the body has none (or no body came). */
+function dataOf(body: unknown): unknown {
+  return isJsonObject(body) ? (body.data ?? null) : null;
+}
+
+/** The requests of trip history, trip detail and tax invoices; each reply read once, here. */
+export const HistoryRequests = {
+  /** One page of 50 completed trips; the screens ask for no other page. */
+  history: async (api: Pick<ApiClient, 'get'>): Promise<TripHistory> => {
+    const reply = await api.get('/rides/history', { query: { per_page: 50 } });
+    return readTripHistory(dataOf(reply.data));
+  },
+
+  /** The ride's route; [] when it has none or none that can be read. */
+  rideRoute: async (api: Pick<ApiClient, 'get'>, rideId: number): Promise<LatLng[]> => {
+    const reply = await api.get(ApiEndpoints.ride(rideId));
+    return readRoutePolyline(dataOf(reply.data));
+  },
+
+  /** The ride's tax invoice record as the service sends it (read by the invoice layout); null: none. */
+  rideInvoice: async (api: Pick<ApiClient, 'get'>, rideId: number): Promise<unknown> => {
+    const reply = await api.get(ApiEndpoints.rideInvoice(rideId));
+    return dataOf(reply.data);
+  },
+
+  /** The statement record of a period; null when the period has no trips. */
+  statement: async (api: Pick<ApiClient, 'get'>, period: StatementPeriod): Promise<unknown> => {
+    const reply = await api.get('/invoices/statement', { query: { period } });
+    return dataOf(reply.data);
+  },
+
+  /** Saves the rider's VAT number for the invoices to come; the reply is not read. */
+  saveRecipientVat: async (api: Pick<ApiClient, 'put'>, vatNo: string): Promise<void> => {
+    await api.put('/invoices/recipient-vat', { vat_no: vatNo });
+  },
+} as const;

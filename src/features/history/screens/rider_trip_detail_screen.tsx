@@ -1,0 +1,212 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { CircleMarker, MapContainer, Polyline } from 'react-leaflet';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { prettyDate } from '../../../core/utils/date_format';
+import { kmText, moneyFromCents } from '../../../core/utils/money';
+import { appTileLayer } from '../../../shared/map';
+import type { HistoryTrip, LatLng } from '../models/history_trip';
+import { ensureRecipientVat } from '../services/invoice_export';
+import { invoicePdfProvider } from '../services/invoice_pdf';
+import { RiderTripDetailState } from './rider_trip_detail_state';
+
+export interface RiderTripDetailScreenProps {
+  readonly rideId: number;
+  readonly trip: HistoryTrip;
+  readonly invoicingEnabled: boolean;
+  readonly recipientVatNo: string;
+}
+
+const MAP_HEIGHT = 240;
+const DOT_SIZE = 28;
+const RING = 2;
+
+const PAYMENT_LABELS: Readonly<Record<string, string>> = {
+  capitec_card: 'Capitec Card',
+  capitec_pay: 'Capitec Pay',
+  cash: 'Cash',
+};
+
+function _paymentLabel(method: string): string {
+  return PAYMENT_LABELS[method] ?? method;
+}
+
+/** A 28 × 28 disc with a white ring: the pickup in green, the destination in red. */
+function _dot(point: LatLng, color: string, label: string): ReactNode {
+  return (
+    <CircleMarker
+      center={[point[0], point[1]]}
+      radius={DOT_SIZE / 2 - RING / 2}
+      pathOptions={{ color: '#FFFFFF', weight: RING, fillColor: color, fillOpacity: 1, opacity: 1 }}
+      interactive={false}
+      className={`trip-dot trip-dot-${label}`}
+    />
+  );
+}
+
+function _kv(label: string, value: string, options: { bold?: boolean } = {}): ReactNode {
+  const bold = options.bold === true;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.75 }}>
+      <Typography sx={{ color: AppColors.textSecondary, fontSize: bold ? '1.0625rem' : undefined }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={
+          bold
+            ? { fontWeight: 700, fontSize: '1.25rem', color: AppColors.accent }
+            : { fontWeight: 500, textAlign: 'right' }
+        }
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function _addr(color: string, caption: string, address: string): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', py: 0.75 }}>
+      <Box
+        aria-hidden
+        sx={{ width: 12, height: 12, mt: 0.75, borderRadius: '50%', backgroundColor: color, flex: 'none' }}
+      />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
+          {caption}
+        </Typography>
+        <Typography>{address}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _TripMap(props: { pickup: LatLng; drop: LatLng; route: readonly LatLng[] }): ReactNode {
+  const { pickup, drop, route } = props;
+  const line = route.length > 0 ? route : [pickup, drop];
+  const centre: LatLng = [(pickup[0] + drop[0]) / 2, (pickup[1] + drop[1]) / 2];
+  return (
+    <Box role="region" aria-label="Trip map" sx={{ height: MAP_HEIGHT, flex: 'none', position: 'relative' }}>
+      {/* Drag and pinch only: no wheel, double-tap, keyboard or box zoom, no fling after a drag. */}
+      <MapContainer
+        center={[centre[0], centre[1]]}
+        zoom={12}
+        minZoom={4}
+        maxZoom={19}
+        zoomControl={false}
+        attributionControl={false}
+        scrollWheelZoom={false}
+        doubleClickZoom={false}
+        boxZoom={false}
+        keyboard={false}
+        inertia={false}
+        touchZoom
+        dragging
+        style={{ position: 'absolute', inset: 0, background: AppColors.background }}
+      >
+        {appTileLayer()}
+        <Polyline
+          positions={line.map((p) => [p[0], p[1]])}
+          pathOptions={{ color: AppColors.accent, weight: 4, opacity: 1 }}
+          interactive={false}
+        />
+        {_dot(pickup, AppColors.success, 'pickup')}
+        {_dot(drop, AppColors.error, 'destination')}
+      </MapContainer>
+    </Box>
+  );
+}
+
+/** One completed trip of a rider: its route on the map, every figure, and its tax invoice. */
+export function RiderTripDetailScreen(props: RiderTripDetailScreenProps): ReactNode {
+  const { rideId, trip, invoicingEnabled, recipientVatNo } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const invoices = useRead(invoicePdfProvider);
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const screen = useLocalNotifier(
+    () =>
+      new RiderTripDetailState(
+        {
+          api,
+          notices,
+          invoices,
+          ensureRecipientVat: (vatNo) => ensureRecipientVat({ api, overlays, notices, isShown }, vatNo),
+        },
+        rideId,
+      ),
+  );
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen.loadRoute();
+  }, [screen]);
+
+  const total = trip.fareCents + trip.tipCents;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Trip details
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <_TripMap
+        pickup={[trip.pickupLat, trip.pickupLng]}
+        drop={[trip.dropLat, trip.dropLng]}
+        route={state.route}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 720, mx: 'auto', p: 2.5 }}>
+          <Typography sx={{ fontWeight: 600, mb: 1 }}>
+            {prettyDate(trip.completedAt, { withTime: true })}
+          </Typography>
+          {_addr(AppColors.success, 'Pickup', trip.pickupAddress)}
+          {_addr(AppColors.error, 'Destination', trip.dropAddress)}
+          <Divider sx={{ my: 1.5 }} />
+          {_kv('Distance', kmText(trip.distanceKm))}
+          {_kv('Fare', moneyFromCents(trip.fareCents))}
+          {trip.tipCents > 0 && _kv('Tip', moneyFromCents(trip.tipCents))}
+          {_kv('Total', moneyFromCents(total), { bold: true })}
+          {trip.driverName !== '' && _kv('Driver', trip.driverName)}
+          {trip.paymentMethod !== '' && _kv('Payment', _paymentLabel(trip.paymentMethod))}
+          {invoicingEnabled && (
+            <Button
+              fullWidth
+              variant="outlined"
+              disabled={state.downloading}
+              startIcon={
+                state.downloading ? <CircularProgress size={18} aria-label="Downloading" /> : <PictureAsPdf />
+              }
+              onClick={() => void screen.downloadInvoice(recipientVatNo)}
+              sx={{ mt: 3, height: 52, borderRadius: '14px' }}
+            >
+              Download tax invoice (PDF)
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
