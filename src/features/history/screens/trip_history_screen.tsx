@@ -113,7 +113,7 @@ function _clientRow(trip: HistoryTrip, onOpen: (() => void) | undefined): ReactN
         >
           {`${trip.pickupAddress} → ${trip.dropAddress}`}
         </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
+        <Typography variant="body2" sx={{ color: AppColors.textSecondary, whiteSpace: 'pre-wrap' }}>
           {`${prettyDate(trip.completedAt)}  ·  ${kmText(trip.distanceKm)}`}
         </Typography>
       </Box>
