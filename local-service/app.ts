@@ -13,6 +13,7 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
+import { registerInvoiceRoutes } from './routes/invoices';
 import { registerMeRoutes } from './routes/me';
 import { registerNavStyleRoutes } from './routes/nav_style';
 import { registerNavigationRoutes } from './routes/navigation';
@@ -23,6 +24,7 @@ import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
 import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
+import { registerRideHistoryRoutes } from './routes/ride_history';
 import { registerRideRoutes } from './routes/rider_rides';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
@@ -75,6 +77,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerAdminDashboardRoutes,
   registerUserRoutes,
   registerNavStyleRoutes,
+  registerRideHistoryRoutes,
+  registerInvoiceRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
