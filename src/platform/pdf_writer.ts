@@ -26,18 +26,9 @@ export interface PdfFontFiles {
 export const PDF_FONT = 'NotoSans';
 
 interface PdfMake {
-  addVirtualFileSystem(files: Record<string, { data: string; encoding: string }>): void;
+  addVirtualFileSystem(files: Record<string, { data: Uint8Array }>): void;
   setFonts(fonts: Record<string, Record<string, string>>): void;
   createPdf(document: PdfDocument): { getBuffer(): Promise<Uint8Array> };
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(text);
 }
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
@@ -71,9 +62,10 @@ export class PdfMakeWriter implements PdfWriter {
     this.#engine ??= (async () => {
       const [module, fonts] = await Promise.all([import('pdfmake/build/pdfmake'), this.loadFonts()]);
       const pdfMake = (module.default ?? module) as PdfMake;
+      // Bytes go in as they are (the writer copies them), with no detour through base64.
       pdfMake.addVirtualFileSystem({
-        'NotoSans-Regular.ttf': { data: base64(fonts.regular), encoding: 'base64' },
-        'NotoSans-Bold.ttf': { data: base64(fonts.bold), encoding: 'base64' },
+        'NotoSans-Regular.ttf': { data: fonts.regular },
+        'NotoSans-Bold.ttf': { data: fonts.bold },
       });
       pdfMake.setFonts({ [PDF_FONT]: { normal: 'NotoSans-Regular.ttf', bold: 'NotoSans-Bold.ttf' } });
       return pdfMake;

@@ -7,6 +7,7 @@ import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
 import type { FileShareOutcome, SharedFile, ShareSheet } from '../../../platform/share_sheet';
+import { diskPdfWriter } from '../../../test/disk_pdf_writer';
 import {
   apiClientFor,
   BASE,
@@ -16,7 +17,7 @@ import {
   renderNavigator,
   startMswServer,
 } from '../../../test/harness';
-import { diskPdfWriter, readPdf } from '../../../test/pdf_reader';
+import { readPdf } from '../../../test/pdf_text';
 import { InvoicePdf, invoicePdfProvider } from '../services/invoice_pdf';
 import { TripHistoryScreen } from './trip_history_screen';
 

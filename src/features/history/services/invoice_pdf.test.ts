@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileShareOutcome, SharedFile, ShareSheet } from '../../../platform/share_sheet';
-import { diskPdfWriter, readPdf } from '../../../test/pdf_reader';
+import { diskPdfWriter } from '../../../test/disk_pdf_writer';
+import { readPdf } from '../../../test/pdf_text';
 import { InvoicePdf, invoiceFileName } from './invoice_pdf';
 
 const writer = diskPdfWriter();

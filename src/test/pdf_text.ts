@@ -1,7 +1,5 @@
 // Reads a PDF made by the app back as text, for tests: each page's size and its lines of text, top down.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { PdfMakeWriter } from '../platform/pdf_writer';
 
 export interface PdfPage {
   readonly width: number;
@@ -35,18 +33,9 @@ function joinLine(row: Placed[]): string {
   return text.trim();
 }
 
-const require = createRequire(import.meta.url);
-
-/** The PDF writer of the app with its fonts read from the package instead of fetched. */
-export function diskPdfWriter(): PdfMakeWriter {
-  const file = (path: string) => new Uint8Array(readFileSync(require.resolve(path)));
-  return new PdfMakeWriter(async () => ({
-    regular: file('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
-    bold: file('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
-  }));
-}
-
-export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
+/** The pages of a PDF given as bytes or as the path of its file. */
+export async function readPdf(source: Uint8Array | string): Promise<PdfPage[]> {
+  const bytes = typeof source === 'string' ? new Uint8Array(readFileSync(source)) : source;
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const document = await pdfjs.getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
   const pages: PdfPage[] = [];
