@@ -24,7 +24,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
-import { PullToRefresh } from '../../passengers/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { StatementPeriod } from '../history_requests';
 import type { HistoryTotals, HistoryTrip } from '../models/history_trip';
 import { ensureRecipientVat } from '../services/invoice_export';
