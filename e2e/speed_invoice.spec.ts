@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readPdf } from '../src/test/pdf_text';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, riderAtHome } from './support';
+import { atPath, riderAtHome, serviceToken } from './support';
 
 /*
  * Making tax invoices on a slow phone (CPU 4x slower): a statement of 2 pages and one of 20, timed from
@@ -14,9 +14,7 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** Completes `count` rides of the seeded rider today, so they all fall into this week's statement. */
 async function completeRides(request: APIRequestContext, count: number): Promise<void> {
-  const { email, password } = demoAccount('client');
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  const token = (await login.json()).data.access_token as string;
+  const token = await serviceToken(request);
   const one = async (n: number) => {
     const reply = await request.post('/api/rides/request', {
       headers: { Authorization: `Bearer ${token}` },

@@ -171,3 +171,11 @@ export async function chooseDestination(
   await page.getByRole('list', { name: 'Suggestions' }).getByText(pick).click();
   await expect(page).toHaveURL(atPath('/book'));
 }
+
+/** The access token of a role's seeded account, signed in through the service itself. */
+export async function serviceToken(request: APIRequestContext, role: RoleName = 'client'): Promise<string> {
+  const { email, password } = demoAccount(role);
+  const login = await request.post('/api/auth/login', { data: { email, password } });
+  expect(login.ok(), await login.text()).toBe(true);
+  return (await login.json()).data.access_token as string;
+}

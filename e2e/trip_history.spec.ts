@@ -1,15 +1,13 @@
 import type { APIRequestContext, Download, Page } from '@playwright/test';
 import { readPdf } from '../src/test/pdf_text';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, riderAtHome } from './support';
+import { atPath, riderAtHome, serviceToken } from './support';
 
 const VAT_NO = '4987654321';
 
 /** Books a ride as the seeded rider and has the stand-in's controls drive it to its end; its id. */
 async function completedRide(request: APIRequestContext): Promise<number> {
-  const { email, password } = demoAccount('client');
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  const token = (await login.json()).data.access_token as string;
+  const token = await serviceToken(request);
   const reply = await request.post('/api/rides/request', {
     headers: { Authorization: `Bearer ${token}` },
     data: {

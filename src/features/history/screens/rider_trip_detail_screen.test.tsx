@@ -6,7 +6,6 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
-import type { FileShareOutcome, SharedFile, ShareSheet } from '../../../platform/share_sheet';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
 import {
   apiClientFor,
@@ -18,6 +17,7 @@ import {
   startMswServer,
 } from '../../../test/harness';
 import { readPdf } from '../../../test/pdf_text';
+import { RecordingShareSheet } from '../../../test/recording_share_sheet';
 import { readHistoryTrip } from '../models/history_trip';
 import { InvoicePdf, invoicePdfProvider } from '../services/invoice_pdf';
 import { RiderTripDetailScreen } from './rider_trip_detail_screen';
@@ -36,17 +36,6 @@ const TRIP: Json = {
   driver_name: 'Sipho Driver',
   payment_method: 'capitec_card',
 };
-
-class RecordingShareSheet implements ShareSheet {
-  readonly files: SharedFile[] = [];
-  async shareText(): Promise<'shared'> {
-    return 'shared';
-  }
-  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
-    this.files.push(file);
-    return 'shared';
-  }
-}
 
 function serve(invoice: Reply) {
   const paths: string[] = [];

@@ -12,17 +12,14 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { CircleMarker, MapContainer, Polyline } from 'react-leaflet';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useLocalNotifier, useNotifierState } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { appTileLayer } from '../../../shared/map';
 import type { HistoryTrip, LatLng } from '../models/history_trip';
-import { ensureRecipientVat } from '../services/invoice_export';
-import { invoicePdfProvider } from '../services/invoice_pdf';
+import { useInvoiceExport } from '../services/invoice_export';
 import { RiderTripDetailState } from './rider_trip_detail_state';
 
 export interface RiderTripDetailScreenProps {
@@ -135,24 +132,9 @@ function _TripMap(props: { pickup: LatLng; drop: LatLng; route: readonly LatLng[
 /** One completed trip of a rider: its route on the map, every figure, and its tax invoice. */
 export function RiderTripDetailScreen(props: RiderTripDetailScreenProps): ReactNode {
   const { rideId, trip, invoicingEnabled, recipientVatNo } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
-  const invoices = useRead(invoicePdfProvider);
+  const exportDeps = useInvoiceExport();
   const navigator = useNavigator();
-  const isShown = useMounted();
-  const screen = useLocalNotifier(
-    () =>
-      new RiderTripDetailState(
-        {
-          api,
-          notices,
-          invoices,
-          ensureRecipientVat: (vatNo) => ensureRecipientVat({ api, overlays, notices, isShown }, vatNo),
-        },
-        rideId,
-      ),
-  );
+  const screen = useLocalNotifier(() => new RiderTripDetailState(exportDeps, rideId));
   const state = useNotifierState(screen);
 
   useEffect(() => {

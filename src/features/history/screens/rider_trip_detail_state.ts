@@ -1,9 +1,7 @@
-import type { ApiClient } from '../../../core/api/api_client';
 import { Notifier } from '../../../core/di';
-import type { NoticeCenter } from '../../../core/ui';
 import { HistoryRequests } from '../history_requests';
 import type { LatLng } from '../models/history_trip';
-import type { InvoicePdf } from '../services/invoice_pdf';
+import type { InvoiceExportDeps } from '../services/invoice_export';
 
 export const INVOICE_FAILED_TEXT = 'Could not generate the invoice';
 
@@ -13,19 +11,12 @@ export interface RiderTripDetailViewState {
   readonly downloading: boolean;
 }
 
-export interface RiderTripDetailDeps {
-  readonly api: Pick<ApiClient, 'get'>;
-  readonly notices: Pick<NoticeCenter, 'show'>;
-  readonly invoices: Pick<InvoicePdf, 'shareInvoice'>;
-  readonly ensureRecipientVat: (knownVatNo: string) => Promise<boolean>;
-}
-
 /** One trip's route and its tax-invoice download. */
 export class RiderTripDetailState extends Notifier<RiderTripDetailViewState> {
-  readonly #deps: RiderTripDetailDeps;
+  readonly #deps: InvoiceExportDeps;
   readonly #rideId: number;
 
-  constructor(deps: RiderTripDetailDeps, rideId: number) {
+  constructor(deps: InvoiceExportDeps, rideId: number) {
     super({ route: [], downloading: false });
     this.#deps = deps;
     this.#rideId = rideId;

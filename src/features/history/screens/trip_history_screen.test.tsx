@@ -6,7 +6,6 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
-import type { FileShareOutcome, SharedFile, ShareSheet } from '../../../platform/share_sheet';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
 import {
   apiClientFor,
@@ -18,6 +17,7 @@ import {
   startMswServer,
 } from '../../../test/harness';
 import { readPdf } from '../../../test/pdf_text';
+import { RecordingShareSheet } from '../../../test/recording_share_sheet';
 import { InvoicePdf, invoicePdfProvider } from '../services/invoice_pdf';
 import { TripHistoryScreen } from './trip_history_screen';
 
@@ -63,17 +63,6 @@ const rider = (extra: Json = {}): Json => ({
   invoicing: { enabled: true, recipient_vat_no: '4123456789' },
   ...extra,
 });
-
-class RecordingShareSheet implements ShareSheet {
-  readonly files: SharedFile[] = [];
-  async shareText(): Promise<'shared'> {
-    return 'shared';
-  }
-  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
-    this.files.push(file);
-    return 'downloaded';
-  }
-}
 
 interface Backend {
   loads: () => number;

@@ -17,18 +17,16 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { overlayCenterProvider, useMounted } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { StatementPeriod } from '../history_requests';
 import type { HistoryTotals, HistoryTrip } from '../models/history_trip';
-import { ensureRecipientVat } from '../services/invoice_export';
-import { invoicePdfProvider } from '../services/invoice_pdf';
+import { useInvoiceExport } from '../services/invoice_export';
 import { RiderTripDetailScreen } from './rider_trip_detail_screen';
 import { LOAD_FAILED_TEXT, TripHistoryState } from './trip_history_state';
 
@@ -158,21 +156,11 @@ function _errorView(text: string, onRetry: () => void): ReactNode {
 
 /** The signed-in user's completed trips, in the rider's or the driver's layout as the service says. */
 export function TripHistoryScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
+  const exportDeps = useInvoiceExport();
   const overlays = useRead(overlayCenterProvider);
-  const invoices = useRead(invoicePdfProvider);
   const navigator = useNavigator();
   const isShown = useMounted();
-  const screen = useLocalNotifier(
-    () =>
-      new TripHistoryState({
-        api,
-        notices,
-        invoices,
-        ensureRecipientVat: (vatNo) => ensureRecipientVat({ api, overlays, notices, isShown }, vatNo),
-      }),
-  );
+  const screen = useLocalNotifier(() => new TripHistoryState(exportDeps));
   const state = useNotifierState(screen);
 
   useEffect(() => {

@@ -1,9 +1,7 @@
-import type { ApiClient } from '../../../core/api/api_client';
 import { Notifier } from '../../../core/di';
-import type { NoticeCenter } from '../../../core/ui';
 import { HistoryRequests, type StatementPeriod } from '../history_requests';
 import type { TripHistory } from '../models/history_trip';
-import type { InvoicePdf } from '../services/invoice_pdf';
+import type { InvoiceExportDeps } from '../services/invoice_export';
 
 export const LOAD_FAILED_TEXT = 'Could not load your trip history.';
 export const NO_TRIPS_TEXT = 'No completed trips for this period';
@@ -18,20 +16,12 @@ export interface TripHistoryViewState {
   readonly exporting: boolean;
 }
 
-export interface TripHistoryDeps {
-  readonly api: Pick<ApiClient, 'get'>;
-  readonly notices: Pick<NoticeCenter, 'show'>;
-  readonly invoices: Pick<InvoicePdf, 'shareInvoice'>;
-  /** The VAT prompt before each export (given the VAT number last loaded); true: go on. */
-  readonly ensureRecipientVat: (knownVatNo: string) => Promise<boolean>;
-}
-
 /** The trip history screen's state: its one page of trips and the statement export. */
 export class TripHistoryState extends Notifier<TripHistoryViewState> {
-  readonly #deps: TripHistoryDeps;
+  readonly #deps: InvoiceExportDeps;
   #loadSeq = 0;
 
-  constructor(deps: TripHistoryDeps) {
+  constructor(deps: InvoiceExportDeps) {
     super({ loading: true, error: null, history: null, exporting: false });
     this.#deps = deps;
   }

@@ -1,7 +1,15 @@
-import type { ApiClient } from '../../../core/api/api_client';
-import type { NoticeCenter, OverlayCenter } from '../../../core/ui';
+import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { useRead } from '../../../core/di';
+import {
+  type NoticeCenter,
+  noticeCenterProvider,
+  type OverlayCenter,
+  overlayCenterProvider,
+  useMounted,
+} from '../../../core/ui';
 import { HistoryRequests } from '../history_requests';
 import { NO_VAT_NUMBER, RecipientVatDialog } from '../widgets/recipient_vat_dialog';
+import { type InvoicePdf, invoicePdfProvider } from './invoice_pdf';
 
 export interface RecipientVatDeps {
   readonly api: Pick<ApiClient, 'put'>;
@@ -29,4 +37,28 @@ export async function ensureRecipientVat(deps: RecipientVatDeps, knownVatNo: str
     if (deps.isShown()) deps.notices.show(VAT_SAVE_FAILED_TEXT, { tone: 'error', durationMs: 4000 });
   }
   return true;
+}
+
+/** What a screen that exports tax invoices needs: the client, its notices, the PDF and the VAT prompt. */
+export interface InvoiceExportDeps {
+  readonly api: Pick<ApiClient, 'get'>;
+  readonly notices: Pick<NoticeCenter, 'show'>;
+  readonly invoices: Pick<InvoicePdf, 'shareInvoice'>;
+  /** The VAT prompt before each export, given the VAT number the screen knows; true: go on. */
+  readonly ensureRecipientVat: (knownVatNo: string) => Promise<boolean>;
+}
+
+/** The export needs of the calling screen, its VAT prompt tied to the screen being shown. */
+export function useInvoiceExport(): InvoiceExportDeps {
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const invoices = useRead(invoicePdfProvider);
+  const isShown = useMounted();
+  return {
+    api,
+    notices,
+    invoices,
+    ensureRecipientVat: (vatNo) => ensureRecipientVat({ api, overlays, notices, isShown }, vatNo),
+  };
 }

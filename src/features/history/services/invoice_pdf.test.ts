@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { FileShareOutcome, SharedFile, ShareSheet } from '../../../platform/share_sheet';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
 import { readPdf } from '../../../test/pdf_text';
+import { RecordingShareSheet } from '../../../test/recording_share_sheet';
 import { InvoicePdf, invoiceFileName } from './invoice_pdf';
 
 const writer = diskPdfWriter();
-
-class RecordingShareSheet implements ShareSheet {
-  readonly files: SharedFile[] = [];
-  async shareText(): Promise<'shared'> {
-    return 'shared';
-  }
-  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
-    this.files.push(file);
-    return 'downloaded';
-  }
-}
 
 const INVOICE = {
   supplier: {
