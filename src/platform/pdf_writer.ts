@@ -3,7 +3,7 @@ import boldFontUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.t
 import { provider } from '../core/di';
 
 /**
- * A document as the PDF writer lays it out: pages, text blocks, tables, boxes and rules, in pdfmake's
+ * A document as the PDF writer lays it out (set in `PDF_FONT` unless its `defaultStyle` says otherwise): pages, text blocks, tables, boxes and rules, in pdfmake's
  * document-definition form. Built by the app's own layout code, never from the service's input.
  */
 export type PdfDocument = Readonly<Record<string, unknown>>;
@@ -54,7 +54,10 @@ export class PdfMakeWriter implements PdfWriter {
 
   async write(document: PdfDocument): Promise<Uint8Array> {
     const pdfMake = await this.#load();
-    const bytes = await pdfMake.createPdf(document).getBuffer();
+    const style = document.defaultStyle as Record<string, unknown> | undefined;
+    const bytes = await pdfMake
+      .createPdf({ ...document, defaultStyle: { font: PDF_FONT, ...style } })
+      .getBuffer();
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 

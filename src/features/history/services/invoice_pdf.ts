@@ -1,7 +1,7 @@
 import { provider } from '../../../core/di';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
-import { PDF_FONT, type PdfDocument, type PdfWriter, pdfWriterProvider } from '../../../platform/pdf_writer';
+import { type PdfDocument, type PdfWriter, pdfWriterProvider } from '../../../platform/pdf_writer';
 import { type ShareSheet, shareSheetProvider } from '../../../platform/share_sheet';
 import { readTaxInvoice, type TaxInvoice } from '../models/tax_invoice';
 
@@ -208,7 +208,6 @@ export function invoiceDocument(invoice: TaxInvoice): PdfDocument {
     pageOrientation: 'portrait',
     pageMargins: [...MARGINS],
     info: { title: `Tax invoice ${invoice.invoiceNo?.trim() ?? ''}`.trim() },
-    defaultStyle: { font: PDF_FONT },
     content: [
       { columns: [supplierColumn(invoice), headingColumn(invoice)], columnGap: 16 },
       rule(18, 12),
