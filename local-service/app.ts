@@ -30,6 +30,7 @@ import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerShiftStartRoutes } from './routes/shift_start';
 import { registerTileRoutes } from './routes/tiles';
+import { registerTrackingPage } from './routes/track';
 import { registerTrafficRoutes } from './routes/traffic';
 import { registerUserRoutes } from './routes/users';
 import { registerVerifyRoutes } from './routes/verify';
@@ -111,6 +112,7 @@ export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: Wo
   if (opts.testMode) {
     registerControlRoutes(app, { world, faults, initialTokenTtlSeconds: world.accessTokenTtlSeconds });
   }
+  registerTrackingPage(app, world);
   const { staticDir } = opts;
   if (staticDir) serveAppFiles(app, staticDir);
 
