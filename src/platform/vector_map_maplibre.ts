@@ -18,20 +18,29 @@ function dotData(point: MapPoint): GeoJSON.Feature {
 
 class MapLibreView implements VectorMapView {
   #overlay: MapOverlay = { lines: [], dots: [] };
+  /**
+   * The style's own layers are in, so the overlay can be added. Not `isStyleLoaded()`, which stays
+   * false while any tile is still loading and would leave the overlay undrawn.
+   */
+  #styleReady = false;
 
   constructor(private readonly map: MapLibreMap) {
     // A new style comes without the overlay's sources and layers.
-    map.on('style.load', () => this.#draw());
+    map.on('style.load', () => {
+      this.#styleReady = true;
+      this.#draw();
+    });
   }
 
   setStyle(url: string): void {
     // A full reload, not a diff, so 'style.load' fires and the overlay is added again.
+    this.#styleReady = false;
     this.map.setStyle(url, { diff: false });
   }
 
   setOverlay(overlay: MapOverlay): void {
     this.#overlay = overlay;
-    if (this.map.isStyleLoaded()) this.#draw();
+    if (this.#styleReady) this.#draw();
   }
 
   easeTo(camera: MapCamera, durationMs: number): void {
