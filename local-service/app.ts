@@ -22,6 +22,7 @@ import { registerPassengerRoutes } from './routes/passengers';
 import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
+import { registerPricingZoneRoutes } from './routes/pricing_zones';
 import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
 import { registerRideHistoryRoutes } from './routes/ride_history';
@@ -80,6 +81,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerNavStyleRoutes,
   registerRideHistoryRoutes,
   registerInvoiceRoutes,
+  registerPricingZoneRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
-import { type AppEnv, ok } from '../http';
+import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, readBody, requireText } from '../http';
 import { sideStore, Table, type World } from '../world';
+import { administeredCompany, pathId } from './company_access';
 
 /** One fare rule of a company; amounts in integer cents. */
 export interface PricingRule {
@@ -58,7 +59,55 @@ export function amountsFor(world: World, companyId: number | null, vehicleClass:
   );
 }
 
-/** The price list of the acting company, read by the rider's home and the pricing screen. */
+/** Amounts are whole, non-negative cents; a missing one is 0. */
+export function centsField(body: JsonObject, key: string): number {
+  const value = optionalInt(body, key) ?? 0;
+  if (value < 0) throw new ApiError(422, 'VALIDATION_ERROR', `The field "${key}" must not be negative.`);
+  return value;
+}
+
+function readRule(body: JsonObject): RuleAmounts {
+  return {
+    vehicle_class: requireText(body, 'vehicle_class').trim(),
+    base_fare: centsField(body, 'base_fare'),
+    per_km: centsField(body, 'per_km'),
+    per_minute: centsField(body, 'per_minute'),
+  };
+}
+
+function ruleNotFound(): ApiError {
+  return new ApiError(404, 'PRICING_RULE_NOT_FOUND', 'No such pricing rule.');
+}
+
+/**
+ * The price list of the acting company: read by the rider's home and the pricing screen, written by the
+ * company's administrators only.
+ */
 export function registerPricingRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/pricing', (c) => ok(c, companyPricing(world, c.get('companyId'))));
+
+  api.post('/pricing', async (c) => {
+    const { companyId } = administeredCompany(c);
+    const rule = pricingRules(world).insert({ company_id: companyId, ...readRule(await readBody(c)) });
+    return ok(c, rule, 201);
+  });
+
+  const ownRule = (companyId: number, id: number) => {
+    const rule = pricingRules(world).get(id);
+    if (!rule || rule.company_id !== companyId) throw ruleNotFound();
+    return rule;
+  };
+
+  api.put('/pricing/:id', async (c) => {
+    const { companyId } = administeredCompany(c);
+    const rule = ownRule(companyId, pathId(c, ruleNotFound));
+    return ok(c, pricingRules(world).update(rule.id, readRule(await readBody(c))));
+  });
+
+  api.delete('/pricing/:id', (c) => {
+    const { companyId } = administeredCompany(c);
+    const rule = ownRule(companyId, pathId(c, ruleNotFound));
+    pricingRules(world).delete(rule.id);
+    return ok(c, { deleted: true });
+  });
 }
