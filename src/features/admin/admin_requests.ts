@@ -3,7 +3,14 @@ import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { type AdminDriver, readAdminDriver } from './models/admin_driver';
 import { type DashboardStats, type RecentRide, readDashboardStats, readRecentRide } from './models/dashboard';
 import { dataList, dataObject } from './models/json_read';
+import { type PricingRule, type RuleBody, readPricingRule } from './models/pricing_rule';
+import type { PricingZone } from './models/pricing_zone';
 import { type NewUser, newUserBody, readUserRecord, type UserRecord } from './models/user_record';
+
+function ruleId(id: number | null): number {
+  if (id === null) throw new Error('This rule has no id.');
+  return id;
+}
 
 /** The requests of the company administration screens; callers decide what a failure shows. */
 export const AdminRequests = {
@@ -34,5 +41,37 @@ export const AdminRequests = {
   async deactivateUser(api: ApiClient, id: number | null): Promise<void> {
     if (id === null) throw new Error('This user has no id.');
     await api.delete(ApiEndpoints.user(id));
+  },
+
+  async pricingRules(api: ApiClient): Promise<PricingRule[]> {
+    return dataList((await api.get('/pricing')).data).map(readPricingRule);
+  },
+
+  async addPricingRule(api: ApiClient, body: RuleBody): Promise<void> {
+    await api.post('/pricing', { data: { ...body } });
+  },
+
+  async updatePricingRule(api: ApiClient, id: number | null, body: RuleBody): Promise<void> {
+    await api.put(ApiEndpoints.pricingRule(ruleId(id)), { ...body });
+  },
+
+  async deletePricingRule(api: ApiClient, id: number | null): Promise<void> {
+    await api.delete(ApiEndpoints.pricingRule(ruleId(id)));
+  },
+
+  async pricingZones(api: ApiClient): Promise<PricingZone[]> {
+    return dataList((await api.get('/pricing-zones')).data);
+  },
+
+  async createPricingZone(api: ApiClient, body: Record<string, unknown>): Promise<void> {
+    await api.post('/pricing-zones', { data: body });
+  },
+
+  async updatePricingZone(api: ApiClient, id: number, body: Record<string, unknown>): Promise<void> {
+    await api.put(ApiEndpoints.pricingZone(id), body);
+  },
+
+  async deletePricingZone(api: ApiClient, id: number): Promise<void> {
+    await api.delete(ApiEndpoints.pricingZone(id));
   },
 } as const;
