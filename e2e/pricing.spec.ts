@@ -14,10 +14,7 @@ async function clickMap(page: Page, map: Locator, x: number, y: number): Promise
   await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
 }
 
-test('a raised per-km fare reaches the rider, and a zone is drawn, reshaped and deleted', async ({
-  page,
-  browser,
-}) => {
+test("a raised Basic per-km fare shows in the rider's class price", async ({ page, browser }) => {
   await signInAs(page, 'company_admin');
   await expect(page).toHaveURL(atPath('/admin'));
   await page.getByRole('button', { name: 'Pricing' }).click();
@@ -39,7 +36,13 @@ test('a raised per-km fare reaches the rider, and a zone is drawn, reshaped and 
   ).newPage();
   await riderAtHome(rider);
   await expect(rider.getByText('R9.75/km')).toBeVisible();
+  await rider.context().close();
+});
 
+test('the administrator draws a zone on the map, prices, reshapes and deletes it', async ({ page }) => {
+  await signInAs(page, 'company_admin');
+  await expect(page).toHaveURL(atPath('/admin'));
+  await page.getByRole('button', { name: 'Pricing' }).click();
   await page.getByRole('button', { name: 'Zone pricing (area-based fares)' }).click();
   await expect(page).toHaveURL(atPath('/admin/pricing-zones'));
   const map = page.locator('.leaflet-container');
@@ -82,5 +85,4 @@ test('a raised per-km fare reaches the rider, and a zone is drawn, reshaped and 
   await list.getByRole('group', { name: 'Rosebank' }).getByRole('button', { name: 'Delete' }).click();
   await expect(notice(page, 'Zone deleted')).toBeVisible();
   await expect(page.getByText('Base R20 · R0/km')).toHaveCount(0);
-  await rider.context().close();
 });
