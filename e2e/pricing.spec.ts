@@ -15,6 +15,8 @@ async function clickMap(page: Page, map: Locator, x: number, y: number): Promise
 }
 
 test("a raised Basic per-km fare shows in the rider's class price", async ({ page, browser }) => {
+  // The rider's first sign-in walks the whole onboarding wizard, photos included.
+  test.slow();
   await signInAs(page, 'company_admin');
   await expect(page).toHaveURL(atPath('/admin'));
   await page.getByRole('button', { name: 'Pricing' }).click();
