@@ -14,6 +14,7 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerInvoiceRoutes } from './routes/invoices';
+import { registerGeofenceRoutes } from './routes/geofences';
 import { registerMeRoutes } from './routes/me';
 import { registerNavStyleRoutes } from './routes/nav_style';
 import { registerNavigationRoutes } from './routes/navigation';
@@ -82,6 +83,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerRideHistoryRoutes,
   registerInvoiceRoutes,
   registerPricingZoneRoutes,
+  registerGeofenceRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

@@ -1,5 +1,5 @@
 import { ApiError, type AppContext, currentUser } from '../http';
-import { isCompanyAdminRole, type User } from '../world';
+import { isAdminRole, isCompanyAdminRole, type User, type World } from '../world';
 
 /**
  * The company a company-administration request works on: the caller must be a company administrator,
@@ -20,4 +20,20 @@ export function pathId(c: AppContext, notFound: () => ApiError): number {
   const text = c.req.param('id') ?? '';
   if (!/^\d+$/.test(text)) throw notFound();
   return Number(text);
+}
+
+/**
+ * The company of a path's `:id` that the caller may administer: a company administrator's own company,
+ * or any existing company for a platform administrator. Others get the answer of a company that does not exist.
+ */
+export function administeredPathCompany(c: AppContext, world: World): number {
+  const user = currentUser(c);
+  if (!isCompanyAdminRole(user.role_name)) {
+    throw new ApiError(403, 'FORBIDDEN', 'Only company administrators may do this.');
+  }
+  const notFound = () => new ApiError(404, 'COMPANY_NOT_FOUND', 'No such company.');
+  const id = pathId(c, notFound);
+  if (!world.companies.get(id)) throw notFound();
+  if (id !== user.company_id && !isAdminRole(user.role_name)) throw notFound();
+  return id;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { callJson, loginAs } from '../test_support';
 import { setSchedulingSettings } from './scheduling_config';
 
 describe('GET /scheduling/config', () => {
@@ -26,5 +27,32 @@ describe('GET /scheduling/config', () => {
     });
     setSchedulingSettings(world, 1, { enabled: false, min_lead_minutes: 30 });
     expect(await read()).toMatchObject({ enabled: false, min_lead_minutes: 30, max_advance_days: 7 });
+  });
+});
+
+describe('company scheduling settings', () => {
+  it("are set by the company's administrator and reach its riders' booking", async () => {
+    const { app } = createApp({ testMode: true });
+    const admin = await loginAs(app, 'company.admin@vkr.example');
+    const body = { enabled: false, min_lead_minutes: 30, max_advance_days: 3, dispatch_lead_minutes: 20 };
+    const put = await callJson(app, '/companies/1/scheduling-settings', {
+      token: admin,
+      method: 'PUT',
+      body,
+    });
+    expect(put.data).toEqual(body);
+    expect((await callJson(app, '/companies/1/scheduling-settings', { token: admin })).data).toEqual(body);
+    const rider = await loginAs(app, 'client@vkr.example');
+    expect((await callJson(app, '/scheduling/config', { token: rider })).data).toEqual(body);
+  });
+
+  it('keep other companies and other roles out', async () => {
+    const { app } = createApp({ testMode: true });
+    const admin = await loginAs(app, 'company.admin@vkr.example');
+    expect((await callJson(app, '/companies/2/scheduling-settings', { token: admin })).status).toBe(404);
+    const rider = await loginAs(app, 'client@vkr.example');
+    expect((await callJson(app, '/companies/1/scheduling-settings', { token: rider })).status).toBe(403);
+    const superadmin = await loginAs(app, 'superadmin@vkr.example');
+    expect((await callJson(app, '/companies/2/scheduling-settings', { token: superadmin })).status).toBe(200);
   });
 });

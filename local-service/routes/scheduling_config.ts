@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
-import { type AppEnv, ok } from '../http';
+import { ApiError, type AppEnv, type JsonObject, ok, optionalBoolean, optionalInt, readBody } from '../http';
 import { sideStore, type World } from '../world';
+import { administeredPathCompany } from './company_access';
 
 /** A company's rules for rides booked ahead. */
 export interface SchedulingSettings {
@@ -40,7 +41,40 @@ export function setSchedulingSettings(
   return { ...next };
 }
 
-/** GET /scheduling/config: the acting company's scheduling rules, as the rider's booking screen reads them. */
+const BOUNDS: Record<Exclude<keyof SchedulingSettings, 'enabled'>, [number, number]> = {
+  min_lead_minutes: [0, 24 * 60],
+  max_advance_days: [1, 365],
+  dispatch_lead_minutes: [0, 24 * 60],
+};
+
+function readChanges(body: JsonObject): Partial<SchedulingSettings> {
+  const changes: Partial<SchedulingSettings> = {};
+  const enabled = optionalBoolean(body, 'enabled');
+  if (enabled !== undefined) changes.enabled = enabled;
+  for (const [key, [low, high]] of Object.entries(BOUNDS) as [keyof typeof BOUNDS, [number, number]][]) {
+    const value = optionalInt(body, key);
+    if (value === undefined) continue;
+    if (value < low || value > high) {
+      throw new ApiError(422, 'VALIDATION_ERROR', `The field "${key}" must be from ${low} to ${high}.`);
+    }
+    changes[key] = value;
+  }
+  return changes;
+}
+
+/**
+ * GET /scheduling/config: the acting company's scheduling rules, as the rider's booking screen reads them;
+ * and the same settings of one company for its administrators to read and set.
+ */
 export function registerSchedulingConfigRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/scheduling/config', (c) => ok(c, schedulingSettingsOf(world, c.get('companyId'))));
+
+  api.get('/companies/:id/scheduling-settings', (c) =>
+    ok(c, schedulingSettingsOf(world, administeredPathCompany(c, world))),
+  );
+
+  api.put('/companies/:id/scheduling-settings', async (c) => {
+    const companyId = administeredPathCompany(c, world);
+    return ok(c, setSchedulingSettings(world, companyId, readChanges(await readBody(c))));
+  });
 }

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { BASE, json, startMswServer } from '../../../test/harness';
-import { openScreen } from '../testing/open_screen';
+import { fill, openScreen } from '../testing/open_screen';
 import { PricingScreen } from './pricing_screen';
 
 const server = startMswServer();
@@ -55,8 +55,8 @@ describe('PricingScreen', () => {
     const { user } = await open();
     await user.click(await screen.findByRole('button', { name: 'Add pricing rule' }));
     const dialog = await screen.findByRole('dialog');
-    await user.type(within(dialog).getByLabelText('Per km (ZAR)'), '4,50');
-    await user.type(within(dialog).getByLabelText('Base Fare (ZAR)'), '1O');
+    await fill(user, within(dialog).getByLabelText('Per km (ZAR)'), '4,50');
+    await fill(user, within(dialog).getByLabelText('Base Fare (ZAR)'), '1O');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(within(dialog).getByText('Enter an amount in rand, such as 4.50')).toBeVisible();
     expect(sent).toEqual([]);

@@ -3,7 +3,7 @@ import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, json, startMswServer } from '../../../test/harness';
 import type { PricingZonesEditor } from '../providers/pricing_zones_editor';
-import { openScreen } from '../testing/open_screen';
+import { fill, openScreen } from '../testing/open_screen';
 import { PricingZonesScreen } from './pricing_zones_screen';
 
 const server = startMswServer();
@@ -79,8 +79,8 @@ describe('PricingZonesScreen drawing', () => {
     tap(-26.2, 28.1);
     await user.click(screen.getByRole('button', { name: 'Finish polygon' }));
     const form = await screen.findByRole('dialog');
-    await user.type(within(form).getByLabelText('Zone name'), ' Rosebank ');
-    await user.type(within(form).getByLabelText('Base fare (R)'), '12,5');
+    await fill(user, within(form).getByLabelText('Zone name'), ' Rosebank ');
+    await fill(user, within(form).getByLabelText('Base fare (R)'), '12,5');
     await user.click(within(form).getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(notices()).toContain('success: Zone created'));
     expect(sent[0]).toEqual({
@@ -116,8 +116,8 @@ describe('PricingZonesScreen drawing', () => {
     tap(-26.2, 28.1);
     await user.click(screen.getByRole('button', { name: 'Finish polygon' }));
     const form = await screen.findByRole('dialog');
-    await user.type(within(form).getByLabelText('Zone name'), 'A');
-    await user.type(within(form).getByLabelText('Per km (R)'), 'R8');
+    await fill(user, within(form).getByLabelText('Zone name'), 'A');
+    await fill(user, within(form).getByLabelText('Per km (R)'), 'R8');
     await user.click(within(form).getByRole('button', { name: 'Create' }));
     expect(within(form).getByText('Enter an amount in rand, such as 4.50')).toBeVisible();
     expect(sent).toEqual([]);

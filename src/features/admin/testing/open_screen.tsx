@@ -1,7 +1,7 @@
 // Opens an administration screen as the app does: a signed-in user, the real container and
 // navigator, the dialog and notice hosts, and the fake service of the calling test.
 import { act, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
@@ -63,4 +63,10 @@ export async function openScreen(options: OpenOptions) {
   });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
   return { container, api, navigator, notices, user: userEvent.setup({ delay: null }) };
+}
+
+/** Types into a field by pasting: one change per text, which keeps slow machines inside the test timeout. */
+export async function fill(user: UserEvent, field: HTMLElement, text: string): Promise<void> {
+  await user.click(field);
+  await user.paste(text);
 }

@@ -1,0 +1,64 @@
+import type { Hono } from 'hono';
+import { ApiError, type AppEnv, ok, optionalNumber, optionalText, readBody, requireText } from '../http';
+import { sideStore, Table, type World } from '../world';
+import { administeredCompany } from './company_access';
+import { bodyPoint } from './geo';
+
+/** A circular area of a company: a pickup zone or a no-go zone, which the service applies. */
+export interface Geofence {
+  id: number;
+  company_id: number;
+  name: string;
+  type: 'circle';
+  center_lat: number;
+  center_lng: number;
+  radius_m: number;
+  purpose: 'pickup' | 'no_go';
+  created_at: string;
+}
+
+const GEOFENCES = sideStore('geofences', () => new Table<Geofence>());
+
+export function geofencesOf(world: World): Table<Geofence> {
+  return world.store(GEOFENCES);
+}
+
+function invalid(message: string): ApiError {
+  return new ApiError(422, 'VALIDATION_ERROR', message);
+}
+
+/** The acting company's geofences: listed and added by its administrators. */
+export function registerGeofenceRoutes(api: Hono<AppEnv>, world: World): void {
+  api.get('/geofences', (c) => {
+    const { companyId } = administeredCompany(c);
+    return ok(
+      c,
+      geofencesOf(world).filter((g) => g.company_id === companyId),
+    );
+  });
+
+  api.post('/geofences', async (c) => {
+    const { companyId } = administeredCompany(c);
+    const body = await readBody(c);
+    const name = requireText(body, 'name').trim();
+    const type = optionalText(body, 'type') ?? 'circle';
+    if (type !== 'circle') throw invalid('Only circle geofences are kept.');
+    const center = bodyPoint(body, 'center_lat', 'center_lng');
+    const radius = optionalNumber(body, 'radius_m');
+    if (radius === undefined || radius <= 0) throw invalid('The field "radius_m" must be above zero.');
+    const purpose = optionalText(body, 'purpose') ?? 'pickup';
+    if (purpose !== 'pickup' && purpose !== 'no_go')
+      throw invalid('The purpose must be "pickup" or "no_go".');
+    const geofence = geofencesOf(world).insert({
+      company_id: companyId,
+      name,
+      type: 'circle',
+      center_lat: center.lat,
+      center_lng: center.lng,
+      radius_m: radius,
+      purpose,
+      created_at: world.isoNow(),
+    });
+    return ok(c, geofence, 201);
+  });
+}
