@@ -13,8 +13,8 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
-import { registerInvoiceRoutes } from './routes/invoices';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerInvoiceRoutes } from './routes/invoices';
 import { registerMeRoutes } from './routes/me';
 import { registerNavStyleRoutes } from './routes/nav_style';
 import { registerNavigationRoutes } from './routes/navigation';
@@ -62,6 +62,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerCompanyRoutes,
   registerPasswordResetRoutes,
   registerPricingRoutes,
+  registerPricingZoneRoutes,
+  registerGeofenceRoutes,
   registerFareRoutes,
   registerTrafficRoutes,
   registerAutocompleteRoutes,
@@ -82,8 +84,6 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerNavStyleRoutes,
   registerRideHistoryRoutes,
   registerInvoiceRoutes,
-  registerPricingZoneRoutes,
-  registerGeofenceRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
