@@ -28,6 +28,7 @@ import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
 import { registerRideHistoryRoutes } from './routes/ride_history';
 import { registerRideRoutes } from './routes/rider_rides';
+import { registerSafetyRoutes } from './routes/safety';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerShiftStartRoutes } from './routes/shift_start';
@@ -68,6 +69,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerTrafficRoutes,
   registerAutocompleteRoutes,
   registerSchedulingConfigRoutes,
+  registerSafetyRoutes, // before the drivers: its paths sit under /drivers/
   registerDriverRoutes,
   registerShiftStartRoutes,
   registerDocumentRoutes,

@@ -5,6 +5,7 @@ import { registerNavigationControls } from './routes/navigation';
 import { registerPassengerControls } from './routes/passengers';
 import { registerPasswordResetControls } from './routes/password_reset';
 import { registerRideControls } from './routes/ride_controls';
+import { registerSafetyControls } from './routes/safety';
 import { registerVerifyControls } from './routes/verify';
 import { seedWorld } from './seed';
 import { expireTokens } from './sessions';
@@ -37,6 +38,7 @@ export function registerControlRoutes(
   registerVerifyControls(control, world);
   registerPassengerControls(control, world);
   registerNavigationControls(control, world);
+  registerSafetyControls(control, world);
 
   control.post('/reset', (c) => {
     seedWorld(world);

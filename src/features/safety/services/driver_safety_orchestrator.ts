@@ -1,0 +1,280 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { Notifier } from '../../../core/di';
+import { roundHalfAwayFromZero } from '../../../core/utils/money';
+import type { GyroscopePlatform } from '../../../platform/gyroscope';
+import type { LocationPlatform } from '../../../platform/location';
+import { DEFAULT_SAFETY_CONFIG, type SafetyConfig, scorePostIntervalS } from '../models/safety_config';
+import { type SafetyEvent, safetyEventJson } from '../models/safety_event';
+import { SafetyState, type SafetyStateFields } from '../models/safety_state';
+import { BehaviourMonitor } from '../monitors/behaviour_monitor';
+import { SafetyRequests } from '../safety_requests';
+import type { SafetyClock } from './safety_clock';
+
+export const FLUSH_EVERY_MS = 20_000;
+/** A batch leaves at once when this many events wait. */
+export const FLUSH_AT_PENDING = 25;
+/** Events of failed batches kept for the next one; the oldest go first past this. */
+export const MAX_RETRY_EVENTS = 200;
+
+/** The front camera as the orchestrator holds it for the drowsiness monitor. */
+export interface SafetyCamera {
+  dispose(): Promise<void>;
+}
+
+/** What the orchestrator needs of the drowsiness monitor. */
+export interface DrowsinessMonitorHandle<C extends SafetyCamera = SafetyCamera> {
+  start(camera: C): Promise<void>;
+  stop(): Promise<void>;
+  readonly fatigueScore: number;
+}
+
+/** The front camera and the monitor that reads it; absent where the app has no drowsiness monitor. */
+export interface DrowsinessSupport<C extends SafetyCamera = SafetyCamera> {
+  /** The front camera (else the first), low resolution, no audio, initialised; throws when it cannot. */
+  openCamera(): Promise<C>;
+  createMonitor(
+    config: SafetyConfig,
+    onBreakPrompt: () => void,
+    onEvent: (event: SafetyEvent) => void,
+  ): DrowsinessMonitorHandle<C>;
+}
+
+export interface SafetyOrchestratorDeps {
+  readonly location: LocationPlatform;
+  readonly gyroscope: GyroscopePlatform;
+  readonly clock: SafetyClock;
+  readonly drowsiness: DrowsinessSupport | null;
+}
+
+interface QueuedEvent {
+  /** Keeps failed batches in the order the events were raised when they are sent again. */
+  readonly seq: number;
+  readonly json: Record<string, unknown>;
+}
+
+/** One trip's monitoring, from `start` to `stop`; a later start gets a new one. */
+class Session {
+  behaviour: BehaviourMonitor | null = null;
+  drowsiness: DrowsinessMonitorHandle | null = null;
+  camera: SafetyCamera | null = null;
+  timers: (() => void)[] = [];
+  running = false;
+  stopped = false;
+
+  constructor(readonly rideId: number) {}
+}
+
+/**
+ * Runs the safety monitors of the driver's current trip: fetches the settings, starts the monitors they
+ * switch on, queues their events and sends them in batches, posts the scores at the set interval and
+ * publishes the state the overlay shows.
+ */
+export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
+  readonly #api: ApiClient;
+  readonly #deps: SafetyOrchestratorDeps;
+  #session: Session | null = null;
+  /** The ride of the last start; kept after stop. */
+  #rideId: number | null = null;
+  #pending: QueuedEvent[] = [];
+  #retry: QueuedEvent[] = [];
+  #seq = 0;
+  /** The trip whose scores the state holds; a new trip starts from the initial state. */
+  #stateOwner: Session | null = null;
+  #teardownDone: Promise<void> = Promise.resolve();
+
+  constructor(api: ApiClient, deps: SafetyOrchestratorDeps) {
+    super(new SafetyState());
+    this.#api = api;
+    this.#deps = deps;
+  }
+
+  get currentRideId(): number | null {
+    return this.#rideId;
+  }
+
+  /**
+   * Begins monitoring the ride; does nothing while a trip is being monitored or started. Never throws.
+   * A stop that comes while this waits wins: nothing it would have started stays on.
+   */
+  async start(rideId: number): Promise<void> {
+    if (this.#session) return;
+    const session = new Session(rideId);
+    this.#session = session;
+    this.#rideId = rideId;
+    // The camera of a trip that is still being stopped must be free before this one asks for it.
+    await this.#teardownDone;
+    const config = await this._fetchConfig();
+    if (session.stopped) return;
+    if (!config.behaviourMonitoring && !config.drowsinessMonitoring) {
+      this.#session = null;
+      return;
+    }
+    const onEvent = (event: SafetyEvent) => this._enqueue(session, event);
+    if (config.behaviourMonitoring) {
+      session.behaviour = new BehaviourMonitor(config, onEvent, this.#deps);
+      session.behaviour.start();
+    }
+    if (config.drowsinessMonitoring) await this._startDrowsiness(session, config, onEvent);
+    if (session.stopped) {
+      // The stop already tore the session down; what opened meanwhile is closed here.
+      await this.#teardown(session);
+      return;
+    }
+    if (!session.behaviour && !session.drowsiness) {
+      // Only the drowsiness monitor was asked for and it cannot run: nothing is measured, so nothing is
+      // shown or posted as if it were.
+      this.#session = null;
+      return;
+    }
+    const { clock } = this.#deps;
+    session.timers.push(
+      clock.every(FLUSH_EVERY_MS, () => void this._flush()),
+      clock.every(scorePostIntervalS(config) * 1000, () => void this._postScore()),
+    );
+    session.running = true;
+    this.#publish(session, {
+      running: true,
+      behaviourOn: session.behaviour !== null,
+      // The setting alone would claim a watch the camera never kept.
+      drowsinessOn: session.drowsiness !== null,
+    });
+  }
+
+  /** Ends monitoring: stops the monitors and the camera, sends what is pending and a last score. */
+  async stop(): Promise<void> {
+    const session = this.#session;
+    this.#session = null;
+    if (session) {
+      session.stopped = true;
+      const teardown = this.#teardown(session);
+      this.#teardownDone = teardown;
+      await teardown;
+    }
+    const last = this.#stateOwner === session ? this.state : null;
+    await this._flush();
+    if (session?.running && last) await this.#postScoreFor(session.rideId, last);
+    // A start that arrived meanwhile owns the state now.
+    if (this.#stateOwner === session || this.#stateOwner === null) {
+      this.#stateOwner = null;
+      this.state = new SafetyState();
+    }
+  }
+
+  /** Drops the events kept from failed batches: they belong to the driver who signed out. */
+  forgetUser(): void {
+    this.#retry = [];
+    this.#pending = [];
+  }
+
+  override dispose(): void {
+    const session = this.#session;
+    this.#session = null;
+    if (session) {
+      session.stopped = true;
+      void this.#teardown(session);
+    }
+    super.dispose();
+  }
+
+  async _fetchConfig(): Promise<SafetyConfig> {
+    try {
+      return await SafetyRequests.config(this.#api);
+    } catch {
+      return DEFAULT_SAFETY_CONFIG;
+    }
+  }
+
+  async _startDrowsiness(
+    session: Session,
+    config: SafetyConfig,
+    onEvent: (event: SafetyEvent) => void,
+  ): Promise<void> {
+    const support = this.#deps.drowsiness;
+    if (!support) return;
+    let camera: SafetyCamera;
+    try {
+      camera = await support.openCamera();
+    } catch {
+      return;
+    }
+    session.camera = camera;
+    if (session.stopped) return;
+    const monitor = support.createMonitor(config, () => this.#onBreakPrompt(session), onEvent);
+    try {
+      await monitor.start(camera);
+      session.drowsiness = monitor;
+    } catch {
+      await monitor.stop().catch(() => {});
+    }
+  }
+
+  _enqueue(session: Session, event: SafetyEvent): void {
+    if (session.stopped) return;
+    this.#pending.push({ seq: this.#seq++, json: safetyEventJson({ ...event, rideId: session.rideId }) });
+    const changes: { behaviourScore?: number; fatigueScore?: number } = {};
+    if (session.behaviour) changes.behaviourScore = roundHalfAwayFromZero(session.behaviour.behaviourScore);
+    if (session.drowsiness) changes.fatigueScore = roundHalfAwayFromZero(session.drowsiness.fatigueScore);
+    this.#publish(session, changes);
+    if (this.#pending.length >= FLUSH_AT_PENDING) void this._flush();
+  }
+
+  /** Sends every waiting event in one batch; a failed batch waits for the next, within a bound. */
+  async _flush(): Promise<void> {
+    if (this.#pending.length === 0 && this.#retry.length === 0) return;
+    // Emptied before sending: a flush that starts meanwhile sends only what came after.
+    const batch = [...this.#retry, ...this.#pending];
+    this.#retry = [];
+    this.#pending = [];
+    try {
+      await SafetyRequests.sendEvents(
+        this.#api,
+        batch.map((queued) => queued.json),
+      );
+    } catch {
+      this.#retry = [...batch, ...this.#retry].sort((a, b) => a.seq - b.seq).slice(-MAX_RETRY_EVENTS);
+    }
+  }
+
+  async _postScore(): Promise<void> {
+    const rideId = this.#rideId;
+    if (!this.state.running || rideId === null) return;
+    await this.#postScoreFor(rideId, this.state);
+  }
+
+  async #postScoreFor(rideId: number, state: SafetyState): Promise<void> {
+    const { behaviourScore, fatigueScore, overall } = state;
+    try {
+      await SafetyRequests.postScore(this.#api, {
+        rideId,
+        behaviourScore,
+        fatigueScore,
+        overallScore: overall,
+      });
+    } catch {
+      // A score is sent again at the next interval anyway.
+    }
+  }
+
+  #onBreakPrompt(session: Session): void {
+    if (session.stopped) return;
+    this.#publish(session, { breakPromptAt: this.#deps.clock.now() });
+  }
+
+  #publish(session: Session, changes: Partial<SafetyStateFields>): void {
+    const base = this.#stateOwner === session ? this.state : new SafetyState();
+    this.#stateOwner = session;
+    this.state = base.copyWith(changes);
+  }
+
+  async #teardown(session: Session): Promise<void> {
+    for (const cancel of session.timers.splice(0)) cancel();
+    session.behaviour?.stop();
+    const drowsiness = session.drowsiness;
+    const camera = session.camera;
+    session.behaviour = null;
+    session.drowsiness = null;
+    session.camera = null;
+    await drowsiness?.stop().catch(() => {});
+    await camera?.dispose().catch(() => {});
+  }
+}

@@ -1,0 +1,15 @@
+// Stand-in until the shared clock lands; to be replaced by it.
+import { provider } from '../../../core/di';
+
+export interface SafetyClock {
+  now(): number;
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const safetyClockProvider = provider<SafetyClock>(() => ({
+  now: () => Date.now(),
+  every: (ms, tick) => {
+    const id = setInterval(tick, ms);
+    return () => clearInterval(id);
+  },
+}));
