@@ -11,6 +11,12 @@ export const ApiEndpoints = {
   paymentInitiate: (id: number): string => `/rides/${id}/payment/initiate`,
   paymentConfirm: (id: number): string => `/rides/${id}/payment/confirm`,
   driverSelfie: (id: number): string => `/rides/${id}/driver-selfie`,
+  acceptRide: (id: number): string => `/rides/${id}/accept`,
+  arriveRide: (id: number): string => `/rides/${id}/arrive`,
+  verifyRideOtp: (id: number): string => `/rides/${id}/verify-otp`,
+  startRide: (id: number): string => `/rides/${id}/start`,
+  completeRide: (id: number): string => `/rides/${id}/complete`,
+  rideAnomaly: (id: number): string => `/rides/${id}/anomaly`,
   /** The id is the passenger's, not the ride's. */
   verifyPassenger: (id: number): string => `/rides/passengers/${id}/verify`,
   navReroute: (id: number): string => `/nav/route/${id}/reroute`,

@@ -1,0 +1,34 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { ApiEndpoints } from '../../core/api/api_endpoints';
+import { isJsonObject } from '../../core/api/envelope';
+import { asJsonRecord, type JsonRecord } from '../../core/models/json_fields';
+
+export const DRIVER_STATUS_PATH = '/drivers/status';
+export const PENDING_RIDE_PATH = '/rides/pending';
+
+/** The `data` of the pending-ride reply: the offer, or null when there is none; throws on any other shape. */
+export function readPendingRide(body: unknown): JsonRecord | null {
+  const data = asJsonRecord(body, 'reply').data;
+  if (data === null || data === undefined) return null;
+  return asJsonRecord(data, 'offer');
+}
+
+/** The `data` object of a ride reply; an empty record when it is missing or not an object. */
+export function readRideRecord(body: unknown): JsonRecord {
+  const data = isJsonObject(body) ? body.data : undefined;
+  return isJsonObject(data) ? data : {};
+}
+
+/** The driver's requests: status, offers and the actions of a trip. */
+export const DriverRequests = {
+  setStatus: async (api: ApiClient, online: boolean): Promise<void> => {
+    await api.post(DRIVER_STATUS_PATH, { data: { status: online ? 'online' : 'offline' } });
+  },
+
+  pendingRide: async (api: ApiClient): Promise<JsonRecord | null> =>
+    readPendingRide((await api.get(PENDING_RIDE_PATH)).data),
+
+  accept: async (api: ApiClient, rideId: number): Promise<void> => {
+    await api.post(ApiEndpoints.acceptRide(rideId));
+  },
+} as const;
