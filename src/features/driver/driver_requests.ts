@@ -13,8 +13,15 @@ export function readPendingRide(body: unknown): JsonRecord | null {
   return asJsonRecord(data, 'offer');
 }
 
-/** The `data` object of a ride reply; an empty record when it is missing or not an object. */
+/** The `data` object of a ride reply; an empty record when it is missing; throws on any other shape. */
 export function readRideRecord(body: unknown): JsonRecord {
+  const data = asJsonRecord(body, 'reply').data;
+  if (data === undefined || data === null) return {};
+  return asJsonRecord(data, 'ride');
+}
+
+/** As `readRideRecord`, but any reply that is not a ride gives an empty record. */
+export function readRideRecordOrEmpty(body: unknown): JsonRecord {
   const data = isJsonObject(body) ? body.data : undefined;
   return isJsonObject(data) ? data : {};
 }
@@ -30,5 +37,39 @@ export const DriverRequests = {
 
   accept: async (api: ApiClient, rideId: number): Promise<void> => {
     await api.post(ApiEndpoints.acceptRide(rideId));
+  },
+} as const;
+
+/** The requests of the driver's trip screen; the paths carry the ride's id. */
+export const DriverTripRequests = {
+  arrive: async (api: ApiClient, rideId: number): Promise<void> => {
+    await api.post(ApiEndpoints.arriveRide(rideId));
+  },
+
+  verifyOtp: async (api: ApiClient, rideId: number, otp: string): Promise<void> => {
+    await api.post(ApiEndpoints.verifyRideOtp(rideId), { data: { otp } });
+  },
+
+  start: async (api: ApiClient, rideId: number): Promise<void> => {
+    await api.post(ApiEndpoints.startRide(rideId));
+  },
+
+  /** The completed ride as the service returns it. */
+  complete: async (
+    api: ApiClient,
+    rideId: number,
+    distanceKm: number,
+    durationMin: number,
+  ): Promise<JsonRecord> =>
+    readRideRecordOrEmpty(
+      (
+        await api.post(ApiEndpoints.completeRide(rideId), {
+          data: { distance_km: distanceKm, duration_min: durationMin },
+        })
+      ).data,
+    ),
+
+  reportAnomaly: async (api: ApiClient, rideId: number, type: string): Promise<void> => {
+    await api.post(ApiEndpoints.rideAnomaly(rideId), { data: { type } });
   },
 } as const;

@@ -4,6 +4,7 @@ import { provider } from '../../../core/di';
 export interface SafetyClock {
   now(): number;
   every(ms: number, tick: () => void): () => void;
+  after(ms: number, run: () => void): () => void;
 }
 
 export const safetyClockProvider = provider<SafetyClock>(() => ({
@@ -11,5 +12,9 @@ export const safetyClockProvider = provider<SafetyClock>(() => ({
   every: (ms, tick) => {
     const id = setInterval(tick, ms);
     return () => clearInterval(id);
+  },
+  after: (ms, run) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
   },
 }));

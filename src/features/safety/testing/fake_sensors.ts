@@ -17,6 +17,14 @@ export class FakeSafetyClock implements SafetyClock {
     return () => this.#timers.delete(timer);
   }
 
+  after(ms: number, run: () => void): () => void {
+    const cancel = this.every(ms, () => {
+      cancel();
+      run();
+    });
+    return cancel;
+  }
+
   get activeTimers(): number {
     return this.#timers.size;
   }

@@ -1,0 +1,75 @@
+import { apiClientProvider } from '../../../core/api/api_client';
+import { type AsyncValue, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import type { JsonRecord } from '../../../core/models/json_fields';
+import { useNavigator, usePopGuard } from '../../../core/router';
+import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { AnomalyDialog } from '../widgets/anomaly_dialog';
+import { OtpEntryDialog } from '../widgets/otp_entry_dialog';
+import { DriverTripController } from './driver_trip_controller';
+import { tripCompletingProvider, tripDetailProvider } from './trip_detail_provider';
+
+export interface DriverTripOptions {
+  /** Ends the ride's guidance at completion. */
+  endGuidance: () => void;
+  /** The completion sheet of the finished ride; resolves when the driver closes it. */
+  showCompletion?: (record: JsonRecord, rideId: number) => Promise<void>;
+}
+
+export interface DriverTrip {
+  readonly controller: DriverTripController;
+  /** The ride record: loading keeps the last one, error without one is the screen's error view. */
+  readonly detail: AsyncValue<JsonRecord>;
+  /** One of the main actions is under way. */
+  readonly busy: boolean;
+  /** Reads the ride again at once (the error view's Retry). */
+  readonly retry: () => void;
+  /** The screen's own back arrow: refused while the trip is active, else back or home. */
+  readonly back: () => void;
+}
+
+/**
+ * The state machine of the driver's trip screen: the ride read every 5 s, the main action, the
+ * pickup-code and anomaly dialogs, the rider's cancellation and the block on leaving an active trip.
+ */
+export function useDriverTrip(rideId: number, options: DriverTripOptions): DriverTrip {
+  const navigator = useNavigator();
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const detailHolder = useRead(tripDetailProvider(rideId));
+  const busyFlag = useRead(tripCompletingProvider);
+  const detail = useNotifierState(detailHolder);
+  const busy = useNotifierState(busyFlag);
+  const goHome = () => void navigator.go('/driver');
+
+  const controller = useLocalNotifier(
+    () =>
+      new DriverTripController(rideId, {
+        api,
+        notices,
+        detail: detailHolder,
+        busy: busyFlag,
+        goHome,
+        endGuidance: () => options.endGuidance(),
+        askPickupCode: () => overlays.showDialog<string>((close) => <OtpEntryDialog close={close} />),
+        askAnomaly: () => overlays.showDialog<string>((close) => <AnomalyDialog close={close} />),
+        showCompletion: options.showCompletion
+          ? (record) => options.showCompletion?.(record, rideId) ?? Promise.resolve()
+          : undefined,
+      }),
+  );
+
+  usePopGuard(() => controller.mayLeave());
+
+  return {
+    controller,
+    detail,
+    busy,
+    retry: () => detailHolder.refetch(),
+    back: () => {
+      if (!controller.mayLeave()) return;
+      if (navigator.canPop()) navigator.pop();
+      else goHome();
+    },
+  };
+}

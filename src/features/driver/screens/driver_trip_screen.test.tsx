@@ -1,0 +1,250 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
+import { noticeCenterProvider } from '../../../core/ui';
+import { apiClientFor, BASE, type Json, json, renderNavigator, startMswServer } from '../../../test/harness';
+import { safetyClockProvider } from '../../safety/services/safety_clock';
+import { FakeSafetyClock } from '../../safety/testing/fake_sensors';
+import { DriverTripScreen } from './driver_trip_screen';
+
+const server = startMswServer();
+
+interface Fake {
+  reads: number;
+  /** The record the next reads answer with. */
+  ride: Json;
+  rideReply: (() => Response) | null;
+  posts: [string, unknown][];
+  actionReply: () => Response;
+}
+
+function serve(ride: Json): Fake {
+  const fake: Fake = { reads: 0, ride, rideReply: null, posts: [], actionReply: () => json({ data: {} }) };
+  server.use(
+    http.get(`${BASE}/drivers/safety/config`, () => json({ data: {} })),
+    http.get(`${BASE}/rides/7`, () => {
+      fake.reads += 1;
+      return fake.rideReply?.() ?? json({ data: fake.ride });
+    }),
+    http.post(`${BASE}/rides/7/:action`, async ({ request, params }) => {
+      const text = await request.text();
+      fake.posts.push([String(params.action), text ? JSON.parse(text) : null]);
+      return fake.actionReply();
+    }),
+  );
+  return fake;
+}
+
+async function open(ride: Json, options: { below?: boolean; failing?: boolean } = {}) {
+  const fake = serve(ride);
+  if (options.failing) fake.rideReply = () => json({ error: { message: 'down', code: 'X' } }, 500);
+  const clock = new FakeSafetyClock();
+  const container = new Container([
+    override(apiClientProvider, apiClientFor()),
+    override(safetyClockProvider, clock),
+  ]);
+  const navigator = new AppNavigator({
+    routes: [
+      { path: '/driver', build: () => <p>Driver home</p> },
+      { path: '/driver/trip/:id', build: (m) => <DriverTripScreen rideId={Number(m.params.id)} /> },
+    ],
+    history: memoryHistory('/'),
+  });
+  renderNavigator(container, navigator, { uiHosts: true });
+  if (options.below) {
+    await act(() => navigator.go('/driver'));
+    act(() => {
+      void navigator.push('/driver/trip/7');
+    });
+  } else {
+    await act(() => navigator.go('/driver/trip/7'));
+  }
+  const notices = () => container.read(noticeCenterProvider).history.map((n) => [n.text, n.tone]);
+  const tick = (ms: number) => act(() => clock.advance(ms));
+  return { fake, clock, navigator, notices, tick, user: userEvent.setup() };
+}
+
+const button = (name: string) => screen.findByRole('button', { name });
+
+describe('DriverTripScreen: main action', () => {
+  it.each([
+    ['no status', {}, 'En route', "I've arrived at pickup"],
+    ['accepted', { status: 'accepted' }, 'Heading to pickup', "I've arrived at pickup"],
+    ['driver_arrived', { status: 'driver_arrived' }, 'At pickup', 'Verify Pickup OTP'],
+    ['otp_verified, paying after', { status: 'otp_verified' }, 'OTP verified', 'Start Trip'],
+    [
+      'otp_verified, paid before',
+      { status: 'otp_verified', payment_timing: 'before_start', payment_status: 'paid' },
+      'OTP verified',
+      'Start Trip',
+    ],
+    ['in_progress', { status: 'in_progress' }, 'On Trip', 'Complete Trip'],
+    ['completed', { status: 'completed' }, 'Completed', 'Trip Completed'],
+    ['searching', { status: 'searching' }, 'En route', 'Verify Pickup OTP'],
+  ])('for %s shows its chip and button', async (_, ride, chip, label) => {
+    await open(ride);
+    expect(await button(label)).toBeEnabled();
+    expect(screen.getByText(chip)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['unpaid', { payment_status: 'unpaid' }],
+    ['with no payment status', {}],
+  ])('waits for a payment due before the trip, %s', async (_, extra) => {
+    await open({ status: 'otp_verified', payment_timing: 'before_start', ...extra });
+    expect(await button('Awaiting payment')).toBeDisabled();
+  });
+
+  it('marks the arrival, reads the ride again at once and tells the driver', async () => {
+    const { fake, notices, user } = await open({ status: 'accepted' });
+    await user.click(await button("I've arrived at pickup"));
+    await waitFor(() => expect(fake.reads).toBe(2));
+    expect(fake.posts).toEqual([['arrive', null]]);
+    expect(notices()).toEqual([['Rider notified — ask them for their 6-digit PIN', 'success']]);
+  });
+
+  it('says why a start failed', async () => {
+    const { fake, notices, user } = await open({ status: 'otp_verified' });
+    fake.actionReply = () => json({ error: { message: 'Unpaid', code: 'PAYMENT_REQUIRED' } }, 409);
+    await user.click(await button('Start Trip'));
+    await waitFor(() =>
+      expect(notices()).toEqual([['Could not start trip: Request failed with status code 409', 'error']]),
+    );
+    expect(await button('Start Trip')).toBeEnabled();
+  });
+});
+
+describe('DriverTripScreen: pickup code', () => {
+  it('sends nothing for a short code, nor on Cancel, and sends six characters', async () => {
+    const { fake, notices, user } = await open({ status: 'driver_arrived' });
+    await user.click(await button('Verify Pickup OTP'));
+    const field = await screen.findByRole('textbox', { name: 'Pickup code' });
+    await user.type(field, '12345');
+    await user.click(screen.getByRole('button', { name: 'Verify' }));
+    await user.type(field, '{Enter}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.posts).toEqual([]);
+
+    await user.click(await button('Verify Pickup OTP'));
+    await user.type(await screen.findByRole('textbox', { name: 'Pickup code' }), '123456{Enter}');
+    await waitFor(() => expect(fake.posts).toEqual([['verify-otp', { otp: '123456' }]]));
+    await waitFor(() => expect(notices()).toEqual([['OTP verified — you can start the trip', 'success']]));
+  });
+
+  it('asks for the code again after a wrong one', async () => {
+    const { fake, notices, user } = await open({ status: 'driver_arrived' });
+    fake.actionReply = () => json({ error: { message: 'Wrong', code: 'INVALID_OTP' } }, 422);
+    await user.click(await button('Verify Pickup OTP'));
+    await user.type(await screen.findByRole('textbox', { name: 'Pickup code' }), '000000{Enter}');
+    await waitFor(() =>
+      expect(notices()).toEqual([['Incorrect OTP — ask the passenger to read it again', 'error']]),
+    );
+  });
+});
+
+describe('DriverTripScreen: completion', () => {
+  it.each([
+    [
+      'its own distance and duration',
+      { distance_km: 12.4, duration_min: 21 },
+      { distance_km: 12.4, duration_min: 21 },
+    ],
+    ['zeros when the ride has none', {}, { distance_km: 0, duration_min: 0 }],
+  ])('sends %s and goes home', async (_, extra, body) => {
+    const { fake, navigator, user } = await open({ status: 'in_progress', ...extra });
+    fake.actionReply = () => json({ data: { status: 'completed', final_fare: 9000 } });
+    await user.click(await button('Complete Trip'));
+    await screen.findByText('Driver home');
+    expect(fake.posts).toEqual([['complete', body]]);
+    expect(navigator.pages.map((p) => p.location)).toEqual(['/driver']);
+  });
+
+  it('stays on the trip when completing fails', async () => {
+    const { fake, notices, user } = await open({ status: 'in_progress' });
+    fake.actionReply = () => json({ error: { message: 'x', code: 'X' } }, 500);
+    await user.click(await button('Complete Trip'));
+    await waitFor(() =>
+      expect(notices()).toEqual([['Failed to complete trip: Request failed with status code 500', 'error']]),
+    );
+    expect(await button('Complete Trip')).toBeEnabled();
+  });
+});
+
+describe('DriverTripScreen: reading the ride', () => {
+  it('reads again 5 s after each reply and goes home once when the rider cancels', async () => {
+    const { fake, notices, tick } = await open({ status: 'accepted' });
+    await button("I've arrived at pickup");
+    await tick(4999);
+    expect(fake.reads).toBe(1);
+    fake.ride = { status: 'cancelled' };
+    await tick(1);
+    await screen.findByText('Driver home');
+    expect(notices()).toEqual([['This ride was cancelled by the rider.', 'error']]);
+  });
+
+  it('shows the error view when the first read fails, reads no more, and Retry reads again', async () => {
+    const { fake, tick, user } = await open({ status: 'accepted' }, { failing: true });
+    await button('Retry');
+    await tick(20_000);
+    expect(fake.reads).toBe(1);
+    fake.rideReply = null;
+    await user.click(await button('Retry'));
+    expect(await button("I've arrived at pickup")).toBeInTheDocument();
+  });
+
+  it('keeps the ride on screen when a read fails after the first, and when a read after an action fails', async () => {
+    const { fake, notices, tick, user } = await open({ status: 'accepted' });
+    await button("I've arrived at pickup");
+    fake.rideReply = () => json({ error: { message: 'down', code: 'X' } }, 500);
+    await tick(5000);
+    await waitFor(() => expect(fake.reads).toBe(2));
+    expect(await button("I've arrived at pickup")).toBeInTheDocument();
+    await user.click(await button("I've arrived at pickup"));
+    await waitFor(() => expect(fake.reads).toBe(3));
+    await waitFor(() =>
+      expect(notices()).toContainEqual([
+        'Could not refresh the ride: Request failed with status code 500',
+        'error',
+      ]),
+    );
+    expect(await button("I've arrived at pickup")).toBeInTheDocument();
+    fake.rideReply = null;
+    fake.ride = { status: 'driver_arrived' };
+    await tick(5000);
+    expect(await button('Verify Pickup OTP')).toBeInTheDocument();
+  });
+});
+
+describe('DriverTripScreen: leaving and reporting', () => {
+  it('refuses the back arrow and the back action while the trip is active', async () => {
+    const { navigator, notices, user } = await open({ status: 'in_progress' }, { below: true });
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    await act(() => navigator.maybePop());
+    expect(navigator.pages.map((p) => p.location)).toEqual(['/driver', '/driver/trip/7']);
+    expect(notices()).toEqual([
+      ['Trip in progress — complete or cancel it before leaving.', 'error'],
+      ['Trip in progress — complete or cancel it before leaving.', 'error'],
+    ]);
+  });
+
+  it('goes home by the back arrow once completed, with nothing below', async () => {
+    const { user } = await open({ status: 'completed' });
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Driver home')).toBeInTheDocument();
+  });
+
+  it('reports the chosen anomaly', async () => {
+    const { fake, notices, user } = await open({ status: 'in_progress' });
+    await user.click(await button('Report'));
+    await user.click(await screen.findByRole('button', { name: 'Off-Route Deviation' }));
+    await waitFor(() => expect(notices()).toEqual([['Anomaly reported', 'success']]));
+    expect(fake.posts).toEqual([['anomaly', { type: 'off_route' }]]);
+    expect(fake.reads).toBe(1);
+  });
+});
