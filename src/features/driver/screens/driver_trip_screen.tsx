@@ -26,7 +26,7 @@ const ACTION_ICONS: Record<TripActionKind, ReactNode> = {
 };
 
 /** Starts the trip's safety monitors after the first frame and stops them when the ride view goes. */
-function _TripSafetyMonitor(props: { rideId: number }): ReactNode {
+function TripSafetyMonitor(props: { rideId: number }): ReactNode {
   const safety = useRead(driverSafetyProvider);
   const { rideId } = props;
   useEffect(() => {
@@ -53,7 +53,7 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
     body = (
       <>
         <Box sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 5 }}>
-          <_TripSafetyMonitor rideId={rideId} />
+          <TripSafetyMonitor rideId={rideId} />
         </Box>
         <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', gap: '12px', p: '20px' }}>
           <Chip label={action.chip} sx={{ alignSelf: 'flex-start', fontWeight: 600 }} />
