@@ -11,6 +11,7 @@ import { registerAutocompleteRoutes } from './routes/autocomplete';
 import { registerCompanyRoutes } from './routes/companies';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerDocumentRoutes } from './routes/documents';
+import { registerDriverRideRoutes } from './routes/driver_rides';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerGeofenceRoutes } from './routes/geofences';
@@ -75,6 +76,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDocumentRoutes,
   registerScheduledRideRoutes, // before the rides: it answers the cancel of a scheduled ride
   registerRideRoutes,
+  registerDriverRideRoutes,
   registerPassengerRoutes,
   registerRideBookingRoutes,
   registerRideFeedbackRoutes,

@@ -59,7 +59,7 @@ function defaultDriver(world: World, ride: Ride): Driver {
 }
 
 /** What reaching a status brings by itself; a test's own values are laid over it. */
-function statusEffects(world: World, ride: Ride, status: string): Partial<Ride> {
+export function statusEffects(world: World, ride: Ride, status: string): Partial<Ride> {
   const now = world.isoNow();
   const changes: Partial<Ride> = { status };
   if (DRIVEN_STATUSES.has(status) && ride.driver_id === null)
