@@ -4,7 +4,9 @@ import { ApiClient, apiClientProvider } from '../core/api/api_client';
 import { AsyncValue, Container, override, overrideWith, StateNotifier } from '../core/di';
 import { UserModel } from '../core/models/user_model';
 import { AuthState, authProvider } from '../core/providers/auth_provider';
+import { sessionHooksProvider } from '../core/providers/session_hooks';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
+import { type DriverSafetyOrchestrator, driverSafetyProvider } from '../features/safety';
 import { MemorySecureStore, secureStoreProvider } from '../platform/secure_store';
 import { PushService, pushServiceProvider } from '../services/push_service';
 import { BASE, startMswServer } from '../test/harness';
@@ -137,6 +139,19 @@ describe('the push wiring of the session', () => {
     await auth.logout();
     expect(log).toEqual(['DELETE /api/auth/devices Bearer acc-1', 'POST /api/auth/logout Bearer acc-1']);
     expect(store.entries.size).toBe(0);
+    container.dispose();
+  });
+});
+
+describe('the end of a session', () => {
+  it("makes the driver's whole-run holders forget the user", () => {
+    const forgetUser = vi.fn();
+    const container = new Container([
+      override(driverSafetyProvider, { forgetUser } as unknown as DriverSafetyOrchestrator),
+    ]);
+    container.read(sessionWiringProvider);
+    container.read(sessionHooksProvider).runSessionEnd();
+    expect(forgetUser).toHaveBeenCalledTimes(1);
     container.dispose();
   });
 });

@@ -2,6 +2,8 @@ import type { AsyncValue, Notifier } from '../core/di';
 import { provider } from '../core/di';
 import { type AuthState, authProvider } from '../core/providers/auth_provider';
 import { sessionHooksProvider } from '../core/providers/session_hooks';
+import { forgetDriverSession } from '../features/driver';
+import { driverSafetyProvider } from '../features/safety';
 import { pushServiceProvider } from '../services/push_service';
 
 function signedIn(value: AsyncValue<AuthState>): boolean {
@@ -35,13 +37,21 @@ export function resumeWhenRestored(auth: Notifier<AsyncValue<AuthState>>, resume
 
 /**
  * Session -> push: the device registers for push at each sign-in and withdraws its token at sign-out,
- * while the access token is still stored. Read once at start.
+ * while the access token is still stored; at the session's end the driver's holders forget the user.
+ * Read once at start.
  */
 export const sessionWiringProvider = provider(
   (ref) => {
     const hooks = ref.read(sessionHooksProvider);
     const push = () => ref.read(pushServiceProvider);
     ref.onDispose(hooks.beforeSignOut(() => push().unregister()));
+    // Whole-run holders of the driver's own data start clean for the next user.
+    ref.onDispose(
+      hooks.onSessionEnd(() => {
+        forgetDriverSession(ref.read);
+        ref.read(driverSafetyProvider).forgetUser();
+      }),
+    );
     ref.onDispose(
       listenForSignIn(ref.read(authProvider), () => {
         void push().registerWithBackend();

@@ -1,10 +1,9 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { failureStatus, serviceErrorCode } from '../../../core/api/api_failure';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { Notifier, type StateNotifier } from '../../../core/di';
+import { type Clock, Notifier, Poller, type StateNotifier } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
-import type { SafetyClock as Clock } from '../../safety/services/safety_clock';
 import { DriverRequests } from '../driver_requests';
 import { readRideOffer } from '../models/ride_offer';
 
@@ -40,12 +39,16 @@ export function rideWasTaken(error: unknown): boolean {
  */
 export class DriverHomeController extends Notifier<DriverHomeState> {
   readonly #deps: DriverHomeDeps;
-  #pollCancel: (() => void) | null = null;
+  readonly #poller: Poller;
   #countdownCancel: (() => void) | null = null;
 
   constructor(deps: DriverHomeDeps) {
     super({ secondsLeft: OFFER_SECONDS, accepting: false });
     this.#deps = deps;
+    // While an offer shows, ticks ask nothing; a slow read is never doubled by the next tick.
+    this.#poller = new Poller(deps.clock, OFFER_POLL_MS, async () => {
+      if (this.#deps.pending.state === null) await this._checkForRides();
+    });
     this.onDispose(() => {
       this._stopPolling();
       this.#stopCountdown();
@@ -78,15 +81,12 @@ export class DriverHomeController extends Notifier<DriverHomeState> {
   }
 
   _startPolling(): void {
-    this._stopPolling();
-    this.#pollCancel = this.#deps.clock.every(OFFER_POLL_MS, () => {
-      if (this.#deps.pending.state === null) void this._checkForRides();
-    });
+    this.#poller.stop();
+    this.#poller.start();
   }
 
   _stopPolling(): void {
-    this.#pollCancel?.();
-    this.#pollCancel = null;
+    this.#poller.stop();
   }
 
   async _checkForRides(): Promise<void> {

@@ -1,11 +1,17 @@
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { ApiEndpoints } from '../../../core/api/api_endpoints';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { AsyncValue, family, Notifier, provider, StateNotifier } from '../../../core/di';
+import {
+  AsyncValue,
+  type Clock,
+  clockProvider,
+  family,
+  Notifier,
+  provider,
+  StateNotifier,
+} from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { type NoticeCenter, noticeCenterProvider } from '../../../core/ui';
-import type { SafetyClock as Clock } from '../../safety/services/safety_clock';
-import { safetyClockProvider } from '../../safety/services/safety_clock';
 import { readRideRecord } from '../driver_requests';
 
 export const TRIP_POLL_MS = 5_000;
@@ -80,7 +86,7 @@ export const tripDetailProvider = family(
   (ref, rideId: number) =>
     new TripDetailNotifier(
       ref.read(apiClientProvider),
-      ref.read(safetyClockProvider),
+      ref.read(clockProvider),
       ref.read(noticeCenterProvider),
       rideId,
     ),

@@ -1,3 +1,4 @@
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { type AsyncValue, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
@@ -40,7 +41,7 @@ export function useDriverTrip(rideId: number, options: DriverTripOptions): Drive
   const busyFlag = useRead(tripCompletingProvider);
   const detail = useNotifierState(detailHolder);
   const busy = useNotifierState(busyFlag);
-  const goHome = () => void navigator.go('/driver');
+  const goHome = () => void navigator.go(paths.driver);
 
   const controller = useLocalNotifier(
     () =>

@@ -3,13 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
+import { Container, clockProvider, FakeClock, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { apiClientFor, BASE, json, renderNavigator, startMswServer } from '../../../test/harness';
-import { safetyClockProvider } from '../../safety/services/safety_clock';
-import { FakeSafetyClock } from '../../safety/testing/fake_sensors';
 import { driverOnlineProvider } from '../providers/driver_home_providers';
 import { DriverHomeScreen } from './driver_home_screen';
 
@@ -62,12 +60,12 @@ const OFFER = {
   passenger_count: 1,
 };
 
-async function open(options: { container?: Container; clock?: FakeSafetyClock } = {}) {
+async function open(options: { container?: Container; clock?: FakeClock } = {}) {
   const fake = serve();
-  const clock = options.clock ?? new FakeSafetyClock();
+  const clock = options.clock ?? new FakeClock(1_000_000);
   const container =
     options.container ??
-    new Container([override(apiClientProvider, apiClientFor()), override(safetyClockProvider, clock)]);
+    new Container([override(apiClientProvider, apiClientFor()), override(clockProvider, clock)]);
   const navigator = new AppNavigator({
     routes: [
       { path: '/driver', build: () => <DriverHomeScreen /> },
@@ -119,10 +117,10 @@ describe('DriverHomeScreen: going online', () => {
   });
 
   it('polls by itself when it opens while the driver is already online', async () => {
-    const clock = new FakeSafetyClock();
+    const clock = new FakeClock(1_000_000);
     const container = new Container([
       override(apiClientProvider, apiClientFor()),
-      override(safetyClockProvider, clock),
+      override(clockProvider, clock),
     ]);
     container.read(driverOnlineProvider).set(true);
     const { fake, tick } = await open({ container, clock });

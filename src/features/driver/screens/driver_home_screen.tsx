@@ -6,8 +6,9 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { AppBar, Box, CircularProgress, IconButton, Switch, Toolbar, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
+import { clockProvider, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -15,7 +16,6 @@ import { noticeCenterProvider } from '../../../core/ui';
 import { useL10n } from '../../../l10n/use_l10n';
 import { AppDrawer } from '../../../shared/widgets/app_drawer';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { safetyClockProvider } from '../../safety/services/safety_clock';
 import { readRideOffer } from '../models/ride_offer';
 import { DriverHomeController } from '../providers/driver_home_controller';
 import {
@@ -85,7 +85,7 @@ export function DriverHomeScreen(): ReactNode {
   const t = useL10n();
   const navigator = useNavigator();
   const api = useRead(apiClientProvider);
-  const clock = useRead(safetyClockProvider);
+  const clock = useRead(clockProvider);
   const notices = useRead(noticeCenterProvider);
   const onlineFlag = useRead(driverOnlineProvider);
   const loadingFlag = useRead(driverStatusLoadingProvider);
@@ -105,7 +105,7 @@ export function DriverHomeScreen(): ReactNode {
         online: onlineFlag,
         statusLoading: loadingFlag,
         pending: pendingRide,
-        openTrip: (rideId) => void navigator.push(`/driver/trip/${rideId}`),
+        openTrip: (rideId) => void navigator.push(paths.driverTrip(rideId)),
       }),
   );
   const { secondsLeft } = useNotifierState(home);
@@ -192,13 +192,13 @@ export function DriverHomeScreen(): ReactNode {
             label="My vehicle"
             style="secondary"
             icon={<DirectionsCarIcon />}
-            onPressed={() => void navigator.push('/driver/vehicle')}
+            onPressed={() => void navigator.push(paths.driverVehicle)}
           />
           <QzButton
             label={`${t.shiftStart} / ${t.identityVerification}`}
             style="secondary"
             icon={<ShieldIcon />}
-            onPressed={() => void navigator.push('/driver/shift-start')}
+            onPressed={() => void navigator.push(paths.driverShiftStart)}
           />
         </Box>
       </Box>

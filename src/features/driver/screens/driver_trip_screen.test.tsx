@@ -3,12 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
+import { Container, clockProvider, FakeClock, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
 import { apiClientFor, BASE, type Json, json, renderNavigator, startMswServer } from '../../../test/harness';
-import { safetyClockProvider } from '../../safety/services/safety_clock';
-import { FakeSafetyClock } from '../../safety/testing/fake_sensors';
 import { DriverTripScreen } from './driver_trip_screen';
 
 const server = startMswServer();
@@ -42,10 +40,10 @@ function serve(ride: Json): Fake {
 async function open(ride: Json, options: { below?: boolean; failing?: boolean } = {}) {
   const fake = serve(ride);
   if (options.failing) fake.rideReply = () => json({ error: { message: 'down', code: 'X' } }, 500);
-  const clock = new FakeSafetyClock();
+  const clock = new FakeClock(1_000_000);
   const container = new Container([
     override(apiClientProvider, apiClientFor()),
-    override(safetyClockProvider, clock),
+    override(clockProvider, clock),
   ]);
   const navigator = new AppNavigator({
     routes: [

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../core/di';
 import { DEFAULT_SAFETY_CONFIG, type SafetyConfig } from '../models/safety_config';
 import type { SafetyEvent } from '../models/safety_event';
-import { FakeGyroscope, FakeLocation, FakeSafetyClock } from '../testing/fake_sensors';
+import { FakeGyroscope, FakeLocation } from '../testing/fake_sensors';
 import { BehaviourMonitor } from './behaviour_monitor';
 
-let clock: FakeSafetyClock;
+let clock: FakeClock;
 let location: FakeLocation;
 let gyroscope: FakeGyroscope;
 let events: SafetyEvent[];
@@ -28,7 +29,7 @@ function drive(speeds: (number | null)[], gapMs = 1000): void {
 }
 
 beforeEach(() => {
-  clock = new FakeSafetyClock();
+  clock = new FakeClock(1_000_000);
   location = new FakeLocation();
   gyroscope = new FakeGyroscope();
   events = [];
@@ -89,7 +90,7 @@ describe('speed changes', () => {
     const monitor = started();
     expect(location.lastOptions).toEqual({ highAccuracy: true, distanceFilterM: 0 });
     monitor.stop();
-    expect(location.watchers.size + gyroscope.watchers.size + clock.activeTimers).toBe(0);
+    expect(location.watchers.size + gyroscope.watchers.size + clock.pending).toBe(0);
   });
 });
 

@@ -1,14 +1,14 @@
+import type { Clock } from '../../../core/di';
 import { clamp, roundHalfAwayFromZero } from '../../../core/utils/money';
 import type { GyroscopeEvent, GyroscopePlatform } from '../../../platform/gyroscope';
 import type { LocationPlatform, Position } from '../../../platform/location';
 import type { SafetyConfig } from '../models/safety_config';
 import type { SafetyEvent, SafetyEventType, SafetySeverity } from '../models/safety_event';
-import type { SafetyClock } from '../services/safety_clock';
 
 export interface BehaviourMonitorDeps {
   readonly location: LocationPlatform;
   readonly gyroscope: GyroscopePlatform;
-  readonly clock: SafetyClock;
+  readonly clock: Clock;
 }
 
 const MS_TO_KMH = 3.6;

@@ -1,10 +1,11 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../core/di';
 import { apiClientFor, BASE, type Json, startMswServer } from '../../../test/harness';
 import type { SafetyConfig } from '../models/safety_config';
 import type { SafetyEvent } from '../models/safety_event';
 import { SafetyState } from '../models/safety_state';
-import { FakeGyroscope, FakeLocation, FakeSafetyClock } from '../testing/fake_sensors';
+import { FakeGyroscope, FakeLocation } from '../testing/fake_sensors';
 import {
   DriverSafetyOrchestrator,
   type DrowsinessMonitorHandle,
@@ -20,7 +21,7 @@ interface Sent {
 }
 
 let sent: Sent[];
-let clock: FakeSafetyClock;
+let clock: FakeClock;
 let location: FakeLocation;
 let gyroscope: FakeGyroscope;
 /** Settings the fake service answers with; a function may hold the reply back. */
@@ -41,7 +42,7 @@ function deferred() {
 
 beforeEach(() => {
   sent = [];
-  clock = new FakeSafetyClock();
+  clock = new FakeClock(1_000_000);
   location = new FakeLocation();
   gyroscope = new FakeGyroscope();
   config = settings({ behaviour_monitoring: true });
@@ -87,7 +88,7 @@ describe('start', () => {
     const safety = orchestrator();
     await safety.start(7);
     expect(safety.state).toEqual(new SafetyState());
-    expect(location.watchers.size + clock.activeTimers).toBe(0);
+    expect(location.watchers.size + clock.pending).toBe(0);
     await safety.stop();
     expect(sent).toEqual([]);
   });
@@ -127,7 +128,7 @@ describe('start', () => {
     config = settings({ drowsiness_monitoring: true });
     await safety.start(8);
     expect(safety.state.running).toBe(false);
-    expect(clock.activeTimers).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 });
 
@@ -252,7 +253,7 @@ describe('stop', () => {
     const states: SafetyState[] = [];
     safety.subscribe(() => states.push(safety.state));
     await safety.stop();
-    expect(location.watchers.size + gyroscope.watchers.size + clock.activeTimers).toBe(0);
+    expect(location.watchers.size + gyroscope.watchers.size + clock.pending).toBe(0);
     expect(sent.map((s) => s.path)).toEqual(['events', 'score']);
     expect(scorePosts()).toEqual([
       { ride_id: 7, behaviour_score: 92, fatigue_score: 100, overall_score: 96, event_count: 0 },
@@ -281,7 +282,7 @@ describe('stop', () => {
     release();
     await starting;
     expect(safety.state.running).toBe(false);
-    expect(location.watchers.size + clock.activeTimers).toBe(0);
+    expect(location.watchers.size + clock.pending).toBe(0);
   });
 
   it('lets a start that comes while it sends the last batch win', async () => {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { Notifier } from '../../../core/di';
+import { type Clock, Notifier } from '../../../core/di';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import type { GyroscopePlatform } from '../../../platform/gyroscope';
 import type { LocationPlatform } from '../../../platform/location';
@@ -8,7 +8,6 @@ import { type SafetyEvent, safetyEventJson } from '../models/safety_event';
 import { SafetyState, type SafetyStateFields } from '../models/safety_state';
 import { BehaviourMonitor } from '../monitors/behaviour_monitor';
 import { SafetyRequests } from '../safety_requests';
-import type { SafetyClock } from './safety_clock';
 
 export const FLUSH_EVERY_MS = 20_000;
 /** A batch leaves at once when this many events wait. */
@@ -42,7 +41,7 @@ export interface DrowsinessSupport<C extends SafetyCamera = SafetyCamera> {
 export interface SafetyOrchestratorDeps {
   readonly location: LocationPlatform;
   readonly gyroscope: GyroscopePlatform;
-  readonly clock: SafetyClock;
+  readonly clock: Clock;
   readonly drowsiness: DrowsinessSupport | null;
 }
 

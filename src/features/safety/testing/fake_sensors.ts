@@ -1,47 +1,6 @@
-// Fakes of the sensors and the clock for the safety tests.
+// Fakes of the position and rotation sensors for the safety tests.
 import type { GyroscopeEvent, GyroscopePlatform } from '../../../platform/gyroscope';
 import type { LocationPlatform, Position, WatchOptions } from '../../../platform/location';
-import type { SafetyClock } from '../services/safety_clock';
-
-export class FakeSafetyClock implements SafetyClock {
-  time = 1_000_000;
-  #timers = new Set<{ every: number; due: number; tick: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  every(ms: number, tick: () => void): () => void {
-    const timer = { every: ms, due: this.time + ms, tick };
-    this.#timers.add(timer);
-    return () => this.#timers.delete(timer);
-  }
-
-  after(ms: number, run: () => void): () => void {
-    const cancel = this.every(ms, () => {
-      cancel();
-      run();
-    });
-    return cancel;
-  }
-
-  get activeTimers(): number {
-    return this.#timers.size;
-  }
-
-  /** Moves time on, firing each timer as often as it fell due, in time order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const next = [...this.#timers].sort((a, b) => a.due - b.due)[0];
-      if (!next || next.due > end) break;
-      this.time = next.due;
-      next.due += next.every;
-      next.tick();
-    }
-    this.time = end;
-  }
-}
 
 export class FakeLocation implements LocationPlatform {
   readonly watchers = new Set<(position: Position) => void>();

@@ -1,14 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Container, override } from '../../../core/di';
+import { Container, clockProvider, FakeClock, override } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { apiClientFor, renderInScope } from '../../../test/harness';
 import { SafetyState, type SafetyStateFields } from '../models/safety_state';
 import { DriverSafetyOrchestrator } from '../services/driver_safety_orchestrator';
 import { driverSafetyProvider } from '../services/driver_safety_provider';
-import { safetyClockProvider } from '../services/safety_clock';
-import { FakeGyroscope, FakeLocation, FakeSafetyClock } from '../testing/fake_sensors';
+import { FakeGyroscope, FakeLocation } from '../testing/fake_sensors';
 import { SafetyOverlay } from './safety_overlay';
 
 /** An orchestrator whose state the test sets. */
@@ -19,7 +18,7 @@ class ShownSafety extends DriverSafetyOrchestrator {
 }
 
 function setup(fields: Partial<SafetyStateFields>) {
-  const clock = new FakeSafetyClock();
+  const clock = new FakeClock(1_000_000);
   const safety = new ShownSafety(apiClientFor(), {
     location: new FakeLocation(),
     gyroscope: new FakeGyroscope(),
@@ -27,10 +26,7 @@ function setup(fields: Partial<SafetyStateFields>) {
     drowsiness: null,
   });
   safety.show(fields);
-  const container = new Container([
-    override(driverSafetyProvider, safety),
-    override(safetyClockProvider, clock),
-  ]);
+  const container = new Container([override(driverSafetyProvider, safety), override(clockProvider, clock)]);
   const view = renderInScope(container, <SafetyOverlay />);
   return { clock, safety, view };
 }

@@ -5,11 +5,10 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useRead, useWatch } from '../../../core/di';
+import { clockProvider, useRead, useWatch } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { overallScore, type SafetyState } from '../models/safety_state';
 import { driverSafetyProvider } from '../services/driver_safety_provider';
-import { safetyClockProvider } from '../services/safety_clock';
 
 /** A break banner stays up this many whole seconds after its prompt. */
 const BANNER_WHOLE_SECONDS = 30;
@@ -107,7 +106,7 @@ function _breakBanner(onClose: () => void): ReactNode {
 /** The trip's safety score and monitors over the map, and a break banner after a fatigue alert. */
 export function SafetyOverlay(): ReactNode {
   const state = useWatch(driverSafetyProvider);
-  const clock = useRead(safetyClockProvider);
+  const clock = useRead(clockProvider);
   const [closedAt, setClosedAt] = useState<number | null>(null);
   if (!state.running) return null;
   // Decided at each rebuild only: every queued event publishes a new state.
