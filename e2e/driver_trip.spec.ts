@@ -1,0 +1,104 @@
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  atPath,
+  demoAccount,
+  notice,
+  PREPARED_DRIVER,
+  passPreparedDriverWizard,
+  preparedDriver,
+  signIn,
+} from './support';
+
+const PICKUP = { lat: -26.2041, lng: 28.0473 };
+
+test.use({
+  geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng },
+  permissions: ['geolocation'],
+});
+
+/** Books a ride as the seeded rider; gives its id. */
+async function bookRide(request: APIRequestContext): Promise<number> {
+  const { email, password } = demoAccount('client');
+  const login = await request.post('/api/auth/login', { data: { email, password } });
+  const token = (await login.json()).data.access_token as string;
+  const reply = await request.post('/api/rides/request', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      pickup_lat: PICKUP.lat,
+      pickup_lng: PICKUP.lng,
+      drop_lat: -26.1076,
+      drop_lng: 28.0567,
+      pickup_address: 'Gandhi Square, Johannesburg',
+      drop_address: 'Rosebank Mall, Johannesburg',
+      vehicle_class: 'basic',
+      payment_kind: 'online',
+      payment_method: 'capitec_pay',
+      passenger_count: 1,
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return (await reply.json()).data.ride_id as number;
+}
+
+async function pickupCode(request: APIRequestContext, id: number): Promise<string> {
+  const rides = (await (await request.get('/__control/rides')).json()).data as {
+    id: number;
+    pickup_otp: string;
+  }[];
+  const ride = rides.find((r) => r.id === id);
+  if (!ride) throw new Error(`no ride ${id}`);
+  return ride.pickup_otp;
+}
+
+test('a driver goes online, takes an offer and drives it from pickup to completion, monitored', async ({
+  page,
+  request,
+}) => {
+  await driverAtHome(page, request);
+  await expect(page.getByText('Hello, Themba Driver')).toBeVisible();
+
+  const id = await bookRide(request);
+  await page.getByRole('switch', { name: 'Go Online' }).click();
+  await expect(page.getByText('Waiting for rides…')).toBeVisible();
+
+  const offer = page.getByRole('dialog', { name: 'New Ride Request' });
+  await expect(offer).toBeVisible();
+  await expect(offer.getByText('Gandhi Square, Johannesburg')).toBeVisible();
+  await offer.getByRole('button', { name: 'Accept' }).click();
+  await expect(page).toHaveURL(atPath(`/driver/trip/${id}`));
+
+  // The fleet watches its drivers' driving: the overlay shows once the settings came.
+  await expect(page.getByText('Safety 100')).toBeVisible();
+  await expect(page.getByLabel('Driving monitor')).toBeVisible();
+
+  await page.getByRole('button', { name: "I've arrived at pickup" }).click();
+  await expect(notice(page, 'Rider notified — ask them for their 6-digit PIN')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Pickup code' }).fill(await pickupCode(request, id));
+  await dialog.getByRole('button', { name: 'Verify' }).click();
+  await expect(notice(page, 'OTP verified — you can start the trip')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(notice(page, 'Trip started — drive safely')).toBeVisible();
+
+  // The trip cannot be left while it runs.
+  await page.goBack();
+  await expect(notice(page, 'Trip in progress — complete or cancel it before leaving.')).toBeVisible();
+  await expect(page).toHaveURL(atPath(`/driver/trip/${id}`));
+
+  const lastScore = page.waitForRequest((r) => r.url().endsWith('/api/drivers/safety/score'));
+  await page.getByRole('button', { name: 'Complete Trip' }).click();
+  await expect(page).toHaveURL(atPath('/driver'));
+  expect((await lastScore).postDataJSON()).toMatchObject({ ride_id: id, overall_score: 100, event_count: 0 });
+
+  const records = (await (await request.get('/__control/safety/records')).json()).data;
+  expect(records.scores).toContainEqual(expect.objectContaining({ ride_id: id, behaviour_score: 100 }));
+  const rides = (await (await request.get('/__control/rides')).json()).data as {
+    id: number;
+    status: string;
+  }[];
+  expect(rides.find((r) => r.id === id)?.status).toBe('completed');
+});
