@@ -1,14 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  atPath,
-  demoAccount,
-  notice,
-  PREPARED_DRIVER,
-  passPreparedDriverWizard,
-  preparedDriver,
-  signIn,
-} from './support';
+import { driverAtHome } from './prepared_driver';
+import { atPath, demoAccount, notice } from './support';
 
 const PICKUP = { lat: -26.2041, lng: 28.0473 };
 
