@@ -1,48 +1,11 @@
-import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { driverAtHome } from './prepared_driver';
-import { atPath, demoAccount, notice } from './support';
-
-const PICKUP = { lat: -26.2041, lng: 28.0473 };
+import { atPath, bookRide, notice, RIDE_PICKUP, storedRide } from './support';
 
 test.use({
-  geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng },
+  geolocation: { latitude: RIDE_PICKUP.lat, longitude: RIDE_PICKUP.lng },
   permissions: ['geolocation'],
 });
-
-/** Books a ride as the seeded rider; gives its id. */
-async function bookRide(request: APIRequestContext): Promise<number> {
-  const { email, password } = demoAccount('client');
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  const token = (await login.json()).data.access_token as string;
-  const reply = await request.post('/api/rides/request', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      pickup_lat: PICKUP.lat,
-      pickup_lng: PICKUP.lng,
-      drop_lat: -26.1076,
-      drop_lng: 28.0567,
-      pickup_address: 'Gandhi Square, Johannesburg',
-      drop_address: 'Rosebank Mall, Johannesburg',
-      vehicle_class: 'basic',
-      payment_kind: 'online',
-      payment_method: 'capitec_pay',
-      passenger_count: 1,
-    },
-  });
-  expect(reply.status()).toBe(201);
-  return (await reply.json()).data.ride_id as number;
-}
-
-async function pickupCode(request: APIRequestContext, id: number): Promise<string> {
-  const rides = (await (await request.get('/__control/rides')).json()).data as {
-    id: number;
-    pickup_otp: string;
-  }[];
-  const ride = rides.find((r) => r.id === id);
-  if (!ride) throw new Error(`no ride ${id}`);
-  return ride.pickup_otp;
-}
 
 test('a driver goes online, takes an offer and drives it from pickup to completion, monitored', async ({
   page,
@@ -70,7 +33,9 @@ test('a driver goes online, takes an offer and drives it from pickup to completi
 
   await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: 'Pickup code' }).fill(await pickupCode(request, id));
+  await dialog
+    .getByRole('textbox', { name: 'Pickup code' })
+    .fill((await storedRide(request, id)).pickup_otp as string);
   await dialog.getByRole('button', { name: 'Verify' }).click();
   await expect(notice(page, 'OTP verified — you can start the trip')).toBeVisible();
 

@@ -1,50 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, notice, signInRider } from './support';
-
-const PICKUP = { lat: -26.2041, lng: 28.0473 };
-const DROP = { lat: -26.1076, lng: 28.0567 };
+import { atPath, bookRide, notice, RIDE_PICKUP as PICKUP, signInRider, storedRide } from './support';
 
 test.use({
   geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng },
   permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
 });
 
-/** Books a ride as the seeded rider, with the body the booking screen sends; gives its id. */
-async function bookRide(request: APIRequestContext, method: 'capitec_card' | 'capitec_pay'): Promise<number> {
-  const { email, password } = demoAccount('client');
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  const token = (await login.json()).data.access_token as string;
-  const reply = await request.post('/api/rides/request', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      pickup_lat: PICKUP.lat,
-      pickup_lng: PICKUP.lng,
-      drop_lat: DROP.lat,
-      drop_lng: DROP.lng,
-      pickup_address: 'Gandhi Square, Johannesburg',
-      drop_address: 'Rosebank Mall, Johannesburg',
-      vehicle_class: 'basic',
-      payment_kind: method === 'capitec_card' ? 'card_present' : 'online',
-      payment_method: method,
-      passenger_count: 1,
-    },
-  });
-  expect(reply.status()).toBe(201);
-  return (await reply.json()).data.ride_id as number;
-}
-
 /** Moves the ride on as the driver's side would (the status and any fields the control takes). */
 async function advance(request: APIRequestContext, id: number, changes: Record<string, unknown>) {
   const reply = await request.post(`/__control/rides/${id}/advance`, { data: changes });
   expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-async function storedRide(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
-  const rides = (await (await request.get('/__control/rides')).json()).data as Record<string, unknown>[];
-  const ride = rides.find((r) => r.id === id);
-  if (!ride) throw new Error(`no ride ${id}`);
-  return ride;
 }
 
 /** Records what the app hands to the system share sheet (headless Chromium has none of its own). */

@@ -179,3 +179,40 @@ export async function serviceToken(request: APIRequestContext, role: RoleName = 
   expect(login.ok(), await login.text()).toBe(true);
   return (await login.json()).data.access_token as string;
 }
+
+/** Where the journeys' booked rides start and end. */
+export const RIDE_PICKUP = { lat: -26.2041, lng: 28.0473 };
+export const RIDE_DROP = { lat: -26.1076, lng: 28.0567 };
+
+/** Books a ride as the seeded rider, with the body the booking screen sends; gives its id. */
+export async function bookRide(
+  request: APIRequestContext,
+  method: 'capitec_card' | 'capitec_pay' = 'capitec_pay',
+): Promise<number> {
+  const token = await serviceToken(request, 'client');
+  const reply = await request.post('/api/rides/request', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      pickup_lat: RIDE_PICKUP.lat,
+      pickup_lng: RIDE_PICKUP.lng,
+      drop_lat: RIDE_DROP.lat,
+      drop_lng: RIDE_DROP.lng,
+      pickup_address: 'Gandhi Square, Johannesburg',
+      drop_address: 'Rosebank Mall, Johannesburg',
+      vehicle_class: 'basic',
+      payment_kind: method === 'capitec_card' ? 'card_present' : 'online',
+      payment_method: method,
+      passenger_count: 1,
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return (await reply.json()).data.ride_id as number;
+}
+
+/** The ride as the stand-in stores it, pickup code included (test controls). */
+export async function storedRide(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
+  const rides = (await (await request.get('/__control/rides')).json()).data as Record<string, unknown>[];
+  const ride = rides.find((r) => r.id === id);
+  if (!ride) throw new Error(`no ride ${id}`);
+  return ride;
+}

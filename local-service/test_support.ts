@@ -30,3 +30,15 @@ export async function loginAs(app: Hono<AppEnv>, email = 'client@vkr.example'): 
   const reply = await callJson(app, '/auth/login', { body: { email, password: 'Passw0rd!' } });
   return reply.data.access_token as string;
 }
+
+/** A ride request as the booking screen sends it, from Park Station to Sandton City. */
+export const RIDE_REQUEST: Json = {
+  pickup_lat: -26.2041,
+  pickup_lng: 28.0473,
+  drop_lat: -26.1076,
+  drop_lng: 28.0567,
+  pickup_address: 'Park Station',
+  drop_address: 'Sandton City',
+  vehicle_class: 'basic',
+  payment_method: 'capitec_pay',
+};

@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { callJson, type Json, loginAs } from '../test_support';
+import { callJson, loginAs, RIDE_REQUEST } from '../test_support';
 import { rideAnomalies } from './driver_rides';
 import { ridesOf, updateRide } from './rides';
 
 let service = createApp({ testMode: true });
 let rider = '';
 let driver = '';
-
-const REQUEST: Json = {
-  pickup_lat: -26.2041,
-  pickup_lng: 28.0473,
-  drop_lat: -26.1076,
-  drop_lng: 28.0567,
-  pickup_address: 'Park Station',
-  drop_address: 'Sandton City',
-  vehicle_class: 'basic',
-  payment_method: 'capitec_pay',
-};
 
 beforeEach(async () => {
   service = createApp({ testMode: true });
@@ -29,7 +18,7 @@ beforeEach(async () => {
 const call = (path: string, token: string, body?: unknown) => callJson(service.app, path, { token, body });
 
 async function book(): Promise<number> {
-  const reply = await call('/rides/request', rider, REQUEST);
+  const reply = await call('/rides/request', rider, RIDE_REQUEST);
   return reply.data.ride_id as number;
 }
 

@@ -54,7 +54,8 @@ export function rideAnomalies(world: World): RideAnomaly[] {
   return world.store(ANOMALIES);
 }
 
-function callingDriver(c: AppContext, world: World): Driver {
+/** The signed-in driver; anyone else is refused. */
+export function callingDriver(c: AppContext, world: World): Driver {
   const user = currentUser(c);
   const driver = user.role_name === 'driver' ? world.driverOfUser(user.id) : undefined;
   if (!driver) throw new ApiError(403, 'FORBIDDEN', 'Only drivers can do this.');

@@ -1,15 +1,7 @@
 import type { Hono } from 'hono';
-import {
-  ApiError,
-  type AppEnv,
-  currentUser,
-  isObject,
-  type JsonObject,
-  ok,
-  optionalInt,
-  readBody,
-} from '../http';
+import { ApiError, type AppEnv, isObject, type JsonObject, ok, optionalInt, readBody } from '../http';
 import { type Driver, sideStore, type World } from '../world';
+import { callingDriver } from './driver_rides';
 
 /** The two monitor switches administrators set for a company, and per driver as an override. */
 export interface SafetySwitches {
@@ -94,12 +86,6 @@ export function effectiveSafetySwitches(world: World, driver: Driver): SafetySwi
   return companyDefault ?? DEFAULT_SAFETY_SWITCHES;
 }
 
-function callingDriver(world: World, userId: number): Driver {
-  const driver = world.driverOfUser(userId);
-  if (!driver) throw new ApiError(403, 'FORBIDDEN', 'Only drivers report safety data.');
-  return driver;
-}
-
 function invalid(message: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', message);
 }
@@ -140,12 +126,12 @@ function score(body: JsonObject, key: string): number {
 
 export function registerSafetyRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/drivers/safety/config', (c) => {
-    const driver = callingDriver(world, currentUser(c).id);
+    const driver = callingDriver(c, world);
     return ok(c, { ...effectiveSafetySwitches(world, driver), ...SAFETY_THRESHOLDS });
   });
 
   api.post('/drivers/safety/events', async (c) => {
-    const driver = callingDriver(world, currentUser(c).id);
+    const driver = callingDriver(c, world);
     const body = await readBody(c);
     if (!Array.isArray(body.events)) throw invalid('The field "events" must be a list.');
     if (body.events.length > MAX_EVENTS_PER_BATCH) {
@@ -159,7 +145,7 @@ export function registerSafetyRoutes(api: Hono<AppEnv>, world: World): void {
   });
 
   api.post('/drivers/safety/score', async (c) => {
-    const driver = callingDriver(world, currentUser(c).id);
+    const driver = callingDriver(c, world);
     const body = await readBody(c);
     const rideId = optionalInt(body, 'ride_id');
     if (rideId === undefined) throw invalid('The field "ride_id" is required.');
