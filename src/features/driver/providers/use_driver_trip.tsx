@@ -1,17 +1,16 @@
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { type AsyncValue, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { type AsyncValue, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator, usePopGuard } from '../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { driverNavControllerProvider } from '../../navigation';
 import { AnomalyDialog } from '../widgets/anomaly_dialog';
 import { OtpEntryDialog } from '../widgets/otp_entry_dialog';
 import { DriverTripController } from './driver_trip_controller';
 import { tripCompletingProvider, tripDetailProvider } from './trip_detail_provider';
 
 export interface DriverTripOptions {
-  /** Ends the ride's guidance at completion. */
-  endGuidance: () => void;
   /** The completion sheet of the finished ride; resolves when the driver closes it. */
   showCompletion?: (record: JsonRecord, rideId: number) => Promise<void>;
 }
@@ -32,8 +31,9 @@ export interface DriverTrip {
  * The state machine of the driver's trip screen: the ride read every 5 s, the main action, the
  * pickup-code and anomaly dialogs, the rider's cancellation and the block on leaving an active trip.
  */
-export function useDriverTrip(rideId: number, options: DriverTripOptions): DriverTrip {
+export function useDriverTrip(rideId: number, options: DriverTripOptions = {}): DriverTrip {
   const navigator = useNavigator();
+  const container = useContainer();
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
@@ -51,7 +51,11 @@ export function useDriverTrip(rideId: number, options: DriverTripOptions): Drive
         detail: detailHolder,
         busy: busyFlag,
         goHome,
-        endGuidance: () => options.endGuidance(),
+        endGuidance: () => {
+          // Only a controller the navigation map started has guidance to end.
+          const nav = driverNavControllerProvider(rideId);
+          if (container.exists(nav)) container.read(nav).endGuidance();
+        },
         askPickupCode: () => overlays.showDialog<string>((close) => <OtpEntryDialog close={close} />),
         askAnomaly: () => overlays.showDialog<string>((close) => <AnomalyDialog close={close} />),
         showCompletion: options.showCompletion

@@ -1,12 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, clockProvider, FakeClock, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
 import { apiClientFor, BASE, type Json, json, renderNavigator, startMswServer } from '../../../test/harness';
+import { driverNavControllerProvider } from '../../navigation';
 import { DriverTripScreen } from './driver_trip_screen';
 
 const server = startMswServer();
@@ -63,7 +64,7 @@ async function open(ride: Json, options: { below?: boolean; failing?: boolean } 
   }
   const notices = () => container.read(noticeCenterProvider).history.map((n) => [n.text, n.tone]);
   const tick = (ms: number) => act(() => clock.advance(ms));
-  return { fake, clock, navigator, notices, tick, user: userEvent.setup() };
+  return { fake, clock, container, navigator, notices, tick, user: userEvent.setup() };
 }
 
 const button = (name: string) => screen.findByRole('button', { name });
@@ -154,12 +155,17 @@ describe('DriverTripScreen: completion', () => {
       { distance_km: 12.4, duration_min: 21 },
     ],
     ['zeros when the ride has none', {}, { distance_km: 0, duration_min: 0 }],
-  ])('sends %s and goes home', async (_, extra, body) => {
-    const { fake, navigator, user } = await open({ status: 'in_progress', ...extra });
+  ])('sends %s, ends the guidance and goes home', async (_, extra, body) => {
+    const { container, fake, navigator, user } = await open({ status: 'in_progress', ...extra });
+    const guidance = container.read(driverNavControllerProvider(7));
+    const release = container.hold(driverNavControllerProvider(7));
+    const endGuidance = vi.spyOn(guidance, 'endGuidance');
     fake.actionReply = () => json({ data: { status: 'completed', final_fare: 9000 } });
     await user.click(await button('Complete Trip'));
     await screen.findByText('Driver home');
     expect(fake.posts).toEqual([['complete', body]]);
+    expect(endGuidance).toHaveBeenCalledTimes(1);
+    release();
     expect(navigator.pages.map((p) => p.location)).toEqual(['/driver']);
   });
 

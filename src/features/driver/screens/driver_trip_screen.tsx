@@ -42,7 +42,7 @@ function TripSafetyMonitor(props: { rideId: number }): ReactNode {
 /** The driver's run of one ride, from acceptance to completion. */
 export function DriverTripScreen(props: { rideId: number }): ReactNode {
   const { rideId } = props;
-  const trip = useDriverTrip(rideId, { endGuidance: () => {} });
+  const trip = useDriverTrip(rideId);
   const { controller, detail, busy } = trip;
   const record = detail.value;
   const action = record ? controller.primaryAction() : null;
