@@ -11,8 +11,11 @@ test('a driver goes online, takes an offer and drives it from pickup to completi
   page,
   request,
 }) => {
-  await driverAtHome(page, request);
+  const { headers } = await driverAtHome(page, request);
   await expect(page.getByText('Hello, Themba Driver')).toBeVisible();
+  // The fleet clears a new driver for its rides, as a reviewer would.
+  const me = (await (await request.get('/api/drivers/me', { headers })).json()).data as { id: number };
+  expect((await request.post(`/__control/drivers/${me.id}/approve`, { data: {} })).ok()).toBe(true);
 
   const id = await bookRide(request);
   await page.getByRole('switch', { name: 'Go Online' }).click();

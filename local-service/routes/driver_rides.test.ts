@@ -32,7 +32,11 @@ async function secondDriver(): Promise<string> {
       company_id: 1,
     },
   });
-  return reply.data.access_token as string;
+  const token = reply.data.access_token as string;
+  const user = service.world.userByEmail('d2@vkr.example');
+  const driver = user && service.world.driverOfUser(user.id);
+  if (driver) service.world.drivers.update(driver.id, { approved: true });
+  return token;
 }
 
 /** A booked ride taken through the driver's actions up to `until`. */
@@ -84,6 +88,16 @@ describe('offers', () => {
     const second = await call(`/rides/${id}/accept`, other, {});
     expect(second.status).toBe(409);
     expect(second.error?.code).toBe('RIDE_UNAVAILABLE');
+    expect((await call('/rides/pending', other)).data).toBeNull();
+  });
+
+  it('offers nothing to a driver the company has not approved', async () => {
+    await book();
+    const other = await secondDriver();
+    const user = service.world.userByEmail('d2@vkr.example');
+    const unapproved = user && service.world.driverOfUser(user.id);
+    if (unapproved) service.world.drivers.update(unapproved.id, { approved: false });
+    await call('/drivers/status', other, { status: 'online' });
     expect((await call('/rides/pending', other)).data).toBeNull();
   });
 

@@ -12,6 +12,7 @@ import {
   requireText,
 } from '../http';
 import { type Driver, sideStore, type World } from '../world';
+import { isDriverApproved } from './documents';
 import { requestOrigin } from './drivers';
 import { greatCircleKm } from './geo';
 import { statusEffects } from './ride_controls';
@@ -78,6 +79,11 @@ function isOpenFor(ride: Ride, driver: Driver): boolean {
   return ride.driver_id === null && OPEN_STATUSES.has(ride.status) && ride.company_id === driver.company_id;
 }
 
+function mayTakeRides(world: World, driver: Driver): boolean {
+  const current = world.drivers.get(driver.id) ?? driver;
+  return current.is_online && isDriverApproved(world, current);
+}
+
 function sameCode(given: string, expected: string): boolean {
   const digest = (code: string) => createHash('sha256').update(code).digest();
   return timingSafeEqual(digest(given), digest(expected));
@@ -122,13 +128,12 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
     return ok(c, { status });
   });
 
-  // An online driver without a ride in hand is offered the oldest open ride of the company.
+  // An online, approved driver without a ride in hand is offered the oldest open ride of the company.
   api.get('/rides/pending', (c) => {
     const driver = callingDriver(c, world);
-    const current = world.drivers.get(driver.id) ?? driver;
     const rides = ridesOf(world).all();
     const busy = rides.some((r) => r.driver_id === driver.id && isRideActive(r));
-    if (!current.is_online || busy) return ok(c, null);
+    if (!mayTakeRides(world, driver) || busy) return ok(c, null);
     const open = rides.filter((r) => isOpenFor(r, driver)).sort((a, b) => a.id - b.id)[0];
     return ok(c, open ? offerOf(open) : null);
   });
@@ -136,7 +141,7 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
   api.post('/rides/:id{-?[0-9]+}/accept', (c) => {
     const driver = callingDriver(c, world);
     const ride = rideById(world, c.req.param('id'));
-    if (ride.company_id !== driver.company_id) throw notFound();
+    if (ride.company_id !== driver.company_id || !isDriverApproved(world, driver)) throw notFound();
     if (!isOpenFor(ride, driver)) {
       throw new ApiError(409, 'RIDE_UNAVAILABLE', 'This ride is no longer available.');
     }
