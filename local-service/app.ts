@@ -15,6 +15,7 @@ import { registerDriverRideRoutes } from './routes/driver_rides';
 import { registerDriverRoutes } from './routes/drivers';
 import { registerFareRoutes } from './routes/fare';
 import { registerGeofenceRoutes } from './routes/geofences';
+import { registerIntelRoutes } from './routes/intel';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerMeRoutes } from './routes/me';
 import { registerNavStyleRoutes } from './routes/nav_style';
@@ -68,6 +69,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerGeofenceRoutes,
   registerFareRoutes,
   registerTrafficRoutes,
+  registerIntelRoutes,
   registerAutocompleteRoutes,
   registerSchedulingConfigRoutes,
   registerSafetyRoutes, // before the drivers: its paths sit under /drivers/
