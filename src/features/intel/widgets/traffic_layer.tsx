@@ -1,0 +1,177 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { LayerGroup, Polyline } from 'react-leaflet';
+import type { ApiClient } from '../../../core/api/api_client';
+import { isJsonObject, type JsonObject } from '../../../core/api/envelope';
+import { JsonFormatError } from '../../../core/models/json_fields';
+
+/** One road segment of the service's live traffic. */
+export interface TrafficSegment {
+  readonly centerLat: number;
+  readonly centerLng: number;
+  /** The road's direction in steps of 45° clockwise from north. */
+  readonly headingOctant: number;
+  readonly congestionLevel: string;
+}
+
+/** A latitude–longitude box. */
+export interface LatLngBox {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+function numberOr(json: JsonObject, key: string, absent: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return absent;
+  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
+  return value;
+}
+
+export const TrafficSegment = {
+  /** Missing keys take their defaults; a key of another kind fails. */
+  fromJson(json: JsonObject): TrafficSegment {
+    const level = json.congestion_level;
+    if (level !== undefined && level !== null && typeof level !== 'string') {
+      throw new JsonFormatError('"congestion_level" must be a text');
+    }
+    return {
+      centerLat: numberOr(json, 'center_lat', 0),
+      centerLng: numberOr(json, 'center_lng', 0),
+      headingOctant: Math.trunc(numberOr(json, 'heading_octant', 0)),
+      congestionLevel: level ?? 'light',
+    };
+  },
+};
+
+/** The segments of a reply body; all or nothing, so a half-read reply never draws. */
+export function readTraffic(body: unknown): TrafficSegment[] {
+  if (!isJsonObject(body)) throw new JsonFormatError('the reply must be a JSON object');
+  const data = body.data ?? [];
+  if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
+  return data.map((element) => {
+    if (!isJsonObject(element)) throw new JsonFormatError('a segment must be a JSON object');
+    return TrafficSegment.fromJson(element);
+  });
+}
+
+/** The service's traffic in the box; any failure gives no segments and tells nobody. */
+export async function fetchTraffic(api: ApiClient, area: LatLngBox): Promise<TrafficSegment[]> {
+  try {
+    const reply = await api.get('/traffic', {
+      query: { min_lat: area.south, min_lng: area.west, max_lat: area.north, max_lng: area.east },
+    });
+    return readTraffic(reply.data);
+  } catch {
+    return [];
+  }
+}
+
+export interface TrafficStroke {
+  readonly from: readonly [number, number];
+  readonly to: readonly [number, number];
+  readonly color: string;
+  readonly width: number;
+}
+
+const CONGESTION_STYLES: Readonly<Record<string, { color: string; width: number }>> = {
+  light: { color: '#FFE08A', width: 5 },
+  moderate: { color: '#FFA630', width: 5 },
+  heavy: { color: '#FF4444', width: 5 },
+  standstill: { color: '#8B0000', width: 7 },
+};
+
+const OTHER_LEVEL = { color: '#9A9AA0', width: 5 };
+/** Half of a stroke's length on the ground. */
+const HALF_STROKE_M = 45;
+const METRES_PER_DEGREE = 111_320;
+
+/** The colour and width of a congestion level, compared exactly. */
+export function congestionStyle(level: string): { color: string; width: number } {
+  return Object.hasOwn(CONGESTION_STYLES, level) ? CONGESTION_STYLES[level] : OTHER_LEVEL;
+}
+
+/** A 90 m stroke centred on the segment, along its heading octant. */
+export function trafficStroke(segment: TrafficSegment): TrafficStroke {
+  const bearing = (segment.headingOctant * 45 * Math.PI) / 180;
+  const dLat = (Math.cos(bearing) * HALF_STROKE_M) / METRES_PER_DEGREE;
+  const dLng =
+    (Math.sin(bearing) * HALF_STROKE_M) / (Math.cos((segment.centerLat * Math.PI) / 180) * METRES_PER_DEGREE);
+  return {
+    from: [segment.centerLat - dLat, segment.centerLng - dLng],
+    to: [segment.centerLat + dLat, segment.centerLng + dLng],
+    ...congestionStyle(segment.congestionLevel),
+  };
+}
+
+/** One layer of strokes, later segments drawn over earlier ones. */
+export function buildTrafficPolylines(segments: readonly TrafficSegment[]): ReactNode {
+  return (
+    <LayerGroup>
+      {segments.map((segment, index) => {
+        const stroke = trafficStroke(segment);
+        return (
+          <Polyline
+            // The reply's order is the drawing order; segments carry no id.
+            // biome-ignore lint/suspicious/noArrayIndexKey: position in the reply
+            key={index}
+            positions={[
+              [stroke.from[0], stroke.from[1]],
+              [stroke.to[0], stroke.to[1]],
+            ]}
+            pathOptions={{
+              color: stroke.color,
+              weight: stroke.width,
+              lineCap: 'round',
+              lineJoin: 'round',
+              opacity: 1,
+            }}
+            interactive={false}
+          />
+        );
+      })}
+    </LayerGroup>
+  );
+}
+
+const LEGEND: readonly { level: string; label: string }[] = [
+  { level: 'light', label: 'Light' },
+  { level: 'moderate', label: 'Mod' },
+  { level: 'heavy', label: 'Heavy' },
+  { level: 'standstill', label: 'Blocked' },
+];
+
+/** What the stroke colours mean. */
+export function TrafficLegend(): ReactNode {
+  return (
+    <Box
+      role="list"
+      aria-label="Traffic legend"
+      sx={{
+        display: 'inline-flex',
+        gap: 1.25,
+        alignItems: 'center',
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '999px',
+        bgcolor: 'rgba(28, 28, 30, 0.8)',
+      }}
+    >
+      {LEGEND.map((entry) => (
+        <Box
+          role="listitem"
+          key={entry.level}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}
+        >
+          <Box
+            sx={{ width: 12, height: 4, borderRadius: '2px', bgcolor: congestionStyle(entry.level).color }}
+          />
+          <Typography component="span" sx={{ fontSize: '0.6875rem', color: '#E5E5EA' }}>
+            {entry.label}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
