@@ -13,6 +13,8 @@ test('a driver reports an incident at the map centre, confirms it, and refreshes
   page,
   request,
 }) => {
+  // A whole driver's onboarding comes first, then four round trips of the map's layers.
+  test.slow();
   await driverAtHome(page, request);
   const firstIncidents = answeredQuery(page, '/intel/incidents');
   const firstTraffic = answeredQuery(page, '/traffic');
