@@ -33,6 +33,7 @@ import { registerRideRoutes } from './routes/rider_rides';
 import { registerSafetyRoutes } from './routes/safety';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
+import { registerSecurityRoutes } from './routes/security';
 import { registerShiftStartRoutes } from './routes/shift_start';
 import { registerTileRoutes } from './routes/tiles';
 import { registerTrackingPage } from './routes/track';
@@ -57,6 +58,7 @@ export interface AppOptions {
 type RouteModule = (api: Hono<AppEnv>, world: World) => void;
 
 const ROUTE_MODULES: readonly RouteModule[] = [
+  registerSecurityRoutes, // first: it notes the device of every signed-in request
   registerAuthRoutes,
   registerDeviceRoutes,
   registerMeRoutes,
