@@ -1,6 +1,290 @@
-import type { ReactNode } from 'react';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Computer from '@mui/icons-material/Computer';
+import Face from '@mui/icons-material/Face';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import Password from '@mui/icons-material/Password';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import PhoneIphone from '@mui/icons-material/PhoneIphone';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
 import { MinimalPage } from '../../../core/router/minimal_page';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { biometricAuthProvider } from '../../../platform/biometric_auth';
+import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
+import type { SecurityDevice } from '../security_requests';
+import { checkPinEntries, PIN_LENGTH, SecurityNotifier } from './security_state';
 
+const cardSx = {
+  p: 2,
+  borderRadius: '16px',
+  bgcolor: AppColors.surface,
+  border: `1px solid ${AppColors.outline}`,
+} as const;
+
+function platformIcon(platform: string): ReactNode {
+  const name = platform.toLowerCase();
+  if (name.includes('ios')) return <PhoneIphone aria-label="iPhone" />;
+  if (name.includes('web')) return <Computer aria-label="Computer" />;
+  return <PhoneAndroid aria-label="Android phone" />;
+}
+
+function _badge(text: string, color: string): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 'none',
+        px: 1,
+        py: 0.25,
+        borderRadius: '999px',
+        fontSize: '0.6875rem',
+        fontWeight: 700,
+        color,
+        bgcolor: withOpacity(color, 0.16),
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function secondLine(device: SecurityDevice): string {
+  const parts: string[] = [];
+  if (device.platform !== '') parts.push(device.platform);
+  if (device.lastSeen !== null) parts.push(`Last seen ${device.lastSeen}`);
+  return parts.join(' • ');
+}
+
+function SetPinDialog(props: { onClose: (pin?: string) => void }): ReactNode {
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const _submit = () => {
+    const checked = checkPinEntries(pin, confirm);
+    if ('pin' in checked) props.onClose(checked.pin);
+    else setError(checked.error);
+  };
+
+  const _pinput = (label: string, value: string, onChange: (text: string) => void, autoFocus = false) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontSize: '0.875rem', color: AppColors.textSecondary }}>{label}</Typography>
+      <OtpCodeField
+        label={label}
+        value={value}
+        onChange={onChange}
+        length={PIN_LENGTH}
+        obscure
+        digitsOnly
+        oneTimeCode={false}
+        autoFocus={autoFocus}
+      />
+    </Box>
+  );
+
+  return (
+    <>
+      <DialogTitle>Set login PIN</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {_pinput('Enter PIN', pin, setPin, true)}
+        {_pinput('Confirm PIN', confirm, setConfirm)}
+        {error !== null && (
+          <Typography role="alert" sx={{ color: AppColors.error, fontSize: '0.875rem' }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose()}>Cancel</Button>
+        <Button onClick={_submit}>Save</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The account's devices, the selfie reminder, the login PIN and the biometric login switch. */
 export function SecurityScreen(): ReactNode {
-  return <MinimalPage title="Security" />;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const overlays = useRead(overlayCenterProvider);
+  const authenticator = useRead(biometricAuthProvider);
+  const navigator = useNavigator();
+  const screen = useLocalNotifier(
+    () =>
+      new SecurityNotifier({
+        api,
+        notices,
+        authenticator,
+        openPinDialog: () => overlays.showDialog<string>((close) => <SetPinDialog onClose={close} />),
+      }),
+  );
+  const state = useNotifierState(screen);
+
+  useEffect(() => {
+    void screen._load();
+  }, [screen]);
+
+  const _sectionTitle = (text: string) => (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', mt: 1 }}>
+      {text}
+    </Typography>
+  );
+
+  const _identityCheckCard = () => (
+    <Box
+      role="region"
+      aria-label="Periodic identity check due"
+      sx={{
+        ...cardSx,
+        bgcolor: withOpacity(AppColors.accent, 0.12),
+        borderColor: AppColors.accent,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Face sx={{ color: AppColors.accent }} />
+        <Typography sx={{ fontWeight: 700 }}>Periodic identity check due</Typography>
+      </Box>
+      <Typography sx={{ fontSize: '0.875rem', color: AppColors.textSecondary }}>
+        For your safety we periodically re-verify your identity with a quick selfie.
+      </Typography>
+      <QzButton
+        label="Take selfie now"
+        icon={<CameraAlt />}
+        onPressed={() => void navigator.push('/verify')}
+      />
+    </Box>
+  );
+
+  const _emptyCard = () => (
+    <Box sx={cardSx}>
+      <Typography sx={{ color: AppColors.textSecondary }}>No devices registered.</Typography>
+    </Box>
+  );
+
+  const _deviceCard = (device: SecurityDevice, index: number) => {
+    let badge: ReactNode = null;
+    if (device.current) badge = _badge('This device', AppColors.success);
+    else if (device.trusted) badge = _badge('Trusted', AppColors.accent);
+    const { id } = device;
+    return (
+      <Box
+        role="listitem"
+        aria-label={device.deviceName}
+        // Devices may come without an id; their order is the service's.
+        key={`${id ?? 'x'}-${index}`}
+        sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}
+      >
+        <Box sx={{ color: AppColors.textSecondary, display: 'flex' }}>{platformIcon(device.platform)}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
+              {device.deviceName}
+            </Typography>
+            {badge}
+          </Box>
+          <Typography sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>
+            {secondLine(device)}
+          </Typography>
+        </Box>
+        {!device.current && id !== null && (
+          <Button color="error" onClick={() => void screen._revokeDevice(id)}>
+            Revoke
+          </Button>
+        )}
+      </Box>
+    );
+  };
+
+  const _devicesSection = () =>
+    state.devices.length === 0 ? (
+      _emptyCard()
+    ) : (
+      <Box role="list" aria-label="Devices" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {state.devices.map(_deviceCard)}
+      </Box>
+    );
+
+  const _pinSection = () => (
+    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Password sx={{ color: AppColors.accent }} />
+      <Typography sx={{ flex: 1 }}>Require a 6-digit PIN to open the app.</Typography>
+      <Button onClick={() => void screen._openPinDialog()}>Set / Change</Button>
+    </Box>
+  );
+
+  const _biometricSection = () => (
+    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Fingerprint sx={{ color: AppColors.accent }} />
+      <Typography sx={{ flex: 1 }}>Use fingerprint or face to unlock.</Typography>
+      {state.biometricBusy ? (
+        <CircularProgress size={22} aria-label="Changing biometric login" />
+      ) : (
+        <Switch
+          checked={state.biometricEnabled}
+          onChange={(event) => void screen._toggleBiometric(event.target.checked)}
+          slotProps={{ input: { 'aria-label': 'Biometric login' } }}
+        />
+      )}
+    </Box>
+  );
+
+  const items: ReactNode[] = [
+    ...(state.selfieDue ? [_identityCheckCard()] : []),
+    _sectionTitle('Devices'),
+    _devicesSection(),
+    _sectionTitle('Login PIN'),
+    _pinSection(),
+    _sectionTitle('Biometric login'),
+    _biometricSection(),
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MinimalPage title="Security">
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+          <BrandBackground>
+            {state.loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 320 }}>
+                <CircularProgress aria-label="Loading security settings" sx={{ color: AppColors.accent }} />
+              </Box>
+            ) : (
+              <PullToRefresh onRefresh={() => void screen._load()}>
+                <ResponsiveCenter maxWidth={560} padding={16}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                    {items.map((item, index) => (
+                      // Each position holds the same kind of item for as long as the list is shown.
+                      // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
+                      <StaggeredEntry key={index} index={index}>
+                        {item}
+                      </StaggeredEntry>
+                    ))}
+                  </Box>
+                </ResponsiveCenter>
+              </PullToRefresh>
+            )}
+          </BrandBackground>
+        </Box>
+      </MinimalPage>
+    </Box>
+  );
 }

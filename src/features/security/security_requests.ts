@@ -1,0 +1,63 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { ApiEndpoints } from '../../core/api/api_endpoints';
+import { envelopeData, isJsonObject, type JsonObject } from '../../core/api/envelope';
+
+/** One registered device of the account. */
+export interface SecurityDevice {
+  /** None when the service sent no whole number: such a device cannot be revoked. */
+  readonly id: number | null;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly trusted: boolean;
+  readonly current: boolean;
+  readonly lastSeen: string | null;
+  readonly biometricEnabled: boolean;
+}
+
+function text(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export function readDevice(json: JsonObject): SecurityDevice {
+  const id = json.id;
+  return {
+    id: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    deviceName: text(json, 'device_name') ?? 'Unknown device',
+    platform: text(json, 'platform') ?? '',
+    trusted: json.trusted === true,
+    current: json.current === true,
+    lastSeen: text(json, 'last_seen'),
+    biometricEnabled: json.biometric_enabled === true,
+  };
+}
+
+/** The `data` list of devices; absent is empty, items that are no objects are skipped. */
+export function readDevices(body: unknown): SecurityDevice[] {
+  const data = isJsonObject(body) ? body.data : undefined;
+  return Array.isArray(data) ? data.filter(isJsonObject).map(readDevice) : [];
+}
+
+export function readSelfieDue(body: unknown): boolean {
+  return envelopeData(body)?.selfie_due === true;
+}
+
+export const SecurityRequests = {
+  devices: async (api: ApiClient): Promise<SecurityDevice[]> =>
+    readDevices((await api.get('/security/devices')).data),
+
+  selfieDue: async (api: ApiClient): Promise<boolean> =>
+    readSelfieDue((await api.get('/security/selfie-due')).data),
+
+  revoke: async (api: ApiClient, id: number): Promise<void> => {
+    await api.delete(ApiEndpoints.securityRevokeDevice(id));
+  },
+
+  setPin: async (api: ApiClient, pin: string): Promise<void> => {
+    await api.post('/security/pin', { data: { pin } });
+  },
+
+  setBiometric: async (api: ApiClient, enabled: boolean): Promise<void> => {
+    await api.post('/security/biometric', { data: { enabled } });
+  },
+} as const;
