@@ -26,6 +26,7 @@ import { registerPasswordResetRoutes } from './routes/password_reset';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
 import { registerPricingZoneRoutes } from './routes/pricing_zones';
+import { registerRewardRoutes } from './routes/rewards';
 import { registerRideBookingRoutes } from './routes/ride_booking';
 import { registerRideFeedbackRoutes } from './routes/ride_feedback';
 import { registerRideHistoryRoutes } from './routes/ride_history';
@@ -40,6 +41,7 @@ import { registerTrackingPage } from './routes/track';
 import { registerTrafficRoutes } from './routes/traffic';
 import { registerUserRoutes } from './routes/users';
 import { registerVerifyRoutes } from './routes/verify';
+import { registerWalletRoutes } from './routes/wallet';
 import { seedWorld } from './seed';
 import { appShell, serveAppFiles } from './static_files';
 import { World } from './world';
@@ -92,6 +94,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerNavStyleRoutes,
   registerRideHistoryRoutes,
   registerInvoiceRoutes,
+  registerWalletRoutes,
+  registerRewardRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];

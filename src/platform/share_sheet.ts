@@ -1,4 +1,5 @@
 import { provider } from '../core/di';
+import type { Clipboard } from './clipboard';
 
 /** How a share ended: handed to the system, closed by the user, or impossible in this browser. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
@@ -104,3 +105,30 @@ export class BrowserShareSheet implements ShareSheet {
 }
 
 export const shareSheetProvider = provider<ShareSheet>(() => new BrowserShareSheet(), { name: 'shareSheet' });
+
+/** How a share that falls back to the clipboard ended. */
+export type ShareOrCopyOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+/**
+ * Shares a text through the sheet, or where the browser has none (or it refuses), puts it on the clipboard
+ * so it can be pasted; "failed" when neither worked.
+ */
+export async function shareOrCopy(
+  sheet: ShareSheet,
+  clipboard: Clipboard,
+  text: string,
+  options: ShareTextOptions = {},
+): Promise<ShareOrCopyOutcome> {
+  try {
+    const outcome = await sheet.shareText(text, options);
+    if (outcome !== 'unavailable') return outcome;
+  } catch {
+    // The sheet refused to open; the clipboard may still work.
+  }
+  try {
+    await clipboard.copyText(text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}

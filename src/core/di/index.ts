@@ -14,3 +14,4 @@ export {
 export { Notifier, StateNotifier } from './notifier';
 export { Poller } from './poller';
 export { ContainerScope, useContainer, useLocalNotifier, useNotifierState, useRead, useWatch } from './react';
+export { useSettled } from './use_settled';

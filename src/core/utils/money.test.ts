@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, formatRand, moneyFromCents, parseIsoTime, roundHalfAwayFromZero } from './money';
+import {
+  centsFromRand,
+  clamp,
+  formatRand,
+  moneyFromCents,
+  parseIsoTime,
+  roundHalfAwayFromZero,
+} from './money';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -51,6 +58,19 @@ describe('moneyFromCents', () => {
     [-0.4, 'R 0.00'],
   ])('%d cents reads %s', (cents, text) => {
     expect(moneyFromCents(cents)).toBe(text);
+  });
+});
+
+describe('centsFromRand', () => {
+  it.each([
+    [150, 15000],
+    [12.5, 1250],
+    [2.675, 268],
+    [0.285, 28],
+    [0.004, 0],
+    [-2.675, -268],
+  ])('R %d is %d cents', (rand, cents) => {
+    expect(centsFromRand(rand)).toBe(cents);
   });
 });
 

@@ -104,3 +104,14 @@ export function parseIsoTime(text: string, options: ParseIsoOptions = {}): Date 
   }
   return Number.isNaN(time) ? null : new Date(time);
 }
+
+/**
+ * Whole cents of a rand amount typed in a form: the amount times 100 in double precision, halves away
+ * from zero, with no correction of the product's binary error, so 2.675 (267.5 exactly) gives 268 and
+ * 0.285 (28.499999999999996) gives 28.
+ */
+export function centsFromRand(rand: number): number {
+  const product = rand * 100;
+  const rounded = Math.round(Math.abs(product));
+  return product < 0 ? -rounded : rounded;
+}

@@ -1,6 +1,144 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import AddCard from '@mui/icons-material/AddCard';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Chip, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import { useContainer, useRead, useSettled, useWatch } from '../../../core/di';
+import { useNavigator } from '../../../core/router';
+import { AppColors } from '../../../core/theme/app_colors';
+import { overlayCenterProvider } from '../../../core/ui';
+import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { BrandBackground } from '../../../shared/widgets/responsive';
+import type { WalletSummary } from '../models/wallet_records';
+import { payoutMethodsProvider, transactionsProvider, walletProvider } from '../providers/wallet_providers';
+import { AddPayoutMethodDialog } from '../widgets/add_payout_method_dialog';
+import { TransactionRow } from '../widgets/transaction_row';
+import { EmptyBox, ErrorBox, formatZar, walletErrorText } from '../widgets/wallet_boxes';
+import { WithdrawSheet } from '../widgets/withdraw_sheet';
 
+function _BalanceCard(props: { summary: WalletSummary }): ReactNode {
+  const { summary } = props;
+  return (
+    <Box
+      aria-label="Balance"
+      sx={{
+        p: 3,
+        borderRadius: '20px',
+        background: 'linear-gradient(to bottom right, #16283B, #0F1C2A)',
+        border: `1px solid ${AppColors.outline}`,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ color: AppColors.textSecondary }}>Available Balance</Typography>
+      <Typography sx={{ fontSize: '2.25rem', fontWeight: 700, color: AppColors.accent, my: 1 }}>
+        {formatZar(summary.balanceCents)}
+      </Typography>
+      <Chip label={`Pending: ${formatZar(summary.pendingCents)}`} sx={{ color: AppColors.textSecondary }} />
+    </Box>
+  );
+}
+
+function _spinner(label: string, height: number): ReactNode {
+  return (
+    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={label} sx={{ color: AppColors.accent }} />
+    </Box>
+  );
+}
+
+/** The user's wallet: balance and pending amount, withdrawals, payout methods and the ledger. */
 export function WalletScreen(): ReactNode {
-  return <MinimalPage title="Wallet" />;
+  const container = useContainer();
+  const overlays = useRead(overlayCenterProvider);
+  const navigator = useNavigator();
+  const wallet = useSettled(useWatch(walletProvider));
+  const transactions = useSettled(useWatch(transactionsProvider));
+
+  const _refresh = async (): Promise<void> => {
+    const summary = container.read(walletProvider);
+    const ledger = container.read(transactionsProvider);
+    container.invalidate(payoutMethodsProvider);
+    await Promise.all([summary.reload(), ledger.reload()]);
+  };
+
+  const _openWithdraw = async () => {
+    await overlays.showBottomSheet<void>((close) => <WithdrawSheet close={() => close()} />);
+    await _refresh();
+  };
+
+  const _openAddMethod = async () => {
+    await overlays.showDialog<void>((close) => <AddPayoutMethodDialog close={() => close()} />);
+    container.invalidate(payoutMethodsProvider);
+  };
+
+  const _walletSection = (): ReactNode => {
+    if (wallet.status === 'loading') return _spinner('Loading wallet', 160);
+    if (wallet.status === 'error') return <ErrorBox message={walletErrorText(wallet.error)} />;
+    return (
+      <FadeSlideIn durationMs={400} from={{ y: 0.12 }}>
+        <_BalanceCard summary={wallet.value} />
+      </FadeSlideIn>
+    );
+  };
+
+  const _transactionSection = (): ReactNode => {
+    if (transactions.status === 'loading')
+      return <Box sx={{ py: '40px' }}>{_spinner('Loading transactions', 40)}</Box>;
+    if (transactions.status === 'error') return <ErrorBox message={walletErrorText(transactions.error)} />;
+    if (transactions.value.length === 0) return <EmptyBox message="No transactions yet" />;
+    return (
+      <Box aria-label="Transactions">
+        {transactions.value.map((transaction, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the ledger's order is fixed
+          <FadeSlideIn key={index} durationMs={300} delayMs={index * 55} from={{ x: 0.08 }}>
+            <TransactionRow transaction={transaction} />
+          </FadeSlideIn>
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Wallet
+          </Typography>
+          <Tooltip title="Add payout method">
+            <IconButton edge="end" aria-label="Add payout method" onClick={() => void _openAddMethod()}>
+              <AddCard />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
+        <BrandBackground>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <PullToRefresh onRefresh={() => void _refresh()}>
+              <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                {_walletSection()}
+                <QzButton
+                  label="Withdraw"
+                  icon={<AccountBalanceWallet />}
+                  onPressed={() => void _openWithdraw()}
+                />
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
+                  Transactions
+                </Typography>
+                <Box>{_transactionSection()}</Box>
+              </Box>
+            </PullToRefresh>
+          </Box>
+        </BrandBackground>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { type CallInit, callJson, loginAs } from '../test_support';
+import { DEMO_PIN, setUserPin } from '../user_pins';
+import { updateRide } from './rides';
+
+const NOW = Date.parse('2026-03-04T08:00:00Z');
+let service = createApp({ testMode: true, now: () => NOW });
+
+beforeEach(() => {
+  service = createApp({ testMode: true, now: () => NOW });
+});
+
+const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
+
+async function driverWithMethod(): Promise<{ token: string; methodId: number }> {
+  const token = await loginAs(service.app, 'driver@vkr.example');
+  const added = await call('/wallet/payout-methods', {
+    body: { method: 'payshap', destination: ' 0821234567 ', label: '' },
+    token,
+  });
+  expect(added.status).toBe(201);
+  return { token, methodId: added.data.id as number };
+}
+
+describe('wallet', () => {
+  it('gives the seeded driver a balance, and the ledger newest first with the balance after each entry', async () => {
+    const { token } = await driverWithMethod();
+    expect((await call('/wallet', { token })).data).toMatchObject({
+      balance_cents: 112_475,
+      pending_cents: 0,
+    });
+    const ledger = (await call('/wallet/transactions', { token })).data.transactions as Record<
+      string,
+      unknown
+    >[];
+    expect(ledger.map((e) => [e.type, e.amount_cents, e.balance_after])).toEqual([
+      ['commission', -11_025, 112_475],
+      ['trip_earning', 73_500, 123_500],
+      ['bonus', 50_000, 50_000],
+    ]);
+  });
+
+  it('writes a completed ride the driver drove into the ledger', async () => {
+    const rider = await loginAs(service.app);
+    const ride = await call('/rides/request', {
+      body: { pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05 },
+      token: rider,
+    });
+    updateRide(service.world, ride.data.ride_id as number, {
+      status: 'completed',
+      driver_id: 1,
+      final_fare: 10_000,
+      tip_cents: 500,
+      completed_at: '2026-03-04T07:00:00Z',
+    });
+    const { token } = await driverWithMethod();
+    expect((await call('/wallet', { token })).data.balance_cents).toBe(112_475 + 10_500 - 1_500);
+  });
+
+  it('withdraws with the PIN: the amount leaves the balance and waits as pending', async () => {
+    const { token, methodId } = await driverWithMethod();
+    const reply = await call('/wallet/withdraw', {
+      body: { amount_cents: 1250, method_id: methodId, pin: DEMO_PIN },
+      token,
+    });
+    expect(reply).toMatchObject({ status: 201, data: { status: 'pending', amount_cents: 1250 } });
+    expect((await call('/wallet', { token })).data).toMatchObject({
+      balance_cents: 111_225,
+      pending_cents: 1250,
+    });
+    const [latest] = (await call('/wallet/transactions', { token })).data.transactions as Record<
+      string,
+      unknown
+    >[];
+    expect(latest).toMatchObject({
+      type: 'payout',
+      amount_cents: -1250,
+      reference: 'payshap · 0821234567 (pending)',
+    });
+  });
+
+  it('checks the PIN set in account security', async () => {
+    const { token, methodId } = await driverWithMethod();
+    setUserPin(service.world, 2, '246802');
+    const withPin = (pin: string) =>
+      call('/wallet/withdraw', { body: { amount_cents: 100, method_id: methodId, pin }, token });
+    expect((await withPin(DEMO_PIN)).error).toMatchObject({
+      code: 'INVALID_PIN',
+      message: 'Incorrect PIN. Use the PIN set in Security.',
+    });
+    expect((await withPin('246802')).status).toBe(201);
+  });
+
+  it.each([
+    [
+      'more than the balance',
+      { amount_cents: 112_476 },
+      'Insufficient balance: you can withdraw up to R 1124.75.',
+    ],
+    ['less than a cent', { amount_cents: 0 }, 'The amount must be a whole number of cents, at least 1.'],
+    ['another user’s method', { method_id: 99 }, 'Choose one of your payout methods.'],
+  ])('refuses %s with a message', async (_, changes, message) => {
+    const { token, methodId } = await driverWithMethod();
+    const reply = await call('/wallet/withdraw', {
+      body: { amount_cents: 100, method_id: methodId, pin: DEMO_PIN, ...changes },
+      token,
+    });
+    expect(reply.error?.message).toBe(message);
+    expect((await call('/wallet', { token })).data.pending_cents).toBe(0);
+  });
+
+  it('lists a user’s own payout methods only, and refuses a bank account that is no number', async () => {
+    const { token } = await driverWithMethod();
+    expect((await call('/wallet/payout-methods', { token })).data.methods).toEqual([
+      { id: 1, method: 'payshap', destination: '0821234567', label: '' },
+    ]);
+    const rider = await loginAs(service.app);
+    expect((await call('/wallet/payout-methods', { token: rider })).data.methods).toEqual([]);
+    const bad = await call('/wallet/payout-methods', {
+      body: { method: 'bank_eft', destination: '12-34' },
+      token,
+    });
+    expect(bad.status).toBe(422);
+  });
+});
+
+describe('rewards', () => {
+  it('counts points from completed rides, with the level still to reach, and one referral code per user', async () => {
+    const rider = await loginAs(service.app);
+    const empty = (await call('/rewards', { token: rider })).data;
+    expect(empty).toMatchObject({
+      points: 0,
+      level: 'Bronze',
+      next_level: 'Silver',
+      points_to_next_level: 500,
+    });
+    const ride = await call('/rides/request', {
+      body: { pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05 },
+      token: rider,
+    });
+    updateRide(service.world, ride.data.ride_id as number, {
+      status: 'completed',
+      final_fare: 12_000,
+      tip_cents: 200,
+    });
+    const after = (await call('/rewards', { token: rider })).data;
+    expect(after).toMatchObject({ points: 170, points_to_next_level: 330 });
+    expect(
+      (after.achievements as { name: string; earned: boolean }[]).filter((a) => a.earned).map((a) => a.name),
+    ).toEqual(['First Ride', 'Generous Tipper']);
+    const first = await call('/referrals', { body: {}, token: rider });
+    expect(first.data.code).toMatch(/^VKR-[0-9A-F]{8}$/);
+    expect((await call('/referrals', { body: {}, token: rider })).data.code).toBe(first.data.code);
+  });
+});
