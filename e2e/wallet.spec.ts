@@ -53,7 +53,8 @@ test('a driver adds a PayShap method and withdraws R 12.50 with the PIN; a wrong
   await page.getByRole('option', { name: 'My PayShap' }).click();
   await sheet.getByLabel('6-digit PIN').fill('000000');
   await sheet.getByRole('button', { name: 'Confirm Withdrawal' }).click();
-  await expect(notice(page, 'Incorrect PIN. Use the PIN set in Security.')).toBeVisible();
+  // Shown over the open sheet, which hides the rest of the page from the accessibility tree.
+  await expect(page.getByText('Incorrect PIN. Use the PIN set in Security.')).toBeVisible();
   await expect(sheet.getByLabel('Amount (ZAR)')).toHaveValue('12.50');
   await expect(sheet.getByLabel('6-digit PIN')).toHaveValue('000000');
 

@@ -20,6 +20,9 @@ interface WithdrawForm {
   pin: string;
 }
 
+/** The height of the floating notice at the foot of the screen, with its gap. */
+const NOTICE_CLEARANCE_PX = 76;
+
 /** A decimal number as typed: optional sign, digits with an optional point and fraction, optional exponent. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -137,7 +140,15 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
         event.preventDefault();
         if (!busy) void handleSubmit(_submit)(event);
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pt: 3, pb: '20px' }}
+      // Room under the button for the floating notices this sheet shows, so that none covers it.
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        px: 3,
+        pt: 3,
+        pb: `${20 + NOTICE_CLEARANCE_PX}px`,
+      }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         Withdraw Funds
