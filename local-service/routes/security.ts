@@ -87,6 +87,11 @@ function sessionOf(c: AppContext): Session {
   return session;
 }
 
+/** Whether the user has set a login PIN. */
+export function hasPin(world: World, userId: number): boolean {
+  return world.store(SECURITY).pins.has(userId);
+}
+
 /** Whether `pin` is the user's login PIN; false when none is set. For the wallet's withdrawal. */
 export async function checkPin(world: World, userId: number, pin: string): Promise<boolean> {
   const stored = world.store(SECURITY).pins.get(userId);

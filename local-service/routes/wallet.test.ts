@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { type CallInit, callJson, loginAs } from '../test_support';
-import { DEMO_PIN, setUserPin } from '../user_pins';
+import { DEMO_PIN } from '../user_pins';
 import { updateRide } from './rides';
 
 const NOW = Date.parse('2026-03-04T08:00:00Z');
@@ -83,7 +83,7 @@ describe('wallet', () => {
 
   it('checks the PIN set in account security', async () => {
     const { token, methodId } = await driverWithMethod();
-    setUserPin(service.world, 2, '246802');
+    expect((await call('/security/pin', { body: { pin: '246802' }, token })).status).toBe(200);
     const withPin = (pin: string) =>
       call('/wallet/withdraw', { body: { amount_cents: 100, method_id: methodId, pin }, token });
     expect((await withPin(DEMO_PIN)).error).toMatchObject({
