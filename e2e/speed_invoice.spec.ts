@@ -27,13 +27,13 @@ async function completeRides(request: APIRequestContext, count: number): Promise
         drop_address: 'Rosebank Mall, Johannesburg',
       },
     });
+    expect(reply.ok()).toBe(true);
     const id = (await reply.json()).data.ride_id as number;
     const done = await request.post(`/__control/rides/${id}/advance`, { data: { status: 'completed' } });
     expect(done.ok()).toBe(true);
   };
-  for (let start = 0; start < count; start += 25) {
-    await Promise.all(Array.from({ length: Math.min(25, count - start) }, (_, i) => one(start + i)));
-  }
+  // One after another: a rider may hold only one active ride at a time.
+  for (let n = 0; n < count; n += 1) await one(n);
 }
 
 /** Gzipped sizes of the scripts and fonts the page fetches, by path. */
