@@ -1,10 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { injectFault, riderAtHome } from './support';
 
 /*
- * A cold first visit on a slow phone: 250 kB/s down and up, 300 ms latency, CPU 4x slower.
- * Prints how long until the screen takes input and how much JavaScript (gzipped) it fetched.
+ * Visits on a slow phone: 250 kB/s down and up, 300 ms latency, CPU 4x slower, first with an empty cache
+ * (cold) and then again in the same browser (warm). Prints how long until the screen takes input and how
+ * much JavaScript (gzipped) it needed before that. The bounds are loose so that the run never flakes: the
+ * printed figures are what to watch.
  */
 
 const THROTTLED_NETWORK = {
@@ -16,10 +19,10 @@ const THROTTLED_NETWORK = {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page, opts: { cold: boolean }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cold });
   await cdp.send('Network.emulateNetworkConditions', THROTTLED_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
@@ -37,10 +40,12 @@ async function markReady(page: Page, selector: string): Promise<void> {
 }
 
 interface ScriptSizes {
+  /** Scripts written into the page itself. */
+  inline: number;
   entry: number;
   /** Scripts other than the entry that were asked for before the screen took input. */
   screen: number;
-  /** Fetched later, while idle (notice and overlay hosts). */
+  /** Fetched later, while idle (notice and overlay hosts) or while the page takes over. */
   later: number;
   files: string[];
 }
@@ -64,17 +69,61 @@ function trackScripts(page: Page): (readyEpochMs: number) => Promise<ScriptSizes
     );
   });
   return async (readyEpochMs) => {
+    const inlineText = await page.evaluate(() =>
+      [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '').join('\n'),
+    );
     const all = (await Promise.all(bodies)).filter((s) => s !== null);
     const isEntry = (url: string) => /\/assets\/index-[^/]+\.js$/.test(url);
     const sum = (list: typeof all) => list.reduce((n, s) => n + s.size, 0);
-    const rest = all.filter((s) => !isEntry(s.url));
+    const before = all.filter((s) => s.startedAt <= readyEpochMs);
+    const rest = before.filter((s) => !isEntry(s.url));
     return {
-      entry: sum(all.filter((s) => isEntry(s.url))),
-      screen: sum(rest.filter((s) => s.startedAt <= readyEpochMs)),
-      later: sum(rest.filter((s) => s.startedAt > readyEpochMs)),
+      inline: inlineText.trim() ? gzipSync(inlineText).length : 0,
+      entry: sum(before.filter((s) => isEntry(s.url))),
+      screen: sum(rest),
+      later: sum(all.filter((s) => s.startedAt > readyEpochMs)),
       files: all.map((s) => `${new URL(s.url).pathname} ${kB(s.size)}`),
     };
   };
+}
+
+/** Opens `path`, waits until `ready` takes input and prints the figures; returns the milliseconds. */
+async function visit(
+  page: Page,
+  s: { path: string; ready: string; check: string },
+  label: string,
+): Promise<number> {
+  const scripts = trackScripts(page);
+  await page.goto(s.path, { waitUntil: 'commit' });
+  await expect(page.getByText(s.check).first()).toBeVisible({ timeout: 30_000 });
+  const readyAt = await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const ms = Math.round(Number(await readyAt.jsonValue()));
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const js = await scripts(timeOrigin + ms);
+  const needed = js.inline + js.entry + js.screen;
+  console.log(
+    `${s.path} ${label}: takes input after ${ms} ms; JavaScript before that ${kB(needed)} gzipped ` +
+      `(in the page ${kB(js.inline)}, entry ${kB(js.entry)}, screen and its parts ${kB(js.screen)}; ` +
+      `${kB(js.later)} more after)\n  ${js.files.join('\n  ')}`,
+  );
+  expect(js.screen).toBeLessThan(80_000);
+  return ms;
+}
+
+/** Waits until the app has taken the page over (its code ran) and has finished installing its worker. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.app === 'running', undefined, {
+    timeout: 30_000,
+  });
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker?.getRegistration();
+    if (!reg) return;
+    await navigator.serviceWorker.ready;
+  });
 }
 
 const screens = [
@@ -83,34 +132,52 @@ const screens = [
 ];
 
 for (const s of screens) {
-  test(`the ${s.name} screen is usable soon on a cold load over a slow network`, async ({ page }) => {
-    test.setTimeout(90_000);
-    await throttle(page);
+  test(`the ${s.name} screen is usable soon on a cold and a warm load over a slow network`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
     await markReady(page, s.ready);
-    const scripts = trackScripts(page);
 
-    await page.goto(s.path, { waitUntil: 'commit' });
-    await expect(page.getByText(s.check)).toBeVisible({ timeout: 30_000 });
-    const readyAt = await page.waitForFunction(
-      () => (window as unknown as { __readyAt?: number }).__readyAt,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const ms = Math.round(Number(await readyAt.jsonValue()));
-    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    await throttle(page, { cold: true });
+    const cold = await visit(page, s, 'cold');
     if (s.path === '/login') {
       // Taking input, not just drawn.
       await page.getByLabel('Email address').fill('thandi@example.com');
       await expect(page.getByLabel('Email address')).toHaveValue('thandi@example.com');
     }
-    const js = await scripts(timeOrigin + ms);
-    console.log(
-      `${s.path}: takes input after ${ms} ms; JavaScript before that ${kB(js.entry + js.screen)} gzipped ` +
-        `(entry ${kB(js.entry)}, screen and its parts ${kB(js.screen)}; ${kB(js.later)} more while idle)` +
-        `\n  ${js.files.join('\n  ')}`,
-    );
-    // Generous bounds, so the run never flakes: the printed figures are what to watch.
-    expect(ms).toBeLessThan(10_000);
-    expect(js.screen).toBeLessThan(80_000);
+    await settle(page);
+
+    await throttle(page, { cold: false });
+    const warm = await visit(page, s, 'warm');
+    expect(cold).toBeLessThan(10_000);
+    expect(warm).toBeLessThan(10_000);
   });
 }
+
+test('a signed-in rider who opens the app again never sees the welcome screen', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await riderAtHome(page);
+  // A slow service: the probe for a ride in progress takes its time.
+  await injectFault(request, { method: 'GET', path: '/rides/active', delayMs: 2500 });
+
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawWelcome?: boolean; __homeAt?: number };
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('Get Started')) w.__sawWelcome = true;
+      if (w.__homeAt === undefined && document.querySelector('[data-page-location="/home"]')) {
+        w.__homeAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await throttle(page, { cold: false });
+  await page.goto('/', { waitUntil: 'commit' });
+  const homeAt = await page.waitForFunction(
+    () => (window as unknown as { __homeAt?: number }).__homeAt,
+    undefined,
+    { timeout: 30_000 },
+  );
+  console.log(`/ signed in, warm: the rider's home after ${Math.round(Number(await homeAt.jsonValue()))} ms`);
+  expect(await page.evaluate(() => (window as unknown as { __sawWelcome?: boolean }).__sawWelcome)).toBe(
+    undefined,
+  );
+});

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
       <VkrApp />
     </ContainerScope>,
   );
+  document.documentElement.dataset.app = 'running';
 }
 
 void main();
