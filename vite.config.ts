@@ -1,14 +1,46 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appShell, shellState } from './scripts/vite/app_shell';
+import { precompress } from './scripts/vite/precompress';
+
+// Files of the public folder that the first screens draw with.
+const PUBLIC_SHELL_FILES = /^(icon\.svg|manifest\.webmanifest|assets\/images\/vkr_logo\.png)$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appShell(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // The app registers the worker itself (platform/push_messaging), and keeps its own manifest file.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,woff2,png,svg,webmanifest}'],
+        globIgnores: ['sw.js', '.vite/**'],
+        // Only the entry and the signed-out screens: a rider on slow data should not fetch every screen.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(
+              (e) => shellState.precache?.has(e.url) === true || PUBLIC_SHELL_FILES.test(e.url),
+            ),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+    precompress(),
+  ],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
     globals: false,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     reporters: ['default', './scripts/vitest_count_reporter.ts'],
     testTimeout: 15000,
     // Outside CI the machine is shared with servers, browsers and other runs: a quarter of the cores keeps

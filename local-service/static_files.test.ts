@@ -60,13 +60,16 @@ describe('serving the built files', () => {
     expect(image.headers.get('content-type')).toBe('image/png');
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%E0%A4%A'])(
-    'never leaves the folder (%s)',
-    async (path) => {
-      const res = await get(path);
-      expect(await res.text()).not.toContain('outside');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%E0%A4%A',
+  ])('never leaves the folder (%s)', async (path) => {
+    const res = await get(path);
+    expect(await res.text()).not.toContain('outside');
+  });
 
   it('leaves the service paths to the service', async () => {
     const res = await get('/api/nothing');

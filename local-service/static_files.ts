@@ -112,7 +112,8 @@ function sendFile(c: Context, file: string, urlPath: string): Response {
   if (matchesEtag(c.req.header('If-None-Match'), etag)) return c.body(null, 304, headers);
   const bytes = readFileSync(body);
   headers['Content-Length'] = String(bytes.length);
-  return c.body(c.req.method === 'HEAD' ? null : bytes, 200, headers);
+  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+  return c.body(bytes, 200, headers);
 }
 
 /** Serves the built app's files from `dir`. */

@@ -1,10 +1,51 @@
 import './main_fonts';
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { routerProvider } from './app/app_router';
 import { VkrApp } from './app/vkr_app';
+import { startMode } from './core/boot/boot_handoff';
+import { followSignedInHint } from './core/boot/signed_in_hint';
 import { Container, ContainerScope } from './core/di';
+import { authProvider } from './core/providers/auth_provider';
 import { systemChromeProvider } from './platform/system_chrome';
 import { BackgroundLocationService } from './services/background_location_service';
 import { pushServiceProvider } from './services/push_service';
+
+/** Shows the first frame: takes over the welcome screen the page was built with, or renders afresh. */
+async function showApp(container: Container): Promise<void> {
+  const root = document.getElementById('root')!;
+  const app: ReactNode = (
+    <ContainerScope container={container}>
+      <VkrApp />
+    </ContainerScope>
+  );
+  if (startMode() === 'welcome') {
+    // The app's first render must be the page the build drew: the stack holding the welcome screen.
+    await container.read(routerProvider).go('/');
+    hydrateRoot(root, app);
+  } else {
+    // The page hid its built-in welcome screen before the first paint; the logo shows until a page does.
+    root.replaceChildren();
+    delete document.documentElement.dataset.start;
+    createRoot(root).render(app);
+  }
+  document.documentElement.dataset.app = 'running';
+}
+
+/** Background work and push messaging; their failures never stop the app, and they never hold its first frame. */
+async function startBackgroundFacilities(container: Container): Promise<void> {
+  try {
+    await BackgroundLocationService.initialize();
+  } catch {
+    // The app runs without background work.
+  }
+  try {
+    // May wait for the answer to the permission prompt.
+    await container.read(pushServiceProvider).initialize();
+  } catch {
+    // Push stays off for this run.
+  }
+}
 
 async function main(): Promise<void> {
   // One container for the whole run.
@@ -12,22 +53,9 @@ async function main(): Promise<void> {
   const chrome = container.read(systemChromeProvider);
   await chrome.lockPortrait();
   chrome.setStatusBarLight();
-  try {
-    await BackgroundLocationService.initialize();
-  } catch {
-    // The app runs without background work.
-  }
-  try {
-    await container.read(pushServiceProvider).initialize();
-  } catch {
-    // Push stays off for this run.
-  }
-  createRoot(document.getElementById('root')!).render(
-    <ContainerScope container={container}>
-      <VkrApp />
-    </ContainerScope>,
-  );
-  document.documentElement.dataset.app = 'running';
+  followSignedInHint(container.read(authProvider));
+  await showApp(container);
+  void startBackgroundFacilities(container);
 }
 
 void main();

@@ -1,5 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
+import { wasSignedIn } from '../core/boot/boot_handoff';
+import { whenRestored } from '../core/boot/signed_in_hint';
 import { useContainer, useRead } from '../core/di';
 import { authProvider } from '../core/providers/auth_provider';
 import { NavigatorView } from '../core/router/navigator_view';
@@ -30,8 +32,11 @@ export function VkrApp(): ReactNode {
     // The router starts where the browser opened the app.
     if (navigator.top) return;
     const opened = history.location;
+    const auth = container.read(authProvider);
+    // A device that was signed in keeps the start screen until its session is read back: no welcome flash.
+    if (wasSignedIn()) return whenRestored(auth, () => void navigator.go(opened));
     void navigator.go(opened);
-    return resumeWhenRestored(container.read(authProvider), () => void navigator.go(opened));
+    return resumeWhenRestored(auth, () => void navigator.go(opened));
   }, [navigator, history, container]);
 
   return (

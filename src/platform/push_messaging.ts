@@ -51,7 +51,7 @@ export function firebaseSettingsFromEnv(env: EnvValues = import.meta.env): Fireb
   return { apiKey, projectId, appId, messagingSenderId, vapidKey: envText(env, 'VITE_FIREBASE_VAPID_KEY') };
 }
 
-const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}firebase-messaging-sw.js`;
+const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 /** What the service worker posts to open pages for each push message that arrives while one is visible. */
 export const FOREGROUND_PUSH_MESSAGE_TYPE = 'vkr-push';
 

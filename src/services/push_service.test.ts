@@ -121,6 +121,22 @@ describe('initialize', () => {
     expect(seen).toEqual([]);
     expect(notifications.permissionAsked).toBe(0);
   });
+
+  it('registers a session that arrived while the permission prompt was still open, once it is answered', async () => {
+    let answer = () => {};
+    notifications.requestPermission = () =>
+      new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+    const starting = service.initialize();
+    const registering = service.registerWithBackend();
+    await settle();
+    expect(seen).toEqual([]);
+    answer();
+    await starting;
+    await registering;
+    expect(seen.map((r) => r.method)).toEqual(['POST']);
+  });
 });
 
 describe('foreground messages', () => {

@@ -72,6 +72,8 @@ export class PushService {
   }
 
   async registerWithBackend(): Promise<void> {
+    // Start-up no longer waits for messaging, so a session restored meanwhile registers once it is up.
+    if (this.#starting) await this.#starting;
     if (!this.#initialized) return;
     try {
       const token = await this.#deps.messaging.getToken();

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import {
   type ComponentType,
+  type CSSProperties,
   createContext,
   lazy,
   type ReactNode,
@@ -10,6 +11,7 @@ import {
   useRef,
 } from 'react';
 import { useNotifierState } from '../di';
+import { AppColors } from '../theme/app_colors';
 import { PageTransition } from '../theme/page_transition';
 import type { AppNavigator, Page, PopGuard } from './navigator';
 
@@ -62,26 +64,36 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
   return lazy(() => load().then((m) => ({ default: m[name] as ComponentType }))) as M[K];
 }
 
-function PageFrame(props: { page: Page; isTop: boolean }): ReactNode {
-  const { page, isTop } = props;
+// Plain elements with inline styles: the build draws the first page into index.html with this same
+// markup, and the app takes it over in place.
+const STACK_STYLE: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+
+function frameStyle(isTop: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'auto',
+    display: isTop ? 'block' : 'none',
+    backgroundColor: AppColors.background,
+  };
+}
+
+function PageFrame(props: { page: Page; isTop: boolean; isFirst: boolean }): ReactNode {
+  const { page, isTop, isFirst } = props;
+  // The first page waits for its code on the start screen (the logo, styled by index.html), not a spinner.
+  const fallback = isFirst ? <div className="vkr-start" /> : <PageLoading />;
   return (
     <PageContext.Provider value={{ page, isTop }}>
-      <Box
+      <div
         data-page-location={page.location}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'auto',
-          display: isTop ? 'block' : 'none',
-          bgcolor: 'background.default',
-        }}
+        style={frameStyle(isTop)}
       >
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={fallback}>
           <PageTransition>{page.element}</PageTransition>
         </Suspense>
-      </Box>
+      </div>
     </PageContext.Provider>
   );
 }
@@ -89,13 +101,20 @@ function PageFrame(props: { page: Page; isTop: boolean }): ReactNode {
 /** Every page of the stack stays mounted; only the top one shows and takes input. */
 export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
   const pages = useNotifierState(props.navigator);
+  const firstKey = useRef<number | null>(null);
+  if (firstKey.current === null && pages[0]) firstKey.current = pages[0].key;
   return (
     <NavigatorContext.Provider value={props.navigator}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={STACK_STYLE}>
         {pages.map((page, i) => (
-          <PageFrame key={page.key} page={page} isTop={i === pages.length - 1} />
+          <PageFrame
+            key={page.key}
+            page={page}
+            isTop={i === pages.length - 1}
+            isFirst={page.key === firstKey.current}
+          />
         ))}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }

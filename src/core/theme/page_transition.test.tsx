@@ -1,31 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PageTransition } from './page_transition';
 
-function preferReducedMotion(reduce: boolean) {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: reduce && query.includes('prefers-reduced-motion: reduce'),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-  }));
+// The transition's keyframes and its still variant are in the page's own stylesheet.
+function pageStyles(): CSSStyleSheet {
+  const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+  const css = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.append(style);
+  return style.sheet!;
 }
 
-afterEach(() => vi.unstubAllGlobals());
-
 describe('PageTransition', () => {
-  it.each([
-    ['fades up', false, /250ms/],
-    ['stays still when less motion is asked for', true, /^none$/],
-  ])('%s', (_, reduce, animation) => {
-    preferReducedMotion(reduce);
+  let sheet: CSSStyleSheet;
+  beforeAll(() => {
+    sheet = pageStyles();
+  });
+
+  it('fades up', () => {
     render(
       <PageTransition>
         <p>page</p>
       </PageTransition>,
     );
-    expect(getComputedStyle(screen.getByText('page').parentElement!).animation).toMatch(animation);
+    expect(getComputedStyle(screen.getByText('page').parentElement!).animation).toMatch(/250ms/);
+  });
+
+  it('stays still when less motion is asked for', () => {
+    const still = [...sheet.cssRules]
+      .filter((r): r is CSSMediaRule => r instanceof CSSMediaRule)
+      .filter((r) => r.conditionText.includes('prefers-reduced-motion: reduce'))
+      .flatMap((r) => [...r.cssRules] as CSSStyleRule[])
+      .find((r) => r.selectorText === '.vkr-page-in');
+    expect(still?.style.animation).toBe('none');
   });
 });

@@ -1,9 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-// The worker is a plain script served as it is, so it is run here against a fake worker scope.
-const SOURCE = readFileSync(resolve(process.cwd(), 'public/firebase-messaging-sw.js'), 'utf8');
+import { installPushHandlers, type PushWorkerScope } from './push_handlers';
 
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -21,7 +17,7 @@ function loadWorker(windows: { visibilityState: string }[]) {
       },
     },
   };
-  new Function('self', SOURCE)(scope);
+  installPushHandlers(scope as unknown as PushWorkerScope);
   async function push(payload: unknown): Promise<void> {
     let work: Promise<unknown> = Promise.resolve();
     listeners.get('push')?.({

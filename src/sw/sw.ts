@@ -1,0 +1,53 @@
+// The app's one service worker: it keeps the app's shell for slow and missing networks and receives push
+// messages. It never stores a reply of the service or a map tile: only the app's own files.
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { installPushHandlers, type PushWorkerScope } from './push_handlers';
+import { isAppAsset, PAGE_URL, SERVICE_PATHS } from './sw_routes';
+
+interface WorkerScope {
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+  readonly location: { readonly origin: string };
+  skipWaiting(): Promise<void>;
+  addEventListener(
+    type: 'install',
+    listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
+  ): void;
+}
+
+declare const self: WorkerScope & PushWorkerScope;
+
+const PAGE_CACHE = 'vkr-page';
+const ASSET_CACHE = 'vkr-assets';
+
+// A new version takes over at once; the page it serves was refreshed in the background on the last start.
+self.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+
+// The first screens' code, the entry, fonts and icons, fetched once when the worker installs.
+precacheAndRoute(self.__WB_MANIFEST);
+
+// Every address of the app is the one page: served from the cache, refreshed for the next start.
+const page = new StaleWhileRevalidate({ cacheName: PAGE_CACHE });
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(PAGE_CACHE).then((cache) => cache.add(new Request(PAGE_URL, { cache: 'reload' }))),
+  );
+});
+registerRoute(
+  new NavigationRoute(({ event }) => page.handle({ event, request: new Request(PAGE_URL) }), {
+    denylist: SERVICE_PATHS,
+  }),
+);
+
+// Other code chunks, once loaded: their names change with their content, so a stored copy stays right.
+registerRoute(
+  ({ url }) => isAppAsset(url, self.location.origin),
+  new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 300 })] }),
+);
+
+installPushHandlers(self);
