@@ -163,6 +163,7 @@ test('a signed-in rider who opens the app again never sees the welcome screen', 
   await page.addInitScript(() => {
     const w = window as unknown as { __sawWelcome?: boolean; __homeAt?: number };
     new MutationObserver(() => {
+      // biome-ignore lint/performance/useDomNodeTextContent: only what is drawn counts, not the hidden copy.
       if (document.body?.innerText.includes('Get Started')) w.__sawWelcome = true;
       if (w.__homeAt === undefined && document.querySelector('[data-page-location="/home"]')) {
         w.__homeAt = performance.now();
