@@ -41,6 +41,8 @@ addCounts(
 const built = run('build (vite)', npx, ['vite', 'build']);
 if (built) {
   totals.passed += 1;
+  // Sizes, not timings: the same build gives the same result on any machine.
+  check('size budgets', npx, ['tsx', 'scripts/check_budgets.ts']);
   addCounts(
     '.test-counts/playwright.json',
     run('journeys (playwright)', npx, ['playwright', 'test']),

@@ -36,6 +36,8 @@ export interface ChunkReport {
   readonly isEntry: boolean;
   /** Packages (from node_modules) with code in this chunk. */
   readonly packages: readonly string[];
+  /** The app's own modules in this chunk, relative to the project. */
+  readonly modules: readonly string[];
 }
 
 export interface BuildReport {
@@ -229,10 +231,14 @@ export function appShell(): Plugin {
             gzipBytes: gzipSync(c.code, { level: 9 }).length,
             isEntry: c.isEntry,
             packages: [...new Set(Object.keys(c.modules).flatMap((id) => packageOf(id) ?? []))].sort(),
+            modules: Object.keys(c.modules)
+              .filter((id) => id.startsWith(`${root}/src/`))
+              .map((id) => id.slice(root.length + 1))
+              .sort(),
           }));
         const entry = [...entryClosure(bundle)];
         const precache = new Set([...entry, ...FIRST_SCREENS.flatMap((p) => routeMap[p] ?? [])]);
-        // Fonts, the logo and the icons the first screens draw with.
+        // The fonts the first screens draw with (the logo and icons are public files, listed in the config).
         for (const file of Object.keys(bundle))
           if (/\.woff2$/.test(file) && /latin-[0-9]/.test(file)) precache.add(file);
         shellState.precache = precache;
