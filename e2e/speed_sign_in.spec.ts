@@ -43,27 +43,32 @@ interface ScriptSizes {
   /** Scripts written into the page itself. */
   inline: number;
   entry: number;
-  /** Scripts other than the entry that were asked for before the screen took input. */
+  /** Scripts other than the entry that had arrived before the screen took input. */
   screen: number;
-  /** Fetched later, while idle (notice and overlay hosts) or while the page takes over. */
+  /** Arrived later: while the page is taken over, or while idle (notice and overlay hosts). */
   later: number;
   files: string[];
 }
 
 /** Gzipped size of every script the page fetched, the entry chunk apart from the rest. */
 function trackScripts(page: Page): (readyEpochMs: number) => Promise<ScriptSizes> {
-  const bodies: Promise<{ url: string; size: number; startedAt: number } | null>[] = [];
-  page.on('response', (response) => {
-    const request = response.request();
+  const bodies: Promise<{ url: string; size: number; arrivedAt: number } | null>[] = [];
+  page.on('requestfinished', (request) => {
     if (request.resourceType() !== 'script') return;
+    const timing = request.timing();
     bodies.push(
-      response
-        .body()
-        .then((b) => ({
-          url: response.url(),
-          size: gzipSync(b).length,
-          startedAt: request.timing().startTime,
-        }))
+      request
+        .response()
+        .then((response) => response?.body())
+        .then((b) =>
+          b
+            ? {
+                url: request.url(),
+                size: gzipSync(b).length,
+                arrivedAt: timing.startTime + timing.responseEnd,
+              }
+            : null,
+        )
         // A script still arriving when the test ends (an idle preload) has no body to read.
         .catch(() => null),
     );
@@ -75,13 +80,13 @@ function trackScripts(page: Page): (readyEpochMs: number) => Promise<ScriptSizes
     const all = (await Promise.all(bodies)).filter((s) => s !== null);
     const isEntry = (url: string) => /\/assets\/index-[^/]+\.js$/.test(url);
     const sum = (list: typeof all) => list.reduce((n, s) => n + s.size, 0);
-    const before = all.filter((s) => s.startedAt <= readyEpochMs);
-    const rest = before.filter((s) => !isEntry(s.url));
+    // What had arrived by the time the screen took input.
+    const before = all.filter((s) => s.arrivedAt <= readyEpochMs);
     return {
       inline: inlineText.trim() ? gzipSync(inlineText).length : 0,
       entry: sum(before.filter((s) => isEntry(s.url))),
-      screen: sum(rest),
-      later: sum(all.filter((s) => s.startedAt > readyEpochMs)),
+      screen: sum(before.filter((s) => !isEntry(s.url))),
+      later: sum(all.filter((s) => s.arrivedAt > readyEpochMs)),
       files: all.map((s) => `${new URL(s.url).pathname} ${kB(s.size)}`),
     };
   };
