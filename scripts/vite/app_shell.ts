@@ -93,18 +93,22 @@ function entryClosure(bundle: OutputBundle): Set<string> {
 
 /** The inline start-up script. Plain ES5 so that it runs, and is hashed, exactly as written. */
 export function bootScript(base: string, routes: Readonly<Record<string, readonly string[]>>): string {
+  // The build writes every chunk to one folder: name it once.
+  const all = Object.values(routes).flat();
+  const folder = all.length > 0 && all.every((f) => f.startsWith('assets/')) ? 'assets/' : '';
   const files: string[] = [];
   const table = Object.entries(routes)
     .filter(([, list]) => list.length > 0)
     .map(([path, list]) => [
       path,
-      list.map((f) => {
+      list.map((file) => {
+        const f = file.slice(folder.length);
         if (!files.includes(f)) files.push(f);
         return files.indexOf(f);
       }),
     ]);
   const json = (v: unknown) => JSON.stringify(v);
-  return `(function(w,d){var F=${json(files)},R=${json(table)},B=${json(base)},A=${json(EARLY_TAP_ATTRIBUTE)};
+  return `(function(w,d){var F=${json(files)},R=${json(table)},B=${json(base + folder)},A=${json(EARLY_TAP_ATTRIBUTE)};
 var b=w[${json(BOOT_GLOBAL)}]={tap:null,live:true},p=location.pathname,s=false;
 try{s=localStorage.getItem(${json(SIGNED_IN_HINT_KEY)})==="1"}catch(e){}
 d.documentElement.setAttribute("data-start",p==="/"&&!s?"welcome":"neutral");

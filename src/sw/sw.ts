@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'wor
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { installPushHandlers, type PushWorkerScope } from './push_handlers';
-import { isAppAsset, PAGE_URL, SERVICE_PATHS } from './sw_routes';
+import { isAppAsset, NOT_THE_PAGE, PAGE_URL } from './sw_routes';
 
 interface WorkerScope {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -40,7 +40,7 @@ self.addEventListener('install', (event) => {
 });
 registerRoute(
   new NavigationRoute(({ event }) => page.handle({ event, request: new Request(PAGE_URL) }), {
-    denylist: SERVICE_PATHS,
+    denylist: NOT_THE_PAGE,
   }),
 );
 

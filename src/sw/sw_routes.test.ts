@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppAsset, SERVICE_PATHS } from './sw_routes';
+import { isAppAsset, NOT_THE_PAGE, SERVICE_PATHS } from './sw_routes';
 
 const ORIGIN = 'https://app.example';
 
@@ -26,7 +26,15 @@ describe('what the service worker keeps', () => {
     expect(SERVICE_PATHS.some((p) => p.test(path))).toBe(true);
   });
 
-  it.each(['/', '/login', '/ride/12', '/apiary'])('answers %s with the page', (path) => {
-    expect(SERVICE_PATHS.some((p) => p.test(path))).toBe(false);
+  it.each([
+    ['/', true],
+    ['/login', true],
+    ['/ride/12', true],
+    ['/apiary', true],
+    ['/api/me', false],
+    ['/manifest.webmanifest', false],
+    ['/.vite/csp.json', false],
+  ])('answers a navigation to %s with the page: %s', (path, page) => {
+    expect(NOT_THE_PAGE.some((p) => p.test(path))).toBe(!page);
   });
 });
