@@ -12,6 +12,7 @@ describe('what the service worker keeps', () => {
     ['/assets/images/vkr_logo.png', false],
     ['/assets/models/eta_model.tflite', false],
     ['/api/me', false],
+    ['/track/abc123', false],
     ['/api/nav/tiles/3/4/2', false],
     ['/sw.js', false],
   ])('%s: %s', (path, kept) => {
@@ -32,6 +33,7 @@ describe('what the service worker keeps', () => {
     ['/ride/12', true],
     ['/apiary', true],
     ['/api/me', false],
+    ['/track/abc123', false],
     ['/manifest.webmanifest', false],
     ['/.vite/csp.json', false],
   ])('answers a navigation to %s with the page: %s', (path, page) => {

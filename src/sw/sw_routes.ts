@@ -4,8 +4,11 @@ export const PAGE_URL = '/index.html';
 /** Addresses the service answers: never served or stored by the worker. */
 export const SERVICE_PATHS = [/^\/api(\/|$)/, /^\/__control(\/|$)/];
 
-/** Addresses a navigation may open that are not the app's page: the service's, and files by their name. */
-export const NOT_THE_PAGE = [...SERVICE_PATHS, /\/[^/]+\.[A-Za-z0-9]+$/];
+/**
+ * Addresses a navigation may open that are not the app's page: the service's, the public page that follows
+ * an SOS alert (served by the service on the app's origin when no tracking host is set), and files by name.
+ */
+export const NOT_THE_PAGE = [...SERVICE_PATHS, /^\/track(\/|$)/, /\/[^/]+\.[A-Za-z0-9]+$/];
 
 // The build names its files in /assets/ after their content.
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
