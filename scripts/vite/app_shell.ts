@@ -199,9 +199,15 @@ export function appShell(): Plugin {
         if (bundle && routeTable) {
           const entry = entryClosure(bundle);
           for (const r of routeTable.routes) {
-            const chunk = Object.values(bundle).find(
-              (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === r.specifier,
-            );
+            const chunk =
+              Object.values(bundle).find(
+                (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === r.specifier,
+              ) ??
+              // A screen that other code also imports lives inside a shared chunk.
+              Object.values(bundle).find(
+                (c): c is OutputChunk =>
+                  c.type === 'chunk' && !c.isEntry && c.moduleIds.includes(r.specifier),
+              );
             routeMap[r.path] = chunk ? [...closure([chunk.fileName], bundle, entry)] : [];
           }
         }
