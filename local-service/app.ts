@@ -32,6 +32,7 @@ import { registerRideFeedbackRoutes } from './routes/ride_feedback';
 import { registerRideHistoryRoutes } from './routes/ride_history';
 import { registerRideRoutes } from './routes/rider_rides';
 import { registerSafetyRoutes } from './routes/safety';
+import { registerSafetySettingsRoutes } from './routes/safety_settings';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerSecurityRoutes } from './routes/security';
@@ -71,6 +72,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerPricingRoutes,
   registerPricingZoneRoutes,
   registerGeofenceRoutes,
+  registerSafetySettingsRoutes,
   registerFareRoutes,
   registerTrafficRoutes,
   registerIntelRoutes,

@@ -1,6 +1,19 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { type AdminDriver, readAdminDriver } from './models/admin_driver';
+import {
+  type Geofence,
+  readCompanySafety,
+  readDriverOverride,
+  readGeofence,
+  readSafetyDriver,
+  readSchedulingReply,
+  type SafetyDriver,
+  type SafetySwitches,
+  type SchedulingSettings,
+  safetyBody,
+  schedulingBody,
+} from './models/company_settings';
 import { type DashboardStats, type RecentRide, readDashboardStats, readRecentRide } from './models/dashboard';
 import { dataList, dataObject } from './models/json_read';
 import { type PricingRule, type RuleBody, readPricingRule } from './models/pricing_rule';
@@ -73,5 +86,49 @@ export const AdminRequests = {
 
   async deletePricingZone(api: ApiClient, id: number): Promise<void> {
     await api.delete(ApiEndpoints.pricingZone(id));
+  },
+
+  async geofences(api: ApiClient): Promise<Geofence[]> {
+    return dataList((await api.get('/geofences')).data).map(readGeofence);
+  },
+
+  async addGeofence(api: ApiClient, body: Record<string, unknown>): Promise<void> {
+    await api.post('/geofences', { data: body });
+  },
+
+  async schedulingSettings(api: ApiClient, companyId: number): Promise<SchedulingSettings> {
+    return readSchedulingReply((await api.get(ApiEndpoints.companyScheduling(companyId))).data);
+  },
+
+  async saveSchedulingSettings(
+    api: ApiClient,
+    companyId: number,
+    settings: SchedulingSettings,
+  ): Promise<void> {
+    await api.put(ApiEndpoints.companyScheduling(companyId), schedulingBody(settings));
+  },
+
+  async companySafety(api: ApiClient, companyId: number): Promise<SafetySwitches> {
+    return readCompanySafety(dataObject((await api.get(ApiEndpoints.companySafety(companyId))).data));
+  },
+
+  async saveCompanySafety(api: ApiClient, companyId: number, switches: SafetySwitches): Promise<void> {
+    await api.put(ApiEndpoints.companySafety(companyId), safetyBody(switches));
+  },
+
+  async safetyDrivers(api: ApiClient): Promise<SafetyDriver[]> {
+    return dataList((await api.get('/drivers')).data).map(readSafetyDriver);
+  },
+
+  async driverOverride(api: ApiClient, driverId: number): Promise<SafetySwitches | null> {
+    return readDriverOverride(dataObject((await api.get(ApiEndpoints.driverSafety(driverId))).data));
+  },
+
+  async saveDriverOverride(api: ApiClient, driverId: number, switches: SafetySwitches): Promise<void> {
+    await api.put(ApiEndpoints.driverSafety(driverId), safetyBody(switches));
+  },
+
+  async clearDriverOverride(api: ApiClient, driverId: number): Promise<void> {
+    await api.delete(ApiEndpoints.driverSafety(driverId));
   },
 } as const;

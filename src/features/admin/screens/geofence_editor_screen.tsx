@@ -1,6 +1,389 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import AddCircle from '@mui/icons-material/AddCircle';
+import AddLocation from '@mui/icons-material/AddLocationAlt';
+import Block from '@mui/icons-material/Block';
+import ListIcon from '@mui/icons-material/List';
+import Place from '@mui/icons-material/Place';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Fab,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { Circle, MapContainer, useMapEvents } from 'react-leaflet';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { failureText, prefixedErrorText } from '../../../core/api/error_text';
+import type { AsyncValue } from '../../../core/di';
+import {
+  AsyncHolder,
+  provider,
+  StateNotifier,
+  useLocalNotifier,
+  useNotifierState,
+  useRead,
+  useWatch,
+} from '../../../core/di';
+import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
+import { authProvider } from '../../../core/providers/auth_provider';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { appTileLayer } from '../../../shared/map';
+import { FollowMapSize } from '../../../shared/map/follow_map_size';
+import { HtmlMarker } from '../../../shared/map/html_marker';
+import { CompanyRequired } from '../../../shared/widgets/company_required';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { AdminRequests } from '../admin_requests';
+import { type Geofence, radiusOf } from '../models/company_settings';
+import type { MapPoint } from '../models/pricing_zone';
+import { AdminAppBar } from '../widgets/admin_app_bar';
+import { AdminPage } from '../widgets/admin_page';
+import { DialogField } from '../widgets/dialog_field';
+import { TintedChip } from '../widgets/tinted_chip';
+import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
+/** The centre chosen for the next geofence; it stays for the whole run until a save clears it. */
+export const tapPointProvider = provider(() => new StateNotifier<MapPoint | null>(null), {
+  name: 'geofenceTapPoint',
+});
+
+const START = { lat: -26.2041, lng: 28.0473 };
+const RED = AppColors.error;
+const GREEN = AppColors.success;
+
+/** The company's geofences as circles on the map; a tap places the centre of a new one. */
 export function GeofenceEditorScreen(): ReactNode {
-  return <MinimalPage title="Geofences" />;
+  const auth = useWatch(authProvider);
+  const acting = useWatch(actingCompanyProvider);
+  const isSuperAdmin = auth.value?.user?.isSuperAdmin ?? false;
+  if (isSuperAdmin && acting === null) return <CompanyRequired title="Geofence Editor" />;
+  return <GeofenceEditor />;
+}
+
+function GeofenceEditor(): ReactNode {
+  const api = useRead(apiClientProvider);
+  const overlays = useScreenOverlays();
+  const tapPoint = useRead(tapPointProvider);
+  const point = useNotifierState(tapPoint);
+  const geofences = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.geofences(api)));
+  const list = useNotifierState(geofences);
+
+  const _showAddZoneDialog = (at: MapPoint) =>
+    void overlays.showDialog<void>((close) => (
+      <AddZoneDialog
+        point={at}
+        close={close}
+        onSaved={() => {
+          tapPoint.set(null);
+          void geofences.reload();
+        }}
+      />
+    ));
+
+  const _showZonesList = () => {
+    const shown = list;
+    void overlays.showBottomSheet<void>(() => <ZonesListSheet state={shown} />);
+  };
+
+  return (
+    <AdminPage
+      appBar={
+        <AdminAppBar
+          title="Geofence Editor"
+          actions={
+            <Tooltip title="Show zones list">
+              <IconButton aria-label="Show zones list" onClick={_showZonesList}>
+                <ListIcon sx={{ color: AppColors.text }} />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      }
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MapContainer
+          center={[START.lat, START.lng]}
+          zoom={12}
+          maxZoom={19}
+          zoomControl={false}
+          attributionControl={false}
+          style={{ position: 'absolute', inset: 0, background: AppColors.background }}
+        >
+          {appTileLayer()}
+          <FollowMapSize />
+          <MapTaps onTap={(p) => tapPoint.set(p)} />
+          {(list.status === 'data' ? list.value : []).map((g, i) => (
+            <Circle
+              // biome-ignore lint/suspicious/noArrayIndexKey: the circles are redrawn from the list as a whole
+              key={i}
+              center={[g.lat, g.lng]}
+              radius={g.radiusM}
+              pathOptions={{
+                color: g.noGo ? RED : GREEN,
+                weight: 2,
+                fillColor: g.noGo ? RED : GREEN,
+                fillOpacity: 0.2,
+              }}
+            />
+          ))}
+          {point && (
+            <>
+              <Circle
+                center={[point.lat, point.lng]}
+                radius={300}
+                pathOptions={{
+                  color: AppColors.accent,
+                  weight: 2,
+                  fillColor: AppColors.accent,
+                  fillOpacity: 0.15,
+                }}
+              />
+              <HtmlMarker point={point} size={24}>
+                <AddCircle
+                  aria-label="Chosen centre"
+                  sx={{ fontSize: 24, color: AppColors.accent, display: 'block' }}
+                />
+              </HtmlMarker>
+            </>
+          )}
+        </MapContainer>
+        {!point && (
+          <Box
+            role="status"
+            sx={{
+              position: 'absolute',
+              top: 12,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              zIndex: 1000,
+              px: 2,
+              py: 1,
+              borderRadius: '12px',
+              bgcolor: withOpacity(AppColors.surface, 0.92),
+              color: AppColors.text,
+              fontSize: '0.875rem',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Tap the map to place a geofence center
+          </Box>
+        )}
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1000 }}>
+          {point ? (
+            <Fab variant="extended" color="primary" onClick={() => _showAddZoneDialog(point)}>
+              <AddLocation sx={{ mr: 1 }} />
+              Add Zone
+            </Fab>
+          ) : (
+            <Tooltip title="Tap map to set center">
+              <span>
+                <Fab disabled aria-label="Tap map to set center">
+                  <AddLocation />
+                </Fab>
+              </span>
+            </Tooltip>
+          )}
+        </Box>
+      </Box>
+    </AdminPage>
+  );
+}
+
+function MapTaps(props: { onTap: (point: MapPoint) => void }): null {
+  useMapEvents({ click: (e) => props.onTap({ lat: e.latlng.lat, lng: e.latlng.lng }) });
+  return null;
+}
+
+function PurposeChip(props: {
+  label: string;
+  selected: boolean;
+  color: string;
+  onTap: () => void;
+}): ReactNode {
+  const { label, selected, color, onTap } = props;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        py: 1,
+        borderRadius: '12px',
+        font: 'inherit',
+        cursor: 'pointer',
+        fontWeight: selected ? 700 : 500,
+        color: selected ? color : AppColors.textSecondary,
+        bgcolor: selected ? withOpacity(color, 0.15) : 'transparent',
+        border: `1px solid ${selected ? color : AppColors.outline}`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function AddZoneDialog(props: { point: MapPoint; close: () => void; onSaved: () => void }): ReactNode {
+  const { point, close, onSaved } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [radius, setRadius] = useState('300');
+  const [purpose, setPurpose] = useState<'pickup' | 'no_go'>('pickup');
+  const [saving, setSaving] = useState(false);
+  const [problems, setProblems] = useState<{ name?: string; radius?: string }>({});
+
+  const _save = async () => {
+    const trimmed = name.trim();
+    const radiusM = radiusOf(radius);
+    const found = {
+      name: trimmed === '' ? 'Enter a zone name' : undefined,
+      radius: radiusM === null ? 'Enter a radius above 0' : undefined,
+    };
+    setProblems(found);
+    if (found.name || found.radius || radiusM === null) return;
+    setSaving(true);
+    try {
+      await AdminRequests.addGeofence(api, {
+        name: trimmed,
+        type: 'circle',
+        center_lat: point.lat,
+        center_lng: point.lng,
+        radius_m: radiusM,
+        purpose,
+      });
+      if (!mounted()) return;
+      close();
+      onSaved();
+    } catch (error) {
+      if (mounted()) notices.show(prefixedErrorText('Save failed: ', error), { tone: 'error' });
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Add Geofence Zone</DialogTitle>
+      <DialogContent>
+        <DialogField
+          label="Zone Name"
+          hint="e.g. Airport Pickup Zone"
+          value={name}
+          onChange={setName}
+          errorText={problems.name}
+        />
+        <DialogField
+          label="Radius (meters)"
+          hint="300"
+          keyboard="number"
+          value={radius}
+          onChange={setRadius}
+          errorText={problems.radius}
+        />
+        <Typography sx={{ mt: 1.5, mb: 1, color: AppColors.textSecondary, fontSize: '0.875rem' }}>
+          Purpose
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <PurposeChip
+            label="Pickup Zone"
+            color={GREEN}
+            selected={purpose === 'pickup'}
+            onTap={() => setPurpose('pickup')}
+          />
+          <PurposeChip
+            label="No-Go Zone"
+            color={RED}
+            selected={purpose === 'no_go'}
+            onTap={() => setPurpose('no_go')}
+          />
+        </Box>
+        <Typography sx={{ mt: 2, color: AppColors.textSecondary, fontSize: '0.8125rem' }}>
+          Center: {point.lat.toFixed(5)}, {point.lng.toFixed(5)}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <QzButton
+          label="Save Zone"
+          fullWidth={false}
+          height={44}
+          loading={saving}
+          onPressed={() => void _save()}
+        />
+      </DialogActions>
+    </>
+  );
+}
+
+function ZonesListSheet(props: { state: AsyncValue<Geofence[]> }): ReactNode {
+  const { state } = props;
+  let body: ReactNode;
+  if (state.status === 'error') {
+    body = (
+      <Typography align="center" sx={{ color: AppColors.error, py: 3 }}>
+        {failureText(state.error)}
+      </Typography>
+    );
+  } else if (state.value === undefined) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Loading zones" sx={{ color: AppColors.accent }} />
+      </Box>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <Typography align="center" sx={{ color: AppColors.textSecondary, py: 3 }}>
+        No zones defined yet
+      </Typography>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        aria-label="Existing zones"
+        sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: '60vh', overflowY: 'auto' }}
+      >
+        {state.value.map((g, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: geofences may lack an id
+          <Box component="li" key={i} aria-label={g.title}>
+            {i > 0 && <Divider sx={{ borderColor: AppColors.divider }} />}
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
+              {g.noGo ? <Block sx={{ color: RED }} /> : <Place sx={{ color: GREEN }} />}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
+                  {g.title}
+                </Typography>
+                <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.8125rem' }}>
+                  {g.radiusText}m · {g.purpose}
+                </Typography>
+              </Box>
+              <TintedChip label={g.noGo ? 'No-Go' : 'Pickup'} color={g.noGo ? RED : GREEN} />
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      role="region"
+      aria-label="Existing Zones"
+      sx={{ p: 2, bgcolor: AppColors.surface, color: AppColors.text }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.outline, mx: 'auto', mb: 2 }} />
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        Existing Zones
+      </Typography>
+      {body}
+    </Box>
+  );
 }
