@@ -10,6 +10,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerAutocompleteRoutes } from './routes/autocomplete';
 import { registerCompanyRoutes } from './routes/companies';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerDisputeRoutes } from './routes/disputes';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerDriverRideRoutes } from './routes/driver_rides';
 import { registerDriverRoutes } from './routes/drivers';
@@ -98,6 +99,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerInvoiceRoutes,
   registerWalletRoutes,
   registerRewardRoutes,
+  registerDisputeRoutes,
 ];
 
 const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
