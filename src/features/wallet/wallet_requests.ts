@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { isJsonObject } from '../../core/api/envelope';
+import { listIn } from '../../core/utils/json_lists';
 import {
-  listIn,
   type PayoutMethod,
   readPayoutMethod,
   readWalletSummary,

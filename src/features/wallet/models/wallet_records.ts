@@ -52,16 +52,6 @@ export function readWalletSummary(data: unknown): WalletSummary {
   return { balanceCents: cents(json, 'balance_cents') ?? 0, pendingCents: cents(json, 'pending_cents') ?? 0 };
 }
 
-/** A list reply: `data` itself when a list, else its `key` when `data` is an object; otherwise empty. */
-export function listIn(data: unknown, key: string): readonly unknown[] {
-  if (Array.isArray(data)) return data;
-  if (isJsonObject(data)) {
-    const inner = data[key];
-    return Array.isArray(inner) ? inner : [];
-  }
-  return [];
-}
-
 export function readWalletTransaction(value: unknown): WalletTransaction {
   const json = record(value);
   return {

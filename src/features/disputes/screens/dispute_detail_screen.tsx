@@ -1,0 +1,342 @@
+import Attachment from '@mui/icons-material/Attachment';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
+import Gavel from '@mui/icons-material/Gavel';
+import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { asyncFamily, useRead, useWatch } from '../../../core/di';
+import { currentUserProvider } from '../../../core/providers/auth_provider';
+import { useNavigator } from '../../../core/router';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { prettifyKey } from '../../../core/utils/key_text';
+import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
+import { ListTopBar } from '../../../shared/widgets/list_top_bar';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { BrandBackground } from '../../../shared/widgets/responsive';
+import { DisputesRequests, disputeErrorText } from '../disputes_requests';
+import type { Dispute } from '../models/dispute';
+import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
+
+const disputeProvider = asyncFamily(
+  (ref, id: number) => DisputesRequests.one(ref.read(apiClientProvider), id),
+  { autoDispose: true, name: 'dispute' },
+);
+
+const DECISIONS = ['dismissed', 'warning', 'suspend', 'ban', 'refund'] as const;
+
+function _SectionTitle(props: { text: string }): ReactNode {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', mt: 1 }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function _TimelineCard(props: {
+  icon: ReactNode;
+  accent: string;
+  title: string;
+  body: string;
+  time: string | null;
+}): ReactNode {
+  const { icon, accent, title, body, time } = props;
+  return (
+    <Box
+      component="article"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: AppColors.surface,
+        borderLeft: `3px solid ${accent}`,
+        '& .MuiSvgIcon-root': { color: accent },
+      }}
+    >
+      {icon}
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        {body !== '' && <Typography variant="body2">{body}</Typography>}
+        {time !== null && (
+          <Typography variant="caption" sx={{ color: AppColors.textFaint }}>
+            {time}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _header(dispute: Dispute): ReactNode {
+  const urgent = dispute.severity === 'zero_tolerance';
+  return (
+    <Box
+      aria-label="Dispute"
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${urgent ? AppColors.error : AppColors.outline}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', flex: 1 }}>
+          {prettifyKey(dispute.category)}
+        </Typography>
+        <StatusChip status={dispute.status} />
+      </Box>
+      {urgent ? (
+        <UrgentBadge />
+      ) : (
+        dispute.severity !== '' && (
+          <Typography
+            variant="body2"
+            sx={{ color: AppColors.textSecondary }}
+          >{`Severity: ${prettifyKey(dispute.severity)}`}</Typography>
+        )
+      )}
+      {dispute.description !== '' && <Typography>{dispute.description}</Typography>}
+      {dispute.decision !== '' && (
+        <Box sx={{ p: 1.5, borderRadius: '12px', backgroundColor: withOpacity(AppColors.accent, 0.1) }}>
+          <Typography
+            sx={{ color: AppColors.accent, fontWeight: 700 }}
+          >{`Decision: ${prettifyKey(dispute.decision)}`}</Typography>
+          {dispute.decisionReason !== '' && <Typography variant="body2">{dispute.decisionReason}</Typography>}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function _timeline(dispute: Dispute): ReactNode {
+  const empty = dispute.evidence.length + dispute.responses.length + dispute.actions.length === 0;
+  return (
+    <Box aria-label="Timeline" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <_SectionTitle text="Timeline" />
+      {empty && <Typography sx={{ color: AppColors.textSecondary }}>No activity yet.</Typography>}
+      {dispute.evidence.map((e, i) => (
+        <_TimelineCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the service's order is kept
+          key={`e${i}`}
+          icon={<Attachment />}
+          accent="#0A84FF"
+          title={`Evidence · ${prettifyKey(e.type)}`}
+          body={e.contentText ?? e.contentUrl ?? ''}
+          time={e.createdAt}
+        />
+      ))}
+      {dispute.responses.map((r, i) => (
+        <_TimelineCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the service's order is kept
+          key={`r${i}`}
+          icon={<ChatBubbleOutline />}
+          accent="#4DA2E6"
+          title={`Response · User ${r.responder}`}
+          body={r.body}
+          time={r.createdAt}
+        />
+      ))}
+      {dispute.actions.map((a, i) => (
+        <_TimelineCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the service's order is kept
+          key={`a${i}`}
+          icon={<Gavel />}
+          accent="#FF4444"
+          title={`Action · ${prettifyKey(a.action)}`}
+          body={[a.reason ?? '', a.reversible ? '(reversible)' : ''].filter((part) => part !== '').join(' ')}
+          time={a.createdAt}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** One form of the page: a field, its button, and what the button sends. */
+function useAction(send: (text: string) => Promise<void>, blank: string, done: string, reload: () => void) {
+  const notices = useRead(noticeCenterProvider);
+  const isShown = useMounted();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      notices.show(blank, { tone: 'error' });
+      return;
+    }
+    setBusy(true);
+    try {
+      await send(trimmed);
+      if (isShown()) {
+        setText('');
+        notices.show(done, { tone: 'success' });
+        reload();
+      }
+    } catch (error) {
+      if (isShown()) notices.show(disputeErrorText(error), { tone: 'error' });
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+  return { text, setText, busy, run };
+}
+
+/** One dispute: its header and decision, its timeline, and the response, evidence and decision forms. */
+export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
+  const { disputeId } = props;
+  const api = useRead(apiClientProvider);
+  const holder = useRead(disputeProvider(disputeId));
+  const dispute = useWatch(disputeProvider(disputeId));
+  const user = useWatch(currentUserProvider);
+  const navigator = useNavigator();
+  const [decision, setDecision] = useState<string>('dismissed');
+  const _reload = () => void holder.reload();
+
+  const response = useAction(
+    (text) => DisputesRequests.respond(api, disputeId, text),
+    'Enter a response',
+    'Response added',
+    _reload,
+  );
+  const evidence = useAction(
+    (text) => DisputesRequests.addEvidence(api, disputeId, text),
+    'Enter evidence text',
+    'Evidence added',
+    _reload,
+  );
+  const decide = useAction(
+    (text) => DisputesRequests.decide(api, disputeId, decision, text),
+    'A reason is required',
+    'Decision submitted',
+    _reload,
+  );
+  const isCompanyAdmin = user?.isCompanyAdmin === true;
+
+  const _body = (): ReactNode => {
+    if (dispute.status === 'error') {
+      return (
+        <Typography sx={{ color: AppColors.error, textAlign: 'center', pt: 10 }}>
+          {disputeErrorText(dispute.error)}
+        </Typography>
+      );
+    }
+    const value = dispute.value;
+    if (value === undefined) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
+          <CircularProgress aria-label="Loading dispute" sx={{ color: AppColors.accent }} />
+        </Box>
+      );
+    }
+    const parts: ReactNode[] = [
+      _header(value),
+      _timeline(value),
+      <Box
+        key="respond"
+        aria-label="Add Response"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <_SectionTitle text="Add Response" />
+        <QzTextField
+          label="Your response"
+          maxLines={3}
+          value={response.text}
+          onChange={(e) => response.setText(e.target.value)}
+        />
+        <QzButton
+          label="Send Response"
+          style="secondary"
+          loading={response.busy}
+          onPressed={() => void response.run()}
+        />
+      </Box>,
+      <Box
+        key="evidence"
+        aria-label="Add Evidence"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <_SectionTitle text="Add Evidence" />
+        <QzTextField
+          label="Evidence (text)"
+          maxLines={3}
+          value={evidence.text}
+          onChange={(e) => evidence.setText(e.target.value)}
+        />
+        <QzButton
+          label="Add Evidence"
+          style="secondary"
+          loading={evidence.busy}
+          onPressed={() => void evidence.run()}
+        />
+      </Box>,
+    ];
+    if (isCompanyAdmin) {
+      parts.push(
+        <Box
+          key="decide"
+          aria-label="Reviewer Decision"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            p: 2,
+            borderRadius: '16px',
+            border: `1px solid ${AppColors.error}`,
+          }}
+        >
+          <_SectionTitle text="Reviewer Decision" />
+          <FormControl fullWidth>
+            <InputLabel id="decision-label">Decision</InputLabel>
+            <Select
+              labelId="decision-label"
+              label="Decision"
+              value={decision}
+              onChange={(e) => setDecision(e.target.value)}
+            >
+              {DECISIONS.map((key) => (
+                <MenuItem key={key} value={key}>
+                  {prettifyKey(key)}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+          <QzTextField
+            label="Reason (required)"
+            maxLines={3}
+            value={decide.text}
+            onChange={(e) => decide.setText(e.target.value)}
+          />
+          <QzButton label="Submit Decision" loading={decide.busy} onPressed={() => void decide.run()} />
+        </Box>,
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={_reload}>
+        <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {parts.map((part, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts are fixed and in a fixed order
+            <FadeSlideIn key={index} durationMs={350} delayMs={index * 80} from={{ y: 0.1 }}>
+              {part}
+            </FadeSlideIn>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ListTopBar title="Dispute" onBack={() => void navigator.maybePop()} onRefresh={_reload} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
+        <BrandBackground>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
+        </BrandBackground>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,131 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override } from '../../../core/di';
+import { AppNavigator, memoryHistory } from '../../../core/router';
+import { noticeCenterProvider } from '../../../core/ui';
+import { apiClientFor, BASE, json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { DisputesListScreen } from './disputes_list_screen';
+
+const server = startMswServer();
+
+function serve(lists: Reply[], one: Reply = () => json({ data: {} })) {
+  let loads = 0;
+  const posts: unknown[] = [];
+  server.use(
+    http.get(`${BASE}/disputes`, () => lists[Math.min(loads++, lists.length - 1)]!()),
+    http.get(`${BASE}/disputes/:id`, () => one()),
+    http.post(`${BASE}/disputes`, async ({ request }) => {
+      posts.push(await request.json());
+      return json({ data: { id: 9 } }, 201);
+    }),
+  );
+  return { loads: () => loads, posts };
+}
+
+async function open() {
+  const container = new Container([override(apiClientProvider, apiClientFor())]);
+  const navigator = new AppNavigator({
+    routes: [{ path: '/disputes', build: () => <DisputesListScreen /> }],
+    history: memoryHistory('/disputes'),
+  });
+  renderNavigator(container, navigator, { uiHosts: true });
+  await act(() => navigator.go('/disputes'));
+  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
+  return { notices, user: userEvent.setup({ delay: null }) };
+}
+
+/** The cards, tappable ones (buttons) and others alike. */
+const cards = async () => [
+  ...(await screen.findByLabelText('Disputes')).querySelectorAll<HTMLElement>('article'),
+];
+
+describe('DisputesListScreen', () => {
+  it('shows each dispute with its title, status chip and urgency, and the fallbacks', async () => {
+    serve([
+      () =>
+        json({
+          data: {
+            disputes: [
+              {
+                id: 1,
+                category: 'no_show',
+                status: 'under_review',
+                severity: 'zero_tolerance',
+                description: 'Never came',
+                opened_at: 'Tuesday',
+              },
+              { status: 'on_hold' },
+              {},
+            ],
+          },
+        }),
+    ]);
+    await open();
+    const [first, second, third] = await cards();
+    expect(first).toHaveTextContent('No ShowUnder ReviewURGENTNever cameOpened Tuesday');
+    expect(within(first!).getByText('Under Review')).toHaveStyle({ color: 'rgb(10, 132, 255)' });
+    expect(first).toHaveStyle({ borderColor: 'rgb(255, 68, 68)' });
+    expect(second).toHaveTextContent('OtherOn Hold');
+    expect(within(second!).getByText('On Hold')).toHaveStyle({ color: 'rgb(147, 161, 176)' });
+    expect(within(third!).getByText('Open')).toHaveStyle({ color: 'rgb(77, 162, 230)' });
+    // Without an id a card opens nothing.
+    expect(second).not.toHaveAttribute('role', 'button');
+  });
+
+  it.each([
+    ['an object without disputes', () => json({ data: { other: [] } })],
+    ['an empty list', () => json({ data: [] })],
+  ])('says "No disputes yet." for %s', async (_, reply) => {
+    serve([reply]);
+    await open();
+    expect(await screen.findByText('No disputes yet.')).toBeVisible();
+  });
+
+  it('checks the form, sends the trimmed dispute with its ride id as a number, and reloads', async () => {
+    const backend = serve([() => json({ data: [] })]);
+    const { user, notices } = await open();
+    await screen.findByText('No disputes yet.');
+    await user.click(screen.getByRole('button', { name: 'Open dispute' }));
+    const form = await screen.findByRole('form', { name: 'Open a Dispute' });
+    await user.click(within(form).getByRole('button', { name: 'Submit Dispute' }));
+    expect(await within(form).findByText('Describe the issue')).toBeVisible();
+    await user.type(within(form).getByLabelText('Description'), '  Overcharged  ');
+    await user.type(within(form).getByLabelText('Ride ID (optional)'), '17a');
+    await user.click(within(form).getByRole('button', { name: 'Submit Dispute' }));
+    await waitFor(() => expect(notices()).toEqual(['error: Ride ID must be a number']));
+    await user.clear(within(form).getByLabelText('Ride ID (optional)'));
+    await user.type(within(form).getByLabelText('Ride ID (optional)'), ' 17 ');
+    await user.click(within(form).getByRole('button', { name: 'Submit Dispute' }));
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(backend.posts).toEqual([{ category: 'safety', description: 'Overcharged', ride_id: 17 }]);
+    expect(notices()).toContain('success: Dispute opened');
+    await waitFor(() => expect(backend.loads()).toBe(2));
+  });
+
+  it('sends no ride id for blanks, and does not reload on coming back from a detail', async () => {
+    const backend = serve([() => json({ data: [{ id: 4, category: 'fare' }] })]);
+    const { user } = await open();
+    await user.click((await cards())[0]!);
+    expect(await screen.findByRole('heading', { name: 'Dispute' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await cards();
+    expect(backend.loads()).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Open dispute' }));
+    const form = await screen.findByRole('form', { name: 'Open a Dispute' });
+    await user.type(within(form).getByLabelText('Ride ID (optional)'), '   ');
+    await user.type(within(form).getByLabelText('Description'), 'x');
+    await user.click(within(form).getByRole('button', { name: 'Submit Dispute' }));
+    await waitFor(() => expect(backend.posts).toEqual([{ category: 'safety', description: 'x' }]));
+  });
+
+  it('shows the service’s message when the list fails', async () => {
+    serve([
+      () => HttpResponse.json({ error: { message: 'Disputes are resting', code: 'X' } }, { status: 500 }),
+    ]);
+    await open();
+    expect(await screen.findByText('Disputes are resting')).toBeVisible();
+  });
+});
