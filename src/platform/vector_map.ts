@@ -68,4 +68,30 @@ export class MapLibreMaps implements VectorMaps {
   }
 }
 
+/** A view that draws nothing and records what it was asked, for tests. */
+export class RecordingVectorMaps implements VectorMaps, VectorMapView {
+  options: VectorMapOptions | null = null;
+  readonly styles: string[] = [];
+  overlay: MapOverlay | null = null;
+  readonly moves: { camera: MapCamera; durationMs: number }[] = [];
+  removed = false;
+
+  async create(_container: HTMLElement, options: VectorMapOptions): Promise<VectorMapView> {
+    this.options = options;
+    return this;
+  }
+  setStyle(url: string): void {
+    this.styles.push(url);
+  }
+  setOverlay(overlay: MapOverlay): void {
+    this.overlay = overlay;
+  }
+  easeTo(camera: MapCamera, durationMs: number): void {
+    this.moves.push({ camera, durationMs });
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
 export const vectorMapsProvider = provider<VectorMaps>(() => new MapLibreMaps(), { name: 'vectorMaps' });

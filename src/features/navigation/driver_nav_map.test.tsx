@@ -5,14 +5,7 @@ import { ContainerScope, override } from '../../core/di';
 import { MapThemeNotifier, mapThemeProvider } from '../../core/providers/map_theme_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTheme } from '../../core/theme/app_theme';
-import type {
-  MapCamera,
-  MapOverlay,
-  VectorMapOptions,
-  VectorMaps,
-  VectorMapView,
-} from '../../platform/vector_map';
-import { vectorMapsProvider } from '../../platform/vector_map';
+import { RecordingVectorMaps, vectorMapsProvider } from '../../platform/vector_map';
 import { renderInScope, startMswServer } from '../../test/harness';
 import { driverNavControllerProvider } from './driver_nav_controller';
 import { DriverNavMap } from './driver_nav_map';
@@ -22,37 +15,12 @@ import { navRig, navService, ok, position, routeJson } from './nav_test_support'
 
 const server = startMswServer();
 
-/** Records what the map was asked to draw and where its camera was sent. */
-class FakeMaps implements VectorMaps, VectorMapView {
-  options: VectorMapOptions | null = null;
-  styles: string[] = [];
-  overlay: MapOverlay | null = null;
-  moves: { camera: MapCamera; durationMs: number }[] = [];
-  removed = false;
-  async create(_container: HTMLElement, options: VectorMapOptions) {
-    this.options = options;
-    return this;
-  }
-  setStyle(url: string) {
-    this.styles.push(url);
-  }
-  setOverlay(overlay: MapOverlay) {
-    this.overlay = overlay;
-  }
-  easeTo(camera: MapCamera, durationMs: number) {
-    this.moves.push({ camera, durationMs });
-  }
-  remove() {
-    this.removed = true;
-  }
-}
-
 const PICKUP: LatLng = { lat: 0, lng: 0.01 };
 const DROP: LatLng = { lat: 0.01, lng: 0.01 };
 const START: LatLng = { lat: 0, lng: 0 };
 
 function setup(toDropoff = false) {
-  const maps = new FakeMaps();
+  const maps = new RecordingVectorMaps();
   const theme = new MapThemeNotifier(() => new Date('2026-01-01T20:00:00'));
   const rig = navRig({ overrides: [override(vectorMapsProvider, maps), override(mapThemeProvider, theme)] });
   const service = navService({
@@ -86,7 +54,7 @@ function setup(toDropoff = false) {
   };
 }
 
-const routeLine = (maps: FakeMaps) => maps.overlay?.lines[0];
+const routeLine = (maps: RecordingVectorMaps) => maps.overlay?.lines[0];
 
 describe('DriverNavMap', () => {
   it('builds the view on the theme style, tilted over the initial centre, and starts towards the pickup', async () => {

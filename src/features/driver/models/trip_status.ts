@@ -49,6 +49,17 @@ export function isHeadingToDropOff(record: JsonRecord): boolean {
   return status === 'in_progress' || status === 'completed';
 }
 
+/** The ride's pickup and drop-off points; a missing coordinate reads as 0. */
+export function tripPoints(record: JsonRecord): {
+  pickup: { lat: number; lng: number };
+  drop: { lat: number; lng: number };
+} {
+  return {
+    pickup: { lat: number(record, 'pickup_lat'), lng: number(record, 'pickup_lng') },
+    drop: { lat: number(record, 'drop_lat'), lng: number(record, 'drop_lng') },
+  };
+}
+
 /** The ride's own distance and duration, sent back at completion. */
 export function tripMeasures(record: JsonRecord): { distanceKm: number; durationMin: number } {
   return { distanceKm: number(record, 'distance_km'), durationMin: number(record, 'duration_min') };

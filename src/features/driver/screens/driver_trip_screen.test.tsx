@@ -6,6 +6,7 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, clockProvider, FakeClock, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
+import { RecordingVectorMaps, vectorMapsProvider } from '../../../platform/vector_map';
 import { apiClientFor, BASE, type Json, json, renderNavigator, startMswServer } from '../../../test/harness';
 import { driverNavControllerProvider } from '../../navigation';
 import { DriverTripScreen } from './driver_trip_screen';
@@ -25,6 +26,9 @@ function serve(ride: Json): Fake {
   const fake: Fake = { reads: 0, ride, rideReply: null, posts: [], actionReply: () => json({ data: {} }) };
   server.use(
     http.get(`${BASE}/drivers/safety/config`, () => json({ data: {} })),
+    // The navigation map under the ride view asks for its settings and route.
+    http.get(`${BASE}/nav/config`, () => json({ data: {} })),
+    http.get(`${BASE}/nav/route`, () => json({ data: { polyline: [] } })),
     http.get(`${BASE}/rides/7`, () => {
       fake.reads += 1;
       return fake.rideReply?.() ?? json({ data: fake.ride });
@@ -45,6 +49,7 @@ async function open(ride: Json, options: { below?: boolean; failing?: boolean } 
   const container = new Container([
     override(apiClientProvider, apiClientFor()),
     override(clockProvider, clock),
+    override(vectorMapsProvider, new RecordingVectorMaps()),
   ]);
   const navigator = new AppNavigator({
     routes: [
