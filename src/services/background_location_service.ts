@@ -43,7 +43,7 @@ export function locationReport(fix: Position): LocationReport {
  * Takes one fix and posts it with the stored access token, on a plain client of its own:
  * no time-outs, token renewal or retries. Every failure ends the work silently.
  */
-export async function _pushLocationHeadless(ref: Pick<Ref, 'read'>): Promise<void> {
+export async function pushLocationHeadless(ref: Pick<Ref, 'read'>): Promise<void> {
   try {
     const fix = await ref.read(locationPlatformProvider).getCurrentPosition({ highAccuracy: true });
     const token = await ref.read(secureStorageProvider).getAccessToken();
@@ -66,7 +66,7 @@ export async function _pushLocationHeadless(ref: Pick<Ref, 'read'>): Promise<voi
 export function callbackDispatcher(overrides: Override[] = []): void {
   const container = new Container(overrides);
   container.read(backgroundTasksProvider).executeTask(async (taskName) => {
-    if (taskName === pushLocationTaskName) await _pushLocationHeadless(container);
+    if (taskName === pushLocationTaskName) await pushLocationHeadless(container);
     return true;
   });
 }

@@ -26,7 +26,7 @@ function readTokens(body: unknown): Tokens | null {
 }
 
 /** Adds the bearer and the acting company to each request, and renews the session once on a 401. */
-export class _AuthInterceptor {
+export class AuthInterceptor {
   #refreshing = false;
 
   constructor(

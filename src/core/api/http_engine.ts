@@ -6,8 +6,8 @@ import axios, {
 } from 'axios';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import { answerTimeoutAdapter, RECEIVE_TIMEOUT_MS } from './answer_timeout';
-import { _AuthInterceptor, type SessionExpiredListener } from './auth_interceptor';
-import { _RetryInterceptor } from './retry_interceptor';
+import { AuthInterceptor, type SessionExpiredListener } from './auth_interceptor';
+import { RetryInterceptor } from './retry_interceptor';
 import './request_extra';
 
 function isJsonContentType(value: unknown): boolean {
@@ -49,10 +49,10 @@ export function createHttpEngine(
     adapter: answerTimeoutAdapter(RECEIVE_TIMEOUT_MS),
     transformResponse: [decodeReply],
   });
-  const auth = new _AuthInterceptor(storage, dio, hooks.actingCompanyId, hooks.onSessionExpired);
+  const auth = new AuthInterceptor(storage, dio, hooks.actingCompanyId, hooks.onSessionExpired);
   // Error hooks run in the order added: renewal first, then repeats.
   dio.interceptors.request.use(auth.onRequest);
   dio.interceptors.response.use(undefined, auth.onError);
-  dio.interceptors.response.use(undefined, new _RetryInterceptor(dio).onError);
+  dio.interceptors.response.use(undefined, new RetryInterceptor(dio).onError);
   return dio;
 }

@@ -13,7 +13,7 @@ function isRetryable(error: AxiosError): boolean {
 }
 
 /** Repeats requests that failed for passing reasons: a busy service, and GETs that timed out or lost the connection. */
-export class _RetryInterceptor {
+export class RetryInterceptor {
   constructor(private readonly dio: AxiosInstance) {}
 
   readonly onError = async (error: unknown): Promise<AxiosResponse> => {

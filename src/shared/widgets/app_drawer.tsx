@@ -59,7 +59,7 @@ const MUTED = AppColors.textSecondary;
 const DRAWER_WIDTH = 304;
 
 /** The name shown for a chosen language (a code such as "zu", or none). */
-export function _langLabel(locale: string | null): string {
+export function langLabel(locale: string | null): string {
   if (!locale) return 'System default';
   const code = locale.split(/[-_]/)[0];
   return _LANGUAGES.find((l) => l.code === code)?.name ?? code;
@@ -168,13 +168,13 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
               <ListItemText primary={e.label} slotProps={labelSlot} />
             </ListItemButton>
           ))}
-          <ListItemButton sx={rowSx} onClick={() => void _showLanguagePicker(overlays, locale)}>
+          <ListItemButton sx={rowSx} onClick={() => void showLanguagePicker(overlays, locale)}>
             <ListItemIcon sx={iconSx}>
               <Translate />
             </ListItemIcon>
             <ListItemText
               primary="Language"
-              secondary={_langLabel(chosen)}
+              secondary={langLabel(chosen)}
               slotProps={{ ...labelSlot, secondary: { sx: { color: MUTED, fontSize: '0.75rem' } } }}
             />
           </ListItemButton>
@@ -195,7 +195,7 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
 }
 
 /** Opens the language sheet over the whole app; the menu stays open beneath it. */
-export async function _showLanguagePicker(
+export async function showLanguagePicker(
   overlays: Pick<OverlayCenter, 'showBottomSheet'>,
   locale: LocaleNotifier,
 ): Promise<void> {

@@ -8,7 +8,7 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { BASE, renderNavigator, startMswServer } from '../../../test/harness';
-import { _nextLocation, CompanySelectScreen } from './company_select_screen';
+import { CompanySelectScreen, nextLocation } from './company_select_screen';
 
 const server = startMswServer();
 afterEach(() => {
@@ -187,6 +187,6 @@ describe('CompanySelectScreen: choosing', () => {
     ['/\t/evil.example', '/login?company_id=7&company_name=Rides%20%26%20Co'],
     ['home', '/login?company_id=7&company_name=Rides%20%26%20Co'],
   ])('next %j leads to %s', (next, expected) => {
-    expect(_nextLocation(next, { id: 7, name: 'Rides & Co', slug: null })).toBe(expected);
+    expect(nextLocation(next, { id: 7, name: 'Rides & Co', slug: null })).toBe(expected);
   });
 });

@@ -12,7 +12,7 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
-import { _CompanyTile } from '../widgets/company_tile';
+import { CompanyTile } from '../widgets/company_tile';
 import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
 import { type PublicCompany, readPublicCompanies } from '../widgets/public_company';
 
@@ -32,7 +32,7 @@ function inAppPath(next: string | undefined): string | null {
 }
 
 /** Where confirming leads: the next path with the chosen company added to its query. */
-export function _nextLocation(next: string | undefined, company: PublicCompany): string {
+export function nextLocation(next: string | undefined, company: PublicCompany): string {
   const path = inAppPath(next) ?? DEFAULT_NEXT;
   const joiner = path.includes('?') ? '&' : '?';
   return `${path}${joiner}company_id=${company.id}&company_name=${encodeURIComponent(company.name)}`;
@@ -84,7 +84,7 @@ export function CompanySelectScreen(props: { next?: string }): ReactNode {
   const _confirm = async (): Promise<void> => {
     if (!selected || confirming) return;
     setConfirming(true);
-    if (mounted()) await navigator.go(_nextLocation(next, selected));
+    if (mounted()) await navigator.go(nextLocation(next, selected));
   };
 
   const _emptyState = (): ReactNode => (
@@ -115,7 +115,7 @@ export function CompanySelectScreen(props: { next?: string }): ReactNode {
         {results.map((company, index) => (
           <Box component="li" key={company.id}>
             <Entrance index={index} timing={ROW_ENTRANCE}>
-              <_CompanyTile
+              <CompanyTile
                 company={company}
                 selected={company.id === selected?.id}
                 onTap={() => setSelected(company)}

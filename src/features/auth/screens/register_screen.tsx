@@ -19,7 +19,7 @@ import { useSessionErrorNotice } from '../session_error_notice';
 import { validateEmail } from '../validators';
 import { CompanyPickerSheet, type FleetChoice } from '../widgets/company_picker_sheet';
 import { EASE_OUT_CUBIC, Entrance, type EntranceTiming } from '../widgets/entrance';
-import { _FleetPicker } from '../widgets/fleet_picker';
+import { FleetPicker } from '../widgets/fleet_picker';
 import { RoleTile } from '../widgets/role_tile';
 
 type _UserRole = RegisterRole;
@@ -185,7 +185,7 @@ export function RegisterScreen(): ReactNode {
         unmountOnExit
         sx={{ '& .MuiCollapse-wrapperInner': { pt: '16px' } }}
       >
-        <_FleetPicker
+        <FleetPicker
           companyName={company?.name ?? ''}
           onTap={() => void _pickCompany()}
           onClear={company ? () => setCompany(null) : undefined}

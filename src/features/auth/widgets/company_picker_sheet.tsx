@@ -19,13 +19,13 @@ const DISMISS_DRAG_PX = 80;
 /** The room the host's drag handle takes at the top of every sheet. */
 const HANDLE_SPACE_PX = 48;
 
-export function _filtered(companies: readonly PublicCompany[], search: string): PublicCompany[] {
+export function filterCompanies(companies: readonly PublicCompany[], search: string): PublicCompany[] {
   const wanted = search.trim().toLowerCase();
   if (wanted === '') return [...companies];
   return companies.filter((company) => company.name.toLowerCase().includes(wanted));
 }
 
-export function _SheetTile(props: {
+export function SheetTile(props: {
   icon: ReactNode;
   title: string;
   subtitle?: string;
@@ -91,7 +91,7 @@ interface PickerState {
 }
 
 /** The sheet's list: loaded once per opening, filtered on the device as the search changes. */
-export class _CompanyPickerSheetState extends Notifier<PickerState> {
+export class CompanyPickerSheetState extends Notifier<PickerState> {
   readonly #api: ApiClient;
 
   constructor(api: ApiClient) {
@@ -114,8 +114,8 @@ export class _CompanyPickerSheetState extends Notifier<PickerState> {
     this.state = { ...this.state, search };
   }
 
-  get _filtered(): PublicCompany[] {
-    return _filtered(this.state.companies, this.state.search);
+  get filtered(): PublicCompany[] {
+    return filterCompanies(this.state.companies, this.state.search);
   }
 }
 
@@ -123,7 +123,7 @@ export class _CompanyPickerSheetState extends Notifier<PickerState> {
 export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => void }): ReactNode {
   const { close } = props;
   const api = useRead(apiClientProvider);
-  const holder = useLocalNotifier(() => new _CompanyPickerSheetState(api));
+  const holder = useLocalNotifier(() => new CompanyPickerSheetState(api));
   const { search, loading, error } = useNotifierState(holder);
   const drag = useDragDown(() => close(undefined));
 
@@ -131,7 +131,7 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
     void holder._load();
   }, [holder]);
 
-  const visible = holder._filtered;
+  const visible = holder.filtered;
   let body: ReactNode;
   if (loading) {
     body = (
@@ -145,7 +145,7 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
     body = <CenteredText text="No other fleets found" />;
   } else {
     body = visible.map((company) => (
-      <_SheetTile
+      <SheetTile
         key={company.id}
         icon={<ApartmentOutlined />}
         title={company.name}
@@ -187,7 +187,7 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
         />
       </Box>
       <Box sx={{ px: '12px' }}>
-        <_SheetTile
+        <SheetTile
           icon={<StarRounded />}
           title="VKR"
           subtitle="Default fleet (recommended)"

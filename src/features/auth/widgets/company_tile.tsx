@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { type PublicCompany, slugLine } from './public_company';
 
 /** One company of the company choice; the chosen one is lit in the accent colour and ticked. */
-export function _CompanyTile(props: {
+export function CompanyTile(props: {
   company: PublicCompany;
   selected: boolean;
   onTap: () => void;

@@ -14,7 +14,7 @@ export interface FleetPickerProps {
 }
 
 /** The driver's fleet field: the default fleet or the chosen company, tap to change. */
-export function _FleetPicker(props: FleetPickerProps): ReactNode {
+export function FleetPicker(props: FleetPickerProps): ReactNode {
   const { companyName, onTap, onClear } = props;
   const chosen = companyName !== '';
   return (

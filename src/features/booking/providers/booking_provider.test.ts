@@ -8,8 +8,8 @@ import { MemorySecureStore } from '../../../platform/secure_store';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
 import {
-  _bookingProvider,
   BOOKING_FAILED_TEXT,
+  bookingProvider,
   FARE_FAILED_TEXT,
   paymentKindOf,
   type RideRequest,
@@ -41,7 +41,7 @@ function setup(vehicleClass = 'basic', eta = fakeEta()) {
     override(apiClientProvider, api),
     override(etaServiceProvider, eta as unknown as EtaService),
   ]);
-  return { booking: container.read(_bookingProvider(vehicleClass)), eta };
+  return { booking: container.read(bookingProvider(vehicleClass)), eta };
 }
 
 /** A reply that waits until released, for replies arriving out of order. */
@@ -93,7 +93,7 @@ const SENT_TRIP = {
   drop_address: 'Sandton City ',
 };
 
-describe('_BookingNotifier.fetchFare', () => {
+describe('BookingNotifier.fetchFare', () => {
   it('asks for the estimate with the passenger count and adjusts the trip minutes', async () => {
     const queries = serveFares({ data: { ...fare(4550), extra_passenger_fee_cents: 1500 } });
     const { booking, eta } = setup();
@@ -213,7 +213,7 @@ describe('_BookingNotifier.fetchFare', () => {
   });
 });
 
-describe('_BookingNotifier.selectPassengerCount', () => {
+describe('BookingNotifier.selectPassengerCount', () => {
   it.each([
     [0, 1],
     [3, 3],
@@ -242,7 +242,7 @@ function servePost(path: string, reply: () => Response, wait?: Promise<void>) {
   return bodies;
 }
 
-describe('_BookingNotifier.bookRide', () => {
+describe('BookingNotifier.bookRide', () => {
   it('posts the ride with the class, payment and passengers, and returns its id', async () => {
     const bodies = servePost('/rides/request', () =>
       HttpResponse.json({ data: { ride_id: 812 } }, { status: 201 }),
@@ -342,7 +342,7 @@ describe('_BookingNotifier.bookRide', () => {
   });
 });
 
-describe('_BookingNotifier.scheduleRide', () => {
+describe('BookingNotifier.scheduleRide', () => {
   it('posts the pickup time in UTC with milliseconds and no payment keys', async () => {
     const bodies = servePost('/rides/schedule', () =>
       HttpResponse.json({ data: { id: 5 } }, { status: 201 }),

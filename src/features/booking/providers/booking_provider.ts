@@ -53,7 +53,7 @@ type RunningBooking =
  * The booking screen's state: the fare estimate with its traffic- and model-adjusted trip time, the
  * passenger count, and the ride request for now or for later.
  */
-export class _BookingNotifier extends Notifier<BookingState> {
+export class BookingNotifier extends Notifier<BookingState> {
   readonly #api: BookingApi;
   readonly #eta: TripMinutes;
   /** Numbers the estimates so that only the latest one's outcome lands. */
@@ -218,8 +218,8 @@ export class _BookingNotifier extends Notifier<BookingState> {
  * The booking state of one visit of the booking screen, keyed by the vehicle class the screen was
  * opened with (so it holds that class before any estimate); disposed when the screen is gone.
  */
-export const _bookingProvider = family(
+export const bookingProvider = family(
   (ref, vehicleClass: string) =>
-    new _BookingNotifier(ref.read(apiClientProvider), ref.read(etaServiceProvider), vehicleClass),
-  { autoDispose: true, name: '_bookingProvider' },
+    new BookingNotifier(ref.read(apiClientProvider), ref.read(etaServiceProvider), vehicleClass),
+  { autoDispose: true, name: 'bookingProvider' },
 );

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import {
-  _parseRoutePolyline,
   CANCEL_FAILED_TEXT,
   DriverSelfieNotifier,
   LIVE_TRIP_POLL_MS,
@@ -10,6 +9,7 @@ import {
   LiveTripState,
   LOAD_FAILED_TEXT,
   liveTripProvider,
+  parseRoutePolyline,
 } from './live_trip_provider';
 
 const BASE = 'https://svc.example/api';
@@ -231,7 +231,7 @@ describe('reading and merging the ride', () => {
   });
 });
 
-describe('_parseRoutePolyline', () => {
+describe('parseRoutePolyline', () => {
   it.each<[string, unknown, [number, number][]]>([
     [
       'two points, latitude second',
@@ -258,7 +258,7 @@ describe('_parseRoutePolyline', () => {
     ['null', null, []],
     ['a number', 5, []],
   ])('%s', (_, value, expected) => {
-    expect(_parseRoutePolyline(value).map((p) => [p.lat, p.lng])).toEqual(expected);
+    expect(parseRoutePolyline(value).map((p) => [p.lat, p.lng])).toEqual(expected);
   });
 });
 

@@ -97,7 +97,7 @@ export class LiveTripState implements LiveTripFields {
  * Reads a ride's `route_polyline`: the JSON text of a list of [longitude, latitude] pairs. Never
  * fails: anything unreadable gives no points, and an unreadable element is skipped.
  */
-export function _parseRoutePolyline(value: unknown): LatLng[] {
+export function parseRoutePolyline(value: unknown): LatLng[] {
   if (typeof value !== 'string' || value.trim() === '') return [];
   let parsed: unknown;
   try {
@@ -148,7 +148,7 @@ function readRide(data: JsonRecord): RideReading {
     driverLat: optNumber(data, 'driver_lat') ?? optNumber(data, 'last_lat'),
     driverLng: optNumber(data, 'driver_lng') ?? optNumber(data, 'last_lng'),
     etaMinutes: eta === undefined ? undefined : Math.trunc(eta) || 0,
-    routePolyline: _parseRoutePolyline(data.route_polyline),
+    routePolyline: parseRoutePolyline(data.route_polyline),
   };
 }
 

@@ -9,14 +9,14 @@ import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../.
 import { pickAddress } from '../../navigation';
 import { PaymentMethod } from '../../payment';
 import {
-  _bookingProvider,
+  bookingProvider,
   paymentKindOf,
   SCHEDULE_FAILED_TEXT,
   type TripPoints,
 } from '../providers/booking_provider';
-import { _AddressFields } from '../widgets/address_fields';
-import { _BottomPanel } from '../widgets/bottom_panel';
-import { _RouteMap } from '../widgets/route_map';
+import { AddressFields } from '../widgets/address_fields';
+import { BottomPanel } from '../widgets/bottom_panel';
+import { RouteMap } from '../widgets/route_map';
 import { pickScheduleDate, pickScheduleTime } from '../widgets/schedule_pickers';
 import {
   combineDateAndTime,
@@ -54,7 +54,7 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   // Keyed by the class, so the holder has it before the first estimate.
-  const booking = useRead(_bookingProvider(props.vehicleClass));
+  const booking = useRead(bookingProvider(props.vehicleClass));
   const state = useNotifierState(booking);
   const mounted = useMounted();
 
@@ -202,17 +202,17 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
           </Typography>
         </Toolbar>
       </AppBar>
-      <_AddressFields
+      <AddressFields
         pickupText={pickupText}
         dropText={dropText}
         onPickPickup={() => void _pickPickup()}
         onPickDrop={() => void _pickDrop()}
       />
-      <_RouteMap
+      <RouteMap
         pickup={{ lat: points.pickupLat, lng: points.pickupLng }}
         drop={{ lat: points.dropLat, lng: points.dropLng }}
       />
-      <_BottomPanel
+      <BottomPanel
         booking={state}
         paymentMethod={paymentMethod}
         onPaymentMethod={setPaymentMethod}

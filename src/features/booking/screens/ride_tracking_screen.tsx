@@ -13,14 +13,14 @@ import {
   type LiveTripState,
   liveTripProvider,
 } from '../providers/live_trip_provider';
-import { _bottomCard, payableCents } from '../widgets/live_trip/bottom_card_choice';
-import { _DriverCard } from '../widgets/live_trip/driver_card';
-import { _ErrorView } from '../widgets/live_trip/error_view';
-import { _MapThemeButton } from '../widgets/live_trip/map_theme_button';
-import { _PaymentBottomCard } from '../widgets/live_trip/payment_bottom_card';
-import { _StatusAppBar } from '../widgets/live_trip/status_app_bar';
-import { _TrackingMap } from '../widgets/live_trip/tracking_map';
-import { _TripCompleteCard } from '../widgets/live_trip/trip_complete_card';
+import { bottomCard, payableCents } from '../widgets/live_trip/bottom_card_choice';
+import { DriverCard } from '../widgets/live_trip/driver_card';
+import { ErrorView } from '../widgets/live_trip/error_view';
+import { MapThemeButton } from '../widgets/live_trip/map_theme_button';
+import { PaymentBottomCard } from '../widgets/live_trip/payment_bottom_card';
+import { StatusAppBar } from '../widgets/live_trip/status_app_bar';
+import { TrackingMap } from '../widgets/live_trip/tracking_map';
+import { TripCompleteCard } from '../widgets/live_trip/trip_complete_card';
 import { type LiveTripActions, useLiveTripActions } from '../widgets/live_trip/use_live_trip_actions';
 
 const SOS_BOTTOM = 268;
@@ -48,11 +48,11 @@ function _bottomCardOf(
 ): ReactNode {
   const { ride } = state;
   const refresh = () => trip._fetchRide();
-  const choice = _bottomCard(ride);
+  const choice = bottomCard(ride);
   if (ride !== null && choice.kind === 'payment') {
     // The same element type in the same place for both titles, so the panel's busy flag outlives polls.
     return (
-      <_PaymentBottomCard
+      <PaymentBottomCard
         rideId={rideId}
         amountCents={payableCents(ride)}
         paymentStatus={ride.paymentStatus}
@@ -64,10 +64,10 @@ function _bottomCardOf(
     );
   }
   if (ride !== null && choice.kind === 'complete') {
-    return <_TripCompleteCard ride={ride} onTip={actions._onTip} onDone={actions._finishTrip} />;
+    return <TripCompleteCard ride={ride} onTip={actions._onTip} onDone={actions._finishTrip} />;
   }
   return (
-    <_DriverCard
+    <DriverCard
       ride={ride}
       state={state}
       onShare={() => void actions._onShareRide()}
@@ -100,7 +100,7 @@ function MapStack(props: {
     <>
       {/* Its own stacking context, so leaflet's panes stay beneath the controls. */}
       <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
-        <_TrackingMap
+        <TrackingMap
           pickup={pickup}
           drop={drop}
           driver={driver}
@@ -125,7 +125,7 @@ function MapStack(props: {
           <SosButton onLongPress={() => void actions._onSos()} />
         </Box>
       )}
-      <_MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />
+      <MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />
       <Box
         sx={{
           position: 'absolute',
@@ -163,7 +163,7 @@ export function RideTrackingScreen(props: { rideId: number }): ReactNode {
       );
     }
     if (ride === null && state.errorMessage !== null) {
-      return <_ErrorView message={state.errorMessage} onRetry={() => void trip._fetchRide()} />;
+      return <ErrorView message={state.errorMessage} onRetry={() => void trip._fetchRide()} />;
     }
     return <MapStack rideId={rideId} trip={trip} state={state} actions={actions} />;
   };
@@ -171,7 +171,7 @@ export function RideTrackingScreen(props: { rideId: number }): ReactNode {
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: AppColors.background }}>
       {_body()}
-      <_StatusAppBar
+      <StatusAppBar
         title={ride?.statusLabel ?? 'Loading…'}
         status={ride?.status ?? 'requested'}
         onBack={actions._onBack}

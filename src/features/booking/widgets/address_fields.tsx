@@ -52,7 +52,7 @@ export interface AddressFieldsProps {
 }
 
 /** Pickup above drop-off, joined by a short line, as on a route. */
-export function _AddressFields(props: AddressFieldsProps): ReactNode {
+export function AddressFields(props: AddressFieldsProps): ReactNode {
   const { pickupText, dropText, onPickPickup, onPickDrop } = props;
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1.5, bgcolor: AppColors.background }}>

@@ -6,11 +6,11 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 import type { PaymentMethod } from '../../payment';
 import { FARE_FAILED_TEXT } from '../providers/booking_provider';
 import { type BookingState, BookingStatus } from '../providers/booking_state';
-import { _FareChipsRow } from './fare_chips_row';
-import { _GroupFeeLine } from './group_fee_line';
-import { _PassengerSelector } from './passenger_selector';
-import { _PaymentSelector } from './payment_selector';
-import { _ScheduleRow } from './schedule_row';
+import { FareChipsRow } from './fare_chips_row';
+import { GroupFeeLine } from './group_fee_line';
+import { PassengerSelector } from './passenger_selector';
+import { PaymentSelector } from './payment_selector';
+import { ScheduleRow } from './schedule_row';
 
 const MAX_HEIGHT_FRACTION = 0.55;
 
@@ -28,7 +28,7 @@ export interface BottomPanelProps {
 }
 
 /** Estimate, passengers, payment, pickup time and the main button, under the route map. */
-export function _BottomPanel(props: BottomPanelProps): ReactNode {
+export function BottomPanel(props: BottomPanelProps): ReactNode {
   const { booking, scheduledAt } = props;
   const busy = booking.status === BookingStatus.booking;
   const fareFailed = booking.status === BookingStatus.error && booking.errorMessage === FARE_FAILED_TEXT;
@@ -52,7 +52,7 @@ export function _BottomPanel(props: BottomPanelProps): ReactNode {
             pb: 'calc(16px + env(safe-area-inset-bottom))',
           }}
         >
-          <_FareChipsRow
+          <FareChipsRow
             loading={booking.status === BookingStatus.loadingFare}
             fare={booking.fare}
             vehicleClass={booking.vehicleClass}
@@ -62,14 +62,14 @@ export function _BottomPanel(props: BottomPanelProps): ReactNode {
               {FARE_FAILED_TEXT}
             </Typography>
           )}
-          <_PassengerSelector count={booking.passengerCount} onChange={props.onPassengerCount} />
-          <_GroupFeeLine
+          <PassengerSelector count={booking.passengerCount} onChange={props.onPassengerCount} />
+          <GroupFeeLine
             passengerCount={booking.passengerCount}
             feeCents={booking.fare?.extraPassengerFeeCents ?? 0}
           />
-          <_PaymentSelector value={props.paymentMethod} onChange={props.onPaymentMethod} />
+          <PaymentSelector value={props.paymentMethod} onChange={props.onPaymentMethod} />
           {props.schedulingEnabled && (
-            <_ScheduleRow
+            <ScheduleRow
               scheduledAt={scheduledAt}
               onPick={props.onPickSchedule}
               onClear={props.onClearSchedule}

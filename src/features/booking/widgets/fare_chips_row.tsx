@@ -73,7 +73,7 @@ export interface FareChipsRowProps {
 }
 
 /** Distance, trip time and fare of the estimate; three shimmering placeholders while it loads. */
-export function _FareChipsRow(props: FareChipsRowProps): ReactNode {
+export function FareChipsRow(props: FareChipsRowProps): ReactNode {
   const { loading, fare, vehicleClass } = props;
   if (loading) {
     return (

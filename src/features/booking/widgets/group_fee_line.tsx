@@ -15,7 +15,7 @@ export function groupFeeText(passengerCount: number, feeCents: number): string |
   return `Includes ${formatRand(feeCents)} for ${extra} extra passenger${plural} (${formatRand(feeCents / extra)} each)`;
 }
 
-export function _GroupFeeLine(props: { passengerCount: number; feeCents: number }): ReactNode {
+export function GroupFeeLine(props: { passengerCount: number; feeCents: number }): ReactNode {
   const text = groupFeeText(props.passengerCount, props.feeCents);
   if (text === null) return null;
   return (

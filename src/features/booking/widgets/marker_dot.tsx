@@ -5,7 +5,7 @@ import { withOpacity } from '../../../core/theme/app_colors';
 export const MARKER_DOT_SIZE = 36;
 
 /** A pickup or drop-off point on the route map: a coloured disc with a white rim and a soft glow. */
-export function _MarkerDot(props: { color: string; label: string }): ReactNode {
+export function MarkerDot(props: { color: string; label: string }): ReactNode {
   const { color, label } = props;
   return (
     <Box

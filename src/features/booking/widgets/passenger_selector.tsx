@@ -40,7 +40,7 @@ export interface PassengerSelectorProps {
 }
 
 /** How many ride, 1 to 4. */
-export function _PassengerSelector(props: PassengerSelectorProps): ReactNode {
+export function PassengerSelector(props: PassengerSelectorProps): ReactNode {
   const { count, onChange } = props;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

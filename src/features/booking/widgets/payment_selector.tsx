@@ -13,7 +13,7 @@ interface PaymentChoice {
 }
 
 /** The methods offered at booking, in this order. */
-export const _PaymentMethod: readonly PaymentChoice[] = [
+export const PAYMENT_CHOICES: readonly PaymentChoice[] = [
   {
     value: PaymentMethod.capitecCard,
     label: paymentMethodLabel(PaymentMethod.capitecCard),
@@ -72,7 +72,7 @@ export interface PaymentSelectorProps {
 }
 
 /** How the rider will pay; one method is always chosen. */
-export function _PaymentSelector(props: PaymentSelectorProps): ReactNode {
+export function PaymentSelector(props: PaymentSelectorProps): ReactNode {
   const { value, onChange } = props;
   return (
     <Box
@@ -80,7 +80,7 @@ export function _PaymentSelector(props: PaymentSelectorProps): ReactNode {
       aria-label="Payment method"
       sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: '2px', scrollbarWidth: 'none' }}
     >
-      {_PaymentMethod.map((choice) => (
+      {PAYMENT_CHOICES.map((choice) => (
         <PaymentChip
           key={choice.value}
           choice={choice}

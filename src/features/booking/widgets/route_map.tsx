@@ -6,7 +6,7 @@ import { appTileLayer } from '../../../shared/map';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
 import { FollowMapSize } from '../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../shared/map/html_marker';
-import { _MarkerDot, MARKER_DOT_SIZE } from './marker_dot';
+import { MARKER_DOT_SIZE, MarkerDot } from './marker_dot';
 
 const FIRST_ZOOM = 14;
 const MIN_ZOOM = 5;
@@ -29,7 +29,7 @@ export interface RouteMapProps {
  * Pickup, drop-off and the straight line between them. The camera is placed once, on the pickup;
  * later changes move only the markers and the line, so the rider's own panning stays.
  */
-export function _RouteMap(props: RouteMapProps): ReactNode {
+export function RouteMap(props: RouteMapProps): ReactNode {
   const pickup = mapPickupPoint(props.pickup);
   const { drop } = props;
   const hasDrop = drop.lat !== 0;
@@ -57,11 +57,11 @@ export function _RouteMap(props: RouteMapProps): ReactNode {
           />
         )}
         <HtmlMarker point={pickup} size={MARKER_DOT_SIZE}>
-          <_MarkerDot color={AppColors.accent} label="Pickup" />
+          <MarkerDot color={AppColors.accent} label="Pickup" />
         </HtmlMarker>
         {hasDrop && (
           <HtmlMarker point={drop} size={MARKER_DOT_SIZE}>
-            <_MarkerDot color={AppColors.error} label="Drop-off" />
+            <MarkerDot color={AppColors.error} label="Drop-off" />
           </HtmlMarker>
         )}
       </MapContainer>

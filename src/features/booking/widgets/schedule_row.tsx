@@ -13,7 +13,7 @@ export interface ScheduleRowProps {
 }
 
 /** "Schedule for later", or the chosen pickup time with a tap to clear it. */
-export function _ScheduleRow(props: ScheduleRowProps): ReactNode {
+export function ScheduleRow(props: ScheduleRowProps): ReactNode {
   const { scheduledAt, onPick, onClear } = props;
   const chosen = scheduledAt !== null;
   const color = chosen ? AppColors.accent : AppColors.text;

@@ -11,7 +11,7 @@ import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { DOCUMENT_TYPES, documentsByType } from '../models/driver_document';
 import { ComplianceCard } from '../widgets/compliance_card';
 import { DocumentRow } from '../widgets/document_row';
-import { _DocumentsScreenState } from './documents_screen_state';
+import { DocumentsScreenState } from './documents_screen_state';
 
 /** The driver's clearance for dispatch and the review state of each required document, with uploads. */
 export function DocumentsScreen(): ReactNode {
@@ -21,7 +21,7 @@ export function DocumentsScreen(): ReactNode {
   const picker = useRead(imagePickerProvider);
   const screen = useLocalNotifier(
     () =>
-      new _DocumentsScreenState({
+      new DocumentsScreenState({
         api,
         notices,
         picker,

@@ -43,7 +43,7 @@ const FAILED_TEXT = 'Upload failed — please try again';
  * The documents screen's state: the driver's compliance and documents, and gallery uploads. A load
  * shows no message of its own; once disposed (the screen closed) nothing changes or shows any more.
  */
-export class _DocumentsScreenState extends Notifier<DocumentsViewState> {
+export class DocumentsScreenState extends Notifier<DocumentsViewState> {
   readonly #deps: DocumentsDeps;
   /** Only the newest load may write: two uploads reload at once and may finish out of order. */
   #loadSeq = 0;

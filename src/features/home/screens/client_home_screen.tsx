@@ -10,12 +10,12 @@ import { pickAddress } from '../../navigation';
 import { PanicActiveScreen, panicProvider, SosButton } from '../../panic';
 import { currentPositionProvider, locationProvider } from '../providers/location_provider';
 import { bookingLink } from '../widgets/booking_link';
-import { _MapView } from '../widgets/home_map';
-import { _MapAppBar } from '../widgets/map_app_bar';
-import { _pricingProvider } from '../widgets/pricing_provider';
-import { _rideOptionsFrom } from '../widgets/ride_options';
-import { _RideSelectionSheet } from '../widgets/ride_selection_sheet';
-import { _ErrorBanner, _StatusPill } from '../widgets/status_overlays';
+import { MapView } from '../widgets/home_map';
+import { MapAppBar } from '../widgets/map_app_bar';
+import { pricingProvider } from '../widgets/pricing_provider';
+import { rideOptionsFrom } from '../widgets/ride_options';
+import { RideSelectionSheet } from '../widgets/ride_selection_sheet';
+import { ErrorBanner, StatusPill } from '../widgets/status_overlays';
 
 const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
 
@@ -28,7 +28,7 @@ export function ClientHomeScreen(): ReactNode {
   const locationState = useWatch(locationProvider);
   const positions = useRead(currentPositionProvider);
   const position = useWatch(currentPositionProvider);
-  const pricing = useWatch(_pricingProvider);
+  const pricing = useWatch(pricingProvider);
   const panic = useRead(panicProvider);
   const mounted = useMounted();
   const [selectedClass, setSelectedClass] = useState('basic');
@@ -44,7 +44,7 @@ export function ClientHomeScreen(): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [location]);
 
-  const options = _rideOptionsFrom(pricing.status === 'data' ? pricing.value : []);
+  const options = rideOptionsFrom(pricing.status === 'data' ? pricing.value : []);
 
   /** The position at this moment; the default point while none is known. */
   const pickupNow = (): MapPoint => positions.state ?? DEFAULT_MAP_POINT;
@@ -75,8 +75,8 @@ export function ClientHomeScreen(): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <_MapView position={position} />
-      <_MapAppBar
+      <MapView position={position} />
+      <MapAppBar
         searchText={t.whereToQ}
         onMenu={() => setMenuOpen(true)}
         onSearch={() => void _showDestinationSheet()}
@@ -91,9 +91,9 @@ export function ClientHomeScreen(): ReactNode {
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        {locationState.status === 'loading' && <_StatusPill text="Locating you…" />}
+        {locationState.status === 'loading' && <StatusPill text="Locating you…" />}
         {locationError !== null && (
-          <_ErrorBanner
+          <ErrorBanner
             message={locationError}
             retryText={t.retry}
             onRetry={() => void location.requestPermission()}
@@ -101,7 +101,7 @@ export function ClientHomeScreen(): ReactNode {
         )}
         <SosButton onLongPress={() => void _triggerSos()} />
       </Box>
-      <_RideSelectionSheet
+      <RideSelectionSheet
         options={options}
         selectedClass={selectedClass}
         onSelect={setSelectedClass}

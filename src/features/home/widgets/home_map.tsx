@@ -4,7 +4,7 @@ import { appTileLayer } from '../../../shared/map';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
 import { FollowMapSize } from '../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../shared/map/html_marker';
-import { _TaxiMarker, TAXI_MARKER_SIZE } from './taxi_marker';
+import { TAXI_MARKER_SIZE, TaxiMarker } from './taxi_marker';
 
 export const HOME_ZOOM = 15;
 const MIN_ZOOM = 5;
@@ -26,7 +26,7 @@ function RecentreOnFirstFix(props: { position: MapPoint | null }): null {
 }
 
 /** The full-screen map of the rider's home, at the rider's position or the default point. */
-export function _MapView(props: { position: MapPoint | null }): ReactNode {
+export function MapView(props: { position: MapPoint | null }): ReactNode {
   const { position } = props;
   const point = position ?? DEFAULT_MAP_POINT;
   return (
@@ -43,7 +43,7 @@ export function _MapView(props: { position: MapPoint | null }): ReactNode {
       <FollowMapSize />
       <RecentreOnFirstFix position={position} />
       <HtmlMarker point={point} size={TAXI_MARKER_SIZE}>
-        <_TaxiMarker />
+        <TaxiMarker />
       </HtmlMarker>
     </MapContainer>
   );

@@ -16,7 +16,7 @@ export interface MapAppBarProps {
 }
 
 /** The floating bar over the home map: menu, destination search, scheduled rides and the rider. */
-export function _MapAppBar(props: MapAppBarProps): ReactNode {
+export function MapAppBar(props: MapAppBarProps): ReactNode {
   const { searchText, onMenu, onSearch, onScheduled } = props;
   return (
     <Box

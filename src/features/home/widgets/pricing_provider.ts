@@ -21,7 +21,7 @@ export class PricingNotifier extends Notifier<AsyncValue<readonly JsonRecord[]>>
 }
 
 /** Dropped with the home, so each visit loads the list again. */
-export const _pricingProvider = provider((ref) => new PricingNotifier(ref.read(apiClientProvider)), {
+export const pricingProvider = provider((ref) => new PricingNotifier(ref.read(apiClientProvider)), {
   autoDispose: true,
-  name: '_pricingProvider',
+  name: 'pricingProvider',
 });

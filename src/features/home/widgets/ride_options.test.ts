@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { _classLabel, _rideOptionsFrom, readPricingList } from './ride_options';
+import { classLabel, readPricingList, rideOptionsFrom } from './ride_options';
 
-describe('_rideOptionsFrom', () => {
+describe('rideOptionsFrom', () => {
   it('gives Basic and Lux without prices for an empty list', () => {
-    expect(_rideOptionsFrom([])).toEqual([
+    expect(rideOptionsFrom([])).toEqual([
       { classKey: 'basic', label: 'Basic', priceLabel: null, icon: 'car' },
       { classKey: 'lux', label: 'Lux', priceLabel: null, icon: 'taxi' },
     ]);
   });
 
   it('makes one card per rule in the list order, repeats included', () => {
-    const options = _rideOptionsFrom([
+    const options = rideOptionsFrom([
       { vehicle_class: 'minibus', per_km: 1000 },
       { vehicle_class: 'lux', per_km: 1250 },
       { vehicle_class: 'van', per_km: 999 },
@@ -32,24 +32,24 @@ describe('_rideOptionsFrom', () => {
     ['a class that is no text', { vehicle_class: 7 }],
     ['a null class', { vehicle_class: null }],
   ])('shows %s as Basic, the class the service books for it', (_case, rule) => {
-    expect(_rideOptionsFrom([rule])).toEqual([
+    expect(rideOptionsFrom([rule])).toEqual([
       { classKey: 'basic', label: 'Basic', priceLabel: null, icon: 'car' },
     ]);
   });
 
   it('shows no price for a per_km that is no number', () => {
-    expect(_rideOptionsFrom([{ vehicle_class: 'lux', per_km: '1250' }])[0]?.priceLabel).toBeNull();
+    expect(rideOptionsFrom([{ vehicle_class: 'lux', per_km: '1250' }])[0]?.priceLabel).toBeNull();
   });
 });
 
-describe('_classLabel', () => {
+describe('classLabel', () => {
   it.each([
     ['basic', 'Basic'],
     ['xl', 'Xl'],
     ['eCar', 'ECar'],
     ['', ''],
   ])('labels %j as %j', (key, label) => {
-    expect(_classLabel(key)).toBe(label);
+    expect(classLabel(key)).toBe(label);
   });
 });
 

@@ -5,7 +5,7 @@ import { roundHalfAwayFromZero } from '../../../core/utils/money';
 export type RideOptionIcon = 'car' | 'taxi' | 'van';
 
 /** One class card of the rider's home. */
-export interface _RideOption {
+export interface RideOption {
   /** The wire value of the class, sent on to booking. */
   readonly classKey: string;
   readonly label: string;
@@ -23,7 +23,7 @@ const KNOWN_CLASSES: Readonly<Record<string, { label: string; icon: RideOptionIc
 const DEFAULT_CLASS = 'basic';
 
 /** The name of a class: the known ones by name, any other by its key with the first letter upper-cased. */
-export function _classLabel(classKey: string): string {
+export function classLabel(classKey: string): string {
   if (Object.hasOwn(KNOWN_CLASSES, classKey)) return KNOWN_CLASSES[classKey]!.label;
   // charAt, not [0]: an empty key gives an empty text instead of failing.
   return classKey.charAt(0).toUpperCase() + classKey.slice(1);
@@ -33,12 +33,12 @@ function iconOf(classKey: string): RideOptionIcon {
   return Object.hasOwn(KNOWN_CLASSES, classKey) ? KNOWN_CLASSES[classKey]!.icon : 'taxi';
 }
 
-function optionOf(classKey: string, priceLabel: string | null): _RideOption {
-  return { classKey, label: _classLabel(classKey), priceLabel, icon: iconOf(classKey) };
+function optionOf(classKey: string, priceLabel: string | null): RideOption {
+  return { classKey, label: classLabel(classKey), priceLabel, icon: iconOf(classKey) };
 }
 
 /** Shown while the price list is empty, loading or failed. */
-export const DEFAULT_RIDE_OPTIONS: readonly _RideOption[] = [optionOf('basic', null), optionOf('lux', null)];
+export const DEFAULT_RIDE_OPTIONS: readonly RideOption[] = [optionOf('basic', null), optionOf('lux', null)];
 
 /** "R12.50/km" for 1250 cents per kilometre; no space after the R. */
 export function perKmLabel(perKmCents: number): string {
@@ -55,7 +55,7 @@ function classKeyOf(rule: JsonRecord): string {
 }
 
 /** One card per rule, in the list's order (neither sorted nor de-duplicated); the defaults for none. */
-export function _rideOptionsFrom(rules: readonly JsonRecord[]): readonly _RideOption[] {
+export function rideOptionsFrom(rules: readonly JsonRecord[]): readonly RideOption[] {
   if (rules.length === 0) return DEFAULT_RIDE_OPTIONS;
   return rules.map((rule) => {
     const perKm = rule.per_km;

@@ -5,7 +5,7 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
-import type { _RideOption, RideOptionIcon } from './ride_options';
+import type { RideOption, RideOptionIcon } from './ride_options';
 
 const MAX_HEIGHT_FRACTION = 0.72;
 const CHANGE = '200ms ease';
@@ -17,7 +17,7 @@ const ICONS: Record<RideOptionIcon, ReactNode> = {
   van: <AirportShuttleOutlined />,
 };
 
-function _RideOptionCard(props: { option: _RideOption; selected: boolean; onTap: () => void }): ReactNode {
+function _RideOptionCard(props: { option: RideOption; selected: boolean; onTap: () => void }): ReactNode {
   const { option, selected, onTap } = props;
   const accent = selected ? AppColors.accent : AppColors.textSecondary;
   return (
@@ -61,14 +61,14 @@ function _RideOptionCard(props: { option: _RideOption; selected: boolean; onTap:
 }
 
 export interface RideSelectionSheetProps {
-  options: readonly _RideOption[];
+  options: readonly RideOption[];
   selectedClass: string;
   onSelect: (classKey: string) => void;
   onBookRide: () => void;
 }
 
 /** The class cards and "Book a Ride", sliding up from the bottom edge when the home first shows. */
-export function _RideSelectionSheet(props: RideSelectionSheetProps): ReactNode {
+export function RideSelectionSheet(props: RideSelectionSheetProps): ReactNode {
   const { options, selectedClass, onSelect, onBookRide } = props;
   return (
     <Box

@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 const BELOW_TOP_BAR = 'calc(64px + 8px + env(safe-area-inset-top))';
 
 /** "Locating you…" while the first position is being found. */
-export function _StatusPill(props: { text: string }): ReactNode {
+export function StatusPill(props: { text: string }): ReactNode {
   return (
     <Box
       role="status"
@@ -34,7 +34,7 @@ export function _StatusPill(props: { text: string }): ReactNode {
 }
 
 /** Why the position cannot be used, with a retry. */
-export function _ErrorBanner(props: { message: string; retryText: string; onRetry: () => void }): ReactNode {
+export function ErrorBanner(props: { message: string; retryText: string; onRetry: () => void }): ReactNode {
   const { message, retryText, onRetry } = props;
   return (
     <Box

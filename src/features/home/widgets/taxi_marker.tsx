@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 export const TAXI_MARKER_SIZE = 48;
 
 /** The rider's position: an accent disc with a soft glow and a dark taxi. */
-export function _TaxiMarker(): ReactNode {
+export function TaxiMarker(): ReactNode {
   return (
     <Box
       role="img"

@@ -33,7 +33,7 @@ import { LicenseStep } from '../widgets/license_step';
 import { PhotosStep } from '../widgets/photos_step';
 import { StepHeading } from '../widgets/step_heading';
 import { VehicleStep } from '../widgets/vehicle_step';
-import { _OnboardingWizardScreenState, _Step, type Step } from './onboarding_wizard_state';
+import { OnboardingWizardScreenState, Step } from './onboarding_wizard_state';
 
 const PAGE_MOVE = '280ms cubic-bezier(0, 0, 0.2, 1)';
 
@@ -71,7 +71,7 @@ export function OnboardingWizardScreen(): ReactNode {
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const wizard = useLocalNotifier(
     () =>
-      new _OnboardingWizardScreenState({
+      new OnboardingWizardScreenState({
         api,
         storage,
         notices,
@@ -119,7 +119,7 @@ export function OnboardingWizardScreen(): ReactNode {
 
   const _buildStep = (page: Step): ReactNode => {
     switch (page) {
-      case _Step.intro:
+      case Step.intro:
         return (
           <>
             <StepHeading
@@ -140,7 +140,7 @@ export function OnboardingWizardScreen(): ReactNode {
             </Box>
           </>
         );
-      case _Step.phone:
+      case Step.phone:
         return (
           <>
             <StepHeading
@@ -162,7 +162,7 @@ export function OnboardingWizardScreen(): ReactNode {
             </Box>
           </>
         );
-      case _Step.email:
+      case Step.email:
         return (
           <>
             <StepHeading
@@ -173,7 +173,7 @@ export function OnboardingWizardScreen(): ReactNode {
             {_otpBody(state.emailVerified)}
           </>
         );
-      case _Step.selfie:
+      case Step.selfie:
         return (
           <>
             <StepHeading
@@ -184,7 +184,7 @@ export function OnboardingWizardScreen(): ReactNode {
             {_captureStep(state.selfieCaptured, 'Take selfie', () => void wizard._uploadSelfie())}
           </>
         );
-      case _Step.id:
+      case Step.id:
         return (
           <>
             <StepHeading
@@ -204,13 +204,13 @@ export function OnboardingWizardScreen(): ReactNode {
             </Box>
           </>
         );
-      case _Step.vehicle:
+      case Step.vehicle:
         return <VehicleStep />;
-      case _Step.photos:
+      case Step.photos:
         return <PhotosStep />;
-      case _Step.license:
+      case Step.license:
         return <LicenseStep />;
-      case _Step.done:
+      case Step.done:
         return (
           <Box sx={{ textAlign: 'center', pt: 6 }}>
             <Verified sx={{ fontSize: 96, color: AppColors.success }} />
@@ -253,7 +253,7 @@ export function OnboardingWizardScreen(): ReactNode {
       <Button
         variant="contained"
         disabled={!wizard.canProceed || driverGate.busy || !driverGate.allows(step)}
-        onClick={() => (step === _Step.done ? void wizard._finish() : wizard._next())}
+        onClick={() => (step === Step.done ? void wizard._finish() : wizard._next())}
         sx={{
           width: 160,
           height: 50,
@@ -264,7 +264,7 @@ export function OnboardingWizardScreen(): ReactNode {
           '&.Mui-disabled': { bgcolor: withOpacity(AppColors.accent, 0.4), color: AppColors.onAccent },
         }}
       >
-        {step === _Step.done ? 'Finish' : 'Next'}
+        {step === Step.done ? 'Finish' : 'Next'}
       </Button>
     </Box>
   );

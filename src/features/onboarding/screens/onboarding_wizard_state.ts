@@ -8,7 +8,7 @@ import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import { type FilePart, VerificationRequests } from '../../verification';
 import { httpErrText } from '../widgets/driver_steps/http_err_text';
 
-export const _Step = {
+export const Step = {
   intro: 'intro',
   phone: 'phone',
   email: 'email',
@@ -19,14 +19,14 @@ export const _Step = {
   license: 'license',
   done: 'done',
 } as const;
-export type Step = (typeof _Step)[keyof typeof _Step];
+export type Step = (typeof Step)[keyof typeof Step];
 
-const COMMON_STEPS: readonly Step[] = [_Step.intro, _Step.phone, _Step.email, _Step.selfie, _Step.id];
-const DRIVER_STEPS: readonly Step[] = [_Step.vehicle, _Step.photos, _Step.license];
+const COMMON_STEPS: readonly Step[] = [Step.intro, Step.phone, Step.email, Step.selfie, Step.id];
+const DRIVER_STEPS: readonly Step[] = [Step.vehicle, Step.photos, Step.license];
 
 /** The steps a user passes: drivers add their vehicle, photos and licence before the end. */
-export function _steps(isDriver: boolean): readonly Step[] {
-  return [...COMMON_STEPS, ...(isDriver ? DRIVER_STEPS : []), _Step.done];
+export function stepsFor(isDriver: boolean): readonly Step[] {
+  return [...COMMON_STEPS, ...(isDriver ? DRIVER_STEPS : []), Step.done];
 }
 
 export interface WizardState {
@@ -92,7 +92,7 @@ function isRecord(value: unknown): value is JsonRecord {
  * the identity document are uploaded for real. Once disposed (the screen closed) nothing changes
  * and nothing is shown any more.
  */
-export class _OnboardingWizardScreenState extends Notifier<WizardState> {
+export class OnboardingWizardScreenState extends Notifier<WizardState> {
   readonly #deps: WizardDeps;
 
   constructor(deps: WizardDeps) {
@@ -109,7 +109,7 @@ export class _OnboardingWizardScreenState extends Notifier<WizardState> {
   }
 
   get steps(): readonly Step[] {
-    return _steps(this.state.isDriver);
+    return stepsFor(this.state.isDriver);
   }
 
   get step(): Step {
@@ -121,13 +121,13 @@ export class _OnboardingWizardScreenState extends Notifier<WizardState> {
     if (this.state.busy) return false;
     const { state } = this;
     switch (this.step) {
-      case _Step.phone:
+      case Step.phone:
         return state.phoneVerified;
-      case _Step.email:
+      case Step.email:
         return state.emailVerified;
-      case _Step.selfie:
+      case Step.selfie:
         return state.selfieCaptured;
-      case _Step.id:
+      case Step.id:
         return state.idCaptured;
       default:
         // The intro and the end never hold the user up; the driver's steps are not gated here.
@@ -177,8 +177,8 @@ export class _OnboardingWizardScreenState extends Notifier<WizardState> {
 
   _onEnterStep(step: Step): void {
     const { state } = this;
-    if (step === _Step.phone && !state.phoneVerified && !state.phoneCodeSent) this._autoPass('phone');
-    if (step === _Step.email && !state.emailVerified && !state.emailCodeSent) this._autoPass('email');
+    if (step === Step.phone && !state.phoneVerified && !state.phoneCodeSent) this._autoPass('phone');
+    if (step === Step.email && !state.emailVerified && !state.emailCodeSent) this._autoPass('email');
   }
 
   /** Marks the channel verified at once, then asks for a code and confirms it with the demo code. */

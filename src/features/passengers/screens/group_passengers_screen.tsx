@@ -14,9 +14,9 @@ import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { allVerified, MAX_GROUP_SIZE } from '../models/ride_passenger';
-import { _AddPassengerDialog } from '../widgets/add_passenger_dialog';
+import { AddPassengerDialog } from '../widgets/add_passenger_dialog';
 import { PassengerCard } from '../widgets/passenger_card';
-import { _GroupPassengersScreenState } from './group_passengers_state';
+import { GroupPassengersScreenState } from './group_passengers_state';
 
 interface NewPassenger {
   readonly name: string;
@@ -31,7 +31,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
   const overlays = useRead(overlayCenterProvider);
   const navigator = useNavigator();
   const mounted = useMounted();
-  const screen = useLocalNotifier(() => new _GroupPassengersScreenState({ api, notices, rideId }));
+  const screen = useLocalNotifier(() => new GroupPassengersScreenState({ api, notices, rideId }));
   const state = useNotifierState(screen);
   const closeDialog = useRef<(() => void) | null>(null);
 
@@ -45,7 +45,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
   const _showAddDialog = async () => {
     const added = await overlays.showDialog<NewPassenger>((close) => {
       closeDialog.current = () => close();
-      return <_AddPassengerDialog onAdd={(name, phone) => close({ name, phone })} onCancel={() => close()} />;
+      return <AddPassengerDialog onAdd={(name, phone) => close({ name, phone })} onCancel={() => close()} />;
     });
     closeDialog.current = null;
     if (!added || !mounted()) return;

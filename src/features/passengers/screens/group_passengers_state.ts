@@ -33,7 +33,7 @@ function addedStatus(body: unknown): unknown {
  * The group-passenger screen's state: the ride's passengers as the service lists them, adding one and
  * checking each one's code. Once disposed (the screen closed) nothing changes or shows any more.
  */
-export class _GroupPassengersScreenState extends Notifier<GroupPassengersViewState> {
+export class GroupPassengersScreenState extends Notifier<GroupPassengersViewState> {
   readonly #deps: GroupPassengersDeps;
   /** Only the newest load may write: a pull-to-refresh may run beside the reload after a change. */
   #fetchSeq = 0;

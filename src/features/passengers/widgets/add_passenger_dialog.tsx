@@ -11,7 +11,7 @@ export interface AddPassengerDialogProps {
 }
 
 /** Asks for a passenger's name and phone; "Add" does nothing until both are filled in. */
-export function _AddPassengerDialog(props: AddPassengerDialogProps): ReactNode {
+export function AddPassengerDialog(props: AddPassengerDialogProps): ReactNode {
   const { onAdd, onCancel } = props;
   // The dialog's own state, released with it when it closes.
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore marks it private to the feature

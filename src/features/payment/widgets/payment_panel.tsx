@@ -44,7 +44,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   // A dialog lives above the pages; it must not outlast the panel that opened it.
   useEffect(() => () => closeDialog.current?.(), []);
 
-  const _fare = formatRand(amountCents);
+  const fareText = formatRand(amountCents);
   const methodLabel = paymentMethodLabel(paymentMethod);
 
   /** Failures are not shown: the panel comes back in the same state and the step can be repeated. */
@@ -143,7 +143,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
         onClick={() => void _initiate(paymentMethod)}
         sx={{ py: 1.5 }}
       >
-        {`Pay ${_fare} · ${methodLabel}`}
+        {`Pay ${fareText} · ${methodLabel}`}
       </Button>
     );
   };
@@ -167,7 +167,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
         <Typography component="h2" sx={{ flex: 1, color: AppColors.text, fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: AppColors.accent, fontWeight: 700 }}>{_fare}</Typography>
+        <Typography sx={{ color: AppColors.accent, fontWeight: 700 }}>{fareText}</Typography>
       </Box>
       {_body()}
     </Box>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _fare, _when, readScheduledRide, readScheduledRides } from './scheduled_ride';
+import { fareText, pickupTimeText, readScheduledRide, readScheduledRides } from './scheduled_ride';
 
-describe('_when', () => {
+describe('pickupTimeText', () => {
   const zone = process.env.TZ;
   beforeEach(() => {
     // Two hours ahead of UTC.
@@ -21,11 +21,11 @@ describe('_when', () => {
     [undefined, '—'],
     [1741003500000, '—'],
   ])('%j reads %s', (scheduledFor, text) => {
-    expect(_when(scheduledFor)).toBe(text);
+    expect(pickupTimeText(scheduledFor)).toBe(text);
   });
 });
 
-describe('_fare', () => {
+describe('fareText', () => {
   it.each([
     [5000, 'R 50.00'],
     [15050, 'R 150.50'],
@@ -33,7 +33,7 @@ describe('_fare', () => {
     [undefined, 'R 0.00'],
     ['5000', 'R 0.00'],
   ])('%j cents reads %s', (cents, text) => {
-    expect(_fare(cents)).toBe(text);
+    expect(fareText(cents)).toBe(text);
   });
 });
 

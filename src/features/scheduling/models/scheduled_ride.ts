@@ -27,13 +27,13 @@ function intOf(value: unknown): number | undefined {
 }
 
 /** The pickup time in the phone's own zone as "Mon 3 Mar, 14:05"; "—" for a text that is no time. */
-export function _when(scheduledFor: unknown): string {
+export function pickupTimeText(scheduledFor: unknown): string {
   const time = parseIsoTime(textOf(scheduledFor) ?? '');
   return time === null ? UNREADABLE_TIME : formatDate(time, DAY_MONTH_TIME);
 }
 
 /** Whole cents (a fraction dropped, absent 0) in rand. */
-export function _fare(quotedFare: unknown): string {
+export function fareText(quotedFare: unknown): string {
   const cents = typeof quotedFare === 'number' && Number.isFinite(quotedFare) ? Math.trunc(quotedFare) : 0;
   return formatRand(cents);
 }
@@ -42,8 +42,8 @@ export function _fare(quotedFare: unknown): string {
 export function readScheduledRide(json: JsonObject): ScheduledRide {
   return {
     id: intOf(json.id) ?? null,
-    when: _when(json.scheduled_for),
-    fare: _fare(json.quoted_fare),
+    when: pickupTimeText(json.scheduled_for),
+    fare: fareText(json.quoted_fare),
     pickupAddress: textOf(json.pickup_address) ?? 'Pickup',
     dropAddress: textOf(json.drop_address) ?? 'Drop-off',
     vehicleClass: (textOf(json.vehicle_class) ?? 'basic').toUpperCase(),

@@ -12,7 +12,7 @@ import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/respo
 import { CancelScheduledDialog } from '../widgets/cancel_scheduled_dialog';
 import { ScheduledRideTile } from '../widgets/scheduled_ride_tile';
 import { StaggeredEntry } from '../widgets/staggered_entry';
-import { _ScheduledRidesScreenState } from './scheduled_rides_state';
+import { ScheduledRidesScreenState } from './scheduled_rides_state';
 
 function _empty(): ReactNode {
   return (
@@ -46,7 +46,7 @@ export function ScheduledRidesScreen(): ReactNode {
   const closeDialog = useRef<(() => void) | null>(null);
   const screen = useLocalNotifier(
     () =>
-      new _ScheduledRidesScreenState({
+      new ScheduledRidesScreenState({
         api,
         notices,
         confirmCancel: async () => {

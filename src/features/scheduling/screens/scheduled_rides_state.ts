@@ -24,7 +24,7 @@ const CANCEL_FAILED_MS = 4000;
  * The scheduled-rides screen's state: the rider's rides booked for later, and cancelling one. Once
  * disposed (the screen closed) nothing changes or shows any more.
  */
-export class _ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState> {
+export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState> {
   readonly #deps: ScheduledRidesDeps;
   /** Only the newest load may write, so a slow earlier reply cannot bring back a cancelled ride. */
   #loadSeq = 0;

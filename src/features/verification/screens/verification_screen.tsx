@@ -21,7 +21,7 @@ import { FactorCard } from '../widgets/factor_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TierBadge } from '../widgets/tier_badge';
 import { VerificationChecklist } from '../widgets/verification_checklist';
-import { _VerificationScreenState } from './verification_screen_state';
+import { VerificationScreenState } from './verification_screen_state';
 
 function Hint(props: { children: string }): ReactNode {
   return (
@@ -34,7 +34,7 @@ export function VerificationScreen(): ReactNode {
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const picker = useRead(imagePickerProvider);
-  const screen = useLocalNotifier(() => new _VerificationScreenState({ api, notices, picker }));
+  const screen = useLocalNotifier(() => new VerificationScreenState({ api, notices, picker }));
   const state = useNotifierState(screen);
 
   useEffect(() => {

@@ -114,7 +114,7 @@ export interface VerificationDeps {
  * this only sends what the user enters or photographs. Once disposed (the screen closed) nothing
  * changes and nothing is shown any more.
  */
-export class _VerificationScreenState extends Notifier<VerificationViewState> {
+export class VerificationScreenState extends Notifier<VerificationViewState> {
   readonly #deps: VerificationDeps;
 
   constructor(deps: VerificationDeps) {

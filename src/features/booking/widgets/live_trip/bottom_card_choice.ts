@@ -15,7 +15,7 @@ export type BottomCardChoice =
  * Which card the live trip shows for the ride; the first rule that applies wins. Any payment timing
  * other than "before_start" counts as "after_end".
  */
-export function _bottomCard(ride: RideModel | null): BottomCardChoice {
+export function bottomCard(ride: RideModel | null): BottomCardChoice {
   if (ride === null) return { kind: 'driver' };
   const beforeStart = ride.paymentTiming === 'before_start';
   const paid = ride.paymentStatus === 'paid';

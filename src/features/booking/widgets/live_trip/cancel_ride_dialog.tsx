@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 
 /** Asks before a ride is called off; closes with true only on "Cancel Ride". */
-export function _CancelRideDialog(props: { close: (yes?: boolean) => void }): ReactNode {
+export function CancelRideDialog(props: { close: (yes?: boolean) => void }): ReactNode {
   const { close } = props;
   return (
     <>

@@ -7,7 +7,7 @@ import { tipCentsFromText } from './custom_tip';
  * Asks for a tip of the rider's own in rand. "Set tip" closes with the amount in cents (0 for text
  * that cannot be read); "Cancel" closes with nothing. The keyboard's action key does not close it.
  */
-function CustomTipDialog(props: { close: (cents?: number) => void }): ReactNode {
+export function CustomTipDialog(props: { close: (cents?: number) => void }): ReactNode {
   const { close } = props;
   const [text, setText] = useState('');
   return (
@@ -40,5 +40,3 @@ function CustomTipDialog(props: { close: (cents?: number) => void }): ReactNode 
     </>
   );
 }
-
-export const _CustomTipDialog = CustomTipDialog;

@@ -13,8 +13,8 @@ import { noticeCenterProvider } from '../../../../core/ui';
 import { clipboardProvider } from '../../../../platform/clipboard';
 import { CollapsibleMapPanel } from '../../../../shared/widgets/collapsible_map_panel';
 import type { LiveTripState } from '../../providers/live_trip_provider';
-import { _VehicleCard } from './vehicle_card';
-import { _VehicleConfirmBar, _VehicleConfirmedNote } from './vehicle_confirm';
+import { VehicleCard } from './vehicle_card';
+import { VehicleConfirmBar, VehicleConfirmedNote } from './vehicle_confirm';
 
 export const OTP_COPIED_TEXT = 'OTP copied to clipboard';
 
@@ -32,7 +32,7 @@ const BANNER_SX = {
 } as const;
 
 /** The pickup code to show the driver; a tap anywhere copies it. */
-function OtpBanner(props: { code: string }): ReactNode {
+export function OtpBanner(props: { code: string }): ReactNode {
   const { code } = props;
   const clipboard = useRead(clipboardProvider);
   const notices = useRead(noticeCenterProvider);
@@ -77,7 +77,7 @@ function OtpBanner(props: { code: string }): ReactNode {
 }
 
 /** Before the driver arrives: the code comes later, and "Show PIN" asks for it now. */
-export function _PinPendingBanner(props: { onRefresh: () => void }): ReactNode {
+export function PinPendingBanner(props: { onRefresh: () => void }): ReactNode {
   return (
     <Box sx={{ ...BANNER_SX, bgcolor: AppColors.raised, border: `1px solid ${AppColors.outline}` }}>
       <LockClock sx={{ color: AppColors.textSecondary }} />
@@ -92,7 +92,7 @@ export function _PinPendingBanner(props: { onRefresh: () => void }): ReactNode {
 }
 
 /** Minutes to the pickup, or to the destination once the trip runs. */
-export function _EtaBanner(props: { minutes: number; toDestination: boolean }): ReactNode {
+export function EtaBanner(props: { minutes: number; toDestination: boolean }): ReactNode {
   return (
     <Box sx={{ ...BANNER_SX, mt: '12px', bgcolor: AppColors.raised }}>
       <AccessTime sx={{ color: AppColors.textSecondary }} />
@@ -121,12 +121,12 @@ function _header(props: DriverCardProps): ReactNode {
   return (
     <Box>
       {code !== '' ? (
-        <_OtpBanner code={code} />
+        <OtpBanner code={code} />
       ) : (
-        assigned && <_PinPendingBanner onRefresh={() => void onRefresh()} />
+        assigned && <PinPendingBanner onRefresh={() => void onRefresh()} />
       )}
       {ride?.isActive && assigned && state.etaMinutes !== null && (
-        <_EtaBanner minutes={state.etaMinutes} toDestination={ride.status === 'in_progress'} />
+        <EtaBanner minutes={state.etaMinutes} toDestination={ride.status === 'in_progress'} />
       )}
     </Box>
   );
@@ -183,17 +183,17 @@ function _actions(props: DriverCardProps): ReactNode {
 }
 
 /** The usual bottom card of the live trip: code, arrival, the driver and vehicle checks, share and cancel. */
-export function _DriverCard(props: DriverCardProps): ReactNode {
+export function DriverCard(props: DriverCardProps): ReactNode {
   const { ride, onConfirmVehicle } = props;
   const atPickup = ride !== null && ride.driverId !== undefined && AT_PICKUP.has(ride.status);
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2 }}>
-      {ride && <_VehicleCard ride={ride} />}
+      {ride && <VehicleCard ride={ride} />}
       {atPickup &&
         (ride.vehicleConfirmedAt ? (
-          <_VehicleConfirmedNote />
+          <VehicleConfirmedNote />
         ) : (
-          <_VehicleConfirmBar onConfirm={onConfirmVehicle} />
+          <VehicleConfirmBar onConfirm={onConfirmVehicle} />
         ))}
       {_actions(props)}
     </Box>
@@ -204,5 +204,3 @@ export function _DriverCard(props: DriverCardProps): ReactNode {
     </section>
   );
 }
-
-export const _OtpBanner = OtpBanner;

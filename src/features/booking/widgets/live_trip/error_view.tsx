@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 
 /** The live trip's first load failed: the message and a way to try again. */
-export function _ErrorView(props: { message: string; onRetry: () => void }): ReactNode {
+export function ErrorView(props: { message: string; onRetry: () => void }): ReactNode {
   return (
     <Box
       role="alert"

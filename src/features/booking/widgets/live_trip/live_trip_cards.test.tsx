@@ -10,8 +10,8 @@ import { RideModel } from '../../../../core/models/ride_model';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { noticeCenterProvider, UiHosts } from '../../../../core/ui';
 import { LiveTripState } from '../../providers/live_trip_provider';
-import { _DriverCard } from './driver_card';
-import { _TripCompleteCard } from './trip_complete_card';
+import { DriverCard } from './driver_card';
+import { TripCompleteCard } from './trip_complete_card';
 
 type Json = Record<string, unknown>;
 
@@ -34,11 +34,11 @@ function mount(ui: ReactNode, selfie: ArrayBuffer = new ArrayBuffer(0)) {
   return { notices: () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}:${n.text}`) };
 }
 
-describe('_DriverCard', () => {
+describe('DriverCard', () => {
   const card = (json: Json, state: Partial<ConstructorParameters<typeof LiveTripState>[0]> = {}) => {
     const r = ride({ status: 'accepted', driver_id: 3, driver_name: 'Sipho', ...json });
     return (
-      <_DriverCard
+      <DriverCard
         ride={r}
         state={new LiveTripState({ ride: r, isLoading: false, ...state })}
         onShare={() => {}}
@@ -89,10 +89,10 @@ describe('_DriverCard', () => {
   });
 });
 
-describe('_TripCompleteCard', () => {
+describe('TripCompleteCard', () => {
   function complete(json: Json, onTip = vi.fn(async (_: number) => true)) {
     const onDone = vi.fn(async (_: number | null) => {});
-    const mounted = mount(<_TripCompleteCard ride={ride(json)} onTip={onTip} onDone={onDone} />);
+    const mounted = mount(<TripCompleteCard ride={ride(json)} onTip={onTip} onDone={onDone} />);
     return { onTip, onDone, ...mounted };
   }
   const chip = (name: string) => screen.getByRole('button', { name });

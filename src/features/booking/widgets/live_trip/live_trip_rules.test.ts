@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RideModel } from '../../../../core/models/ride_model';
-import { _bottomCard, payableCents } from './bottom_card_choice';
+import { bottomCard, payableCents } from './bottom_card_choice';
 import { tipCentsFromText } from './custom_tip';
-import { _statusColor } from './status_app_bar';
+import { statusColor } from './status_app_bar';
 import { trackingLines } from './tracking_lines';
 
 const ride = (json: Record<string, unknown>) => RideModel.fromJson({ id: 42, ...json });
 
-describe('_bottomCard', () => {
+describe('bottomCard', () => {
   it.each<[string, string | undefined, string, string]>([
     ['accepted', 'before_start', 'unpaid', 'payment:Pay before your trip'],
     ['driver_arrived', 'before_start', 'awaiting', 'payment:Pay before your trip'],
@@ -24,12 +24,12 @@ describe('_bottomCard', () => {
     ['cancelled', 'before_start', 'unpaid', 'driver'],
     ['weird', 'after_end', 'unpaid', 'driver'],
   ])('a ride %s with timing %s and payment %s shows the %s card', (status, timing, payment, expected) => {
-    const choice = _bottomCard(ride({ status, payment_timing: timing, payment_status: payment }));
+    const choice = bottomCard(ride({ status, payment_timing: timing, payment_status: payment }));
     expect(choice.kind === 'payment' ? `payment:${choice.title}` : choice.kind).toBe(expected);
   });
 
   it('shows the driver card while no ride is known', () => {
-    expect(_bottomCard(null).kind).toBe('driver');
+    expect(bottomCard(null).kind).toBe('driver');
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe('_bottomCard', () => {
   });
 });
 
-describe('_statusColor', () => {
+describe('statusColor', () => {
   it.each([
     ['requested', '#93A1B0'],
     ['searching', '#93A1B0'],
@@ -54,7 +54,7 @@ describe('_statusColor', () => {
     ['weird', '#93A1B0'],
     ['toString', '#93A1B0'],
   ])('%s is %s', (status, color) => {
-    expect(_statusColor(status)).toBe(color);
+    expect(statusColor(status)).toBe(color);
   });
 });
 

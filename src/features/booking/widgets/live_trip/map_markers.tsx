@@ -8,7 +8,7 @@ export const DRIVER_MARKER_SIZE = 52;
 export const PIN_MARKER_SIZE = 36;
 
 /** The driver on the live-trip map: an accent disc with a glow and a dark car. */
-export function _DriverMarker(): ReactNode {
+export function DriverMarker(): ReactNode {
   return (
     <Box
       role="img"
@@ -33,7 +33,7 @@ export function _DriverMarker(): ReactNode {
 }
 
 /** A location pin whose tip sits on the marker's point (the marker box is centred on it). */
-export function _PinMarker(props: { color: string; label: string }): ReactNode {
+export function PinMarker(props: { color: string; label: string }): ReactNode {
   return (
     <Box
       role="img"

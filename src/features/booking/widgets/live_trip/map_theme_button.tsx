@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { STATUS_APP_BAR_HEIGHT } from './status_app_bar';
 
 /** Switches the map between dark and light; its icon shows the theme in use. */
-export function _MapThemeButton(props: { theme: MapTheme; onToggle: () => void }): ReactNode {
+export function MapThemeButton(props: { theme: MapTheme; onToggle: () => void }): ReactNode {
   const dark = props.theme === MapTheme.dark;
   return (
     <IconButton

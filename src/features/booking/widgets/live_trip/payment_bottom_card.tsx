@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaymentPanel } from '../../../payment';
-import { _SheetCard } from './sheet_card';
+import { SheetCard } from './sheet_card';
 
 export interface PaymentBottomCardProps {
   rideId: number;
@@ -14,10 +14,10 @@ export interface PaymentBottomCardProps {
 }
 
 /** The payment panel as the live trip's bottom card ("Payment due", "Pay before your trip"). */
-export function _PaymentBottomCard(props: PaymentBottomCardProps): ReactNode {
+export function PaymentBottomCard(props: PaymentBottomCardProps): ReactNode {
   const { rideId, amountCents, paymentStatus, paymentMethod, paymentRef, title, onRefresh } = props;
   return (
-    <_SheetCard label="Payment">
+    <SheetCard label="Payment">
       <PaymentPanel
         rideId={rideId}
         amountCents={amountCents}
@@ -27,6 +27,6 @@ export function _PaymentBottomCard(props: PaymentBottomCardProps): ReactNode {
         title={title}
         onChanged={onRefresh}
       />
-    </_SheetCard>
+    </SheetCard>
   );
 }

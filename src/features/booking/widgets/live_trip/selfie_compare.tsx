@@ -22,7 +22,7 @@ function _fallback(caption: string): ReactNode {
 }
 
 /** One square photo of the comparison with its caption below. */
-export function _ComparePhoto(props: { caption: string; image: ReactNode; verified: boolean }): ReactNode {
+export function ComparePhoto(props: { caption: string; image: ReactNode; verified: boolean }): ReactNode {
   const { caption, image, verified } = props;
   const color = verified ? AppColors.success : AppColors.textSecondary;
   return (
@@ -72,7 +72,7 @@ function SelfieToday(props: { rideId: number }): ReactNode {
 }
 
 /** The driver's profile photo beside the selfie taken today, for the rider to compare with the driver. */
-export function _SelfieCompare(props: { ride: RideModel }): ReactNode {
+export function SelfieCompare(props: { ride: RideModel }): ReactNode {
   const { ride } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -80,7 +80,7 @@ export function _SelfieCompare(props: { ride: RideModel }): ReactNode {
         Make sure your driver matches both photos
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <_ComparePhoto
+        <ComparePhoto
           caption="Profile"
           verified={false}
           image={
@@ -92,7 +92,7 @@ export function _SelfieCompare(props: { ride: RideModel }): ReactNode {
             />
           }
         />
-        <_ComparePhoto caption="Verified today" verified image={<SelfieToday rideId={ride.id} />} />
+        <ComparePhoto caption="Verified today" verified image={<SelfieToday rideId={ride.id} />} />
       </Box>
     </Box>
   );

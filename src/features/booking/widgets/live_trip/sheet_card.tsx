@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 
 /** The sheet of the live trip's payment and trip-complete cards: a surface with rounded top corners. */
-export function _SheetCard(props: { label: string; children: ReactNode }): ReactNode {
+export function SheetCard(props: { label: string; children: ReactNode }): ReactNode {
   return (
     <Box
       component="section"

@@ -18,7 +18,7 @@ const STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 
 /** The colour of a ride's status dot; grey for a status the app does not know. */
-export function _statusColor(status: string): string {
+export function statusColor(status: string): string {
   return Object.hasOwn(STATUS_COLORS, status) ? (STATUS_COLORS[status] as string) : GREY;
 }
 
@@ -29,9 +29,9 @@ export interface StatusAppBarProps {
 }
 
 /** The bar over the live-trip map: back, a dot in the colour of the ride's state, and its name. */
-export function _StatusAppBar(props: StatusAppBarProps): ReactNode {
+export function StatusAppBar(props: StatusAppBarProps): ReactNode {
   const { title, status, onBack } = props;
-  const color = _statusColor(status);
+  const color = statusColor(status);
   return (
     <Box
       component="header"

@@ -6,7 +6,7 @@ import { appTileLayer } from '../../../../shared/map';
 import { FollowMapSize } from '../../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../../shared/map/html_marker';
 import type { LatLng } from '../../providers/live_trip_provider';
-import { _DriverMarker, _PinMarker, DRIVER_MARKER_SIZE, PIN_MARKER_SIZE } from './map_markers';
+import { DRIVER_MARKER_SIZE, DriverMarker, PIN_MARKER_SIZE, PinMarker } from './map_markers';
 import { trackingLines } from './tracking_lines';
 
 export const TRACKING_ZOOM = 15;
@@ -45,7 +45,7 @@ function CentreOnFirstDriverFix(props: { driver: LatLng | null }): null {
 }
 
 /** The live-trip map: tiles of the map theme, the route or straight line, then the markers. */
-export function _TrackingMap(props: TrackingMapProps): ReactNode {
+export function TrackingMap(props: TrackingMapProps): ReactNode {
   const { pickup, drop, driver, route, theme, showPickup } = props;
   const first = driver ?? pickup;
   const lines = trackingLines(route, driver, pickup, drop);
@@ -77,17 +77,17 @@ export function _TrackingMap(props: TrackingMapProps): ReactNode {
       )}
       {showPickup && (
         <HtmlMarker point={pickup} size={PIN_MARKER_SIZE}>
-          <_PinMarker color={AppColors.accent} label="Pickup" />
+          <PinMarker color={AppColors.accent} label="Pickup" />
         </HtmlMarker>
       )}
       {drop && (
         <HtmlMarker point={drop} size={PIN_MARKER_SIZE}>
-          <_PinMarker color={AppColors.error} label="Drop-off" />
+          <PinMarker color={AppColors.error} label="Drop-off" />
         </HtmlMarker>
       )}
       {driver && (
         <HtmlMarker point={driver} size={DRIVER_MARKER_SIZE}>
-          <_DriverMarker />
+          <DriverMarker />
         </HtmlMarker>
       )}
     </MapContainer>

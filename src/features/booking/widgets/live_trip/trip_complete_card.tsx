@@ -10,8 +10,8 @@ import type { RideModel } from '../../../../core/models/ride_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
 import { formatRand } from '../../../../core/utils/money';
-import { _CustomTipDialog } from './custom_tip_dialog';
-import { _SheetCard } from './sheet_card';
+import { CustomTipDialog } from './custom_tip_dialog';
+import { SheetCard } from './sheet_card';
 
 /** Preset tips in cents, in the order shown. */
 export const TIP_PRESETS: readonly number[] = [0, 500, 1000, 2000];
@@ -24,7 +24,7 @@ export function presetTipLabel(cents: number): string {
 }
 
 /** One tip choice; it ignores taps while the card is busy. */
-export function _TipChip(props: { label: string; selected: boolean; onTap: (() => void) | null }): ReactNode {
+export function TipChip(props: { label: string; selected: boolean; onTap: (() => void) | null }): ReactNode {
   const { label, selected, onTap } = props;
   return (
     <ButtonBase
@@ -56,7 +56,7 @@ export interface TripCompleteCardProps {
 }
 
 /** The end of the trip: fare and payment note, the tip, the rating, and "Done". */
-function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
+export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
   const { ride, onTip, onDone } = props;
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
@@ -74,7 +74,7 @@ function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
   const _customTip = async () => {
     const cents = await overlays.showDialog<number>((close) => {
       closeDialog.current = () => close();
-      return <_CustomTipDialog close={close} />;
+      return <CustomTipDialog close={close} />;
     });
     closeDialog.current = null;
     if (!mounted() || cents === undefined || !(cents > 0)) return;
@@ -107,14 +107,14 @@ function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
             sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
           >
             {TIP_PRESETS.map((cents) => (
-              <_TipChip
+              <TipChip
                 key={cents}
                 label={presetTipLabel(cents)}
                 selected={tipCents === cents}
                 onTap={tap(() => setTipCents(cents))}
               />
             ))}
-            <_TipChip
+            <TipChip
               label={customSelected ? formatRand(tipCents) : 'Custom'}
               selected={customSelected}
               onTap={tap(() => void _customTip())}
@@ -134,7 +134,7 @@ function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
   };
 
   return (
-    <_SheetCard label="Trip complete">
+    <SheetCard label="Trip complete">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <CheckCircle sx={{ color: AppColors.success, fontSize: 32 }} />
@@ -201,8 +201,6 @@ function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
           )}
         </Button>
       </Box>
-    </_SheetCard>
+    </SheetCard>
   );
 }
-
-export const _TripCompleteCard = TripCompleteCard;

@@ -9,7 +9,7 @@ import { shareSheetProvider } from '../../../../platform/share_sheet';
 import { currentPositionProvider } from '../../../home';
 import { PanicActiveScreen, panicProvider } from '../../../panic';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
-import { _CancelRideDialog } from './cancel_ride_dialog';
+import { CancelRideDialog } from './cancel_ride_dialog';
 
 export const SHARE_LINK_FAILED_TEXT = 'Could not generate share link.';
 export const SHARE_TEXT_PREFIX = 'Track my VKR ride: ';
@@ -75,7 +75,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     _onCancelRide: async () => {
       const yes = await overlays.showDialog<boolean>((close) => {
         closeDialog.current = () => close();
-        return <_CancelRideDialog close={close} />;
+        return <CancelRideDialog close={close} />;
       });
       closeDialog.current = null;
       if (yes !== true || !mounted()) return;

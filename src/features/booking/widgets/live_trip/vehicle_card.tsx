@@ -7,7 +7,7 @@ import type { RideModel } from '../../../../core/models/ride_model';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { VehiclePlate } from '../../../../shared/widgets/vehicle_plate';
 import { FallbackImage, PhotoPlaceholder } from './fallback_image';
-import { _SelfieCompare } from './selfie_compare';
+import { SelfieCompare } from './selfie_compare';
 
 export const SEARCHING_TEXT = 'Searching for driver…';
 
@@ -20,7 +20,7 @@ export function vehicleLine(ride: RideModel): string | null {
 }
 
 /** The driver's rating with one decimal. */
-export function _RatingBadge(props: { rating: number }): ReactNode {
+export function RatingBadge(props: { rating: number }): ReactNode {
   const text = props.rating.toFixed(1);
   return (
     <Box
@@ -46,7 +46,7 @@ function _avatarFallback(): ReactNode {
 }
 
 /** The driver and the vehicle, with what the rider checks before getting in. */
-export function _VehicleCard(props: { ride: RideModel }): ReactNode {
+export function VehicleCard(props: { ride: RideModel }): ReactNode {
   const { ride } = props;
   const line = vehicleLine(ride);
   const plate = ride.plate?.trim() ?? '';
@@ -71,7 +71,7 @@ export function _VehicleCard(props: { ride: RideModel }): ReactNode {
             </Typography>
           )}
         </Box>
-        {(ride.driverRating ?? 0) > 0 && <_RatingBadge rating={ride.driverRating ?? 0} />}
+        {(ride.driverRating ?? 0) > 0 && <RatingBadge rating={ride.driverRating ?? 0} />}
       </Box>
       {ride.vehicleImageUrl && (
         <FallbackImage
@@ -95,7 +95,7 @@ export function _VehicleCard(props: { ride: RideModel }): ReactNode {
           </Typography>
         </Box>
       )}
-      {ride.hasDriverSelfie && <_SelfieCompare ride={ride} />}
+      {ride.hasDriverSelfie && <SelfieCompare ride={ride} />}
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { useMounted } from '../../../../core/ui';
 
 /** "I'm in the right vehicle": sends the rider's confirmation, busy until it and the re-read end. */
-function VehicleConfirmBar(props: { onConfirm: () => Promise<void> }): ReactNode {
+export function VehicleConfirmBar(props: { onConfirm: () => Promise<void> }): ReactNode {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const confirm = async () => {
@@ -46,7 +46,7 @@ function VehicleConfirmBar(props: { onConfirm: () => Promise<void> }): ReactNode
 }
 
 /** Shown once the service has the rider's confirmation. */
-export function _VehicleConfirmedNote(): ReactNode {
+export function VehicleConfirmedNote(): ReactNode {
   return (
     <Box
       role="status"
@@ -57,5 +57,3 @@ export function _VehicleConfirmedNote(): ReactNode {
     </Box>
   );
 }
-
-export const _VehicleConfirmBar = VehicleConfirmBar;

@@ -59,7 +59,7 @@ export interface DriverStepsDeps {
  * driver's licence, filled once from the driver profile. Once disposed (the wizard closed) nothing
  * changes and nothing is shown any more.
  */
-export class _DriverStepsState extends Notifier<DriverStepsViewState> {
+export class DriverStepsState extends Notifier<DriverStepsViewState> {
   readonly #deps: DriverStepsDeps;
   #profileLoad: Promise<void> | null = null;
 
@@ -213,7 +213,7 @@ export class _DriverStepsState extends Notifier<DriverStepsViewState> {
 /** The driver steps of the one wizard on screen; gone with it, so every run starts afresh. */
 export const driverStepsProvider = provider(
   (ref) =>
-    new _DriverStepsState({
+    new DriverStepsState({
       api: ref.read(apiClientProvider),
       notices: ref.read(noticeCenterProvider),
       picker: ref.read(imagePickerProvider),

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useNotifierState, useRead } from '../../../../core/di';
-import { type _DriverStepsState, type DriverStepsViewState, driverStepsProvider } from './driver_steps_state';
+import { type DriverStepsState, type DriverStepsViewState, driverStepsProvider } from './driver_steps_state';
 
 /** The wizard's driver-step state, its profile load started with the first step that shows. */
-export function useDriverSteps(): { steps: _DriverStepsState; state: DriverStepsViewState } {
+export function useDriverSteps(): { steps: DriverStepsState; state: DriverStepsViewState } {
   const steps = useRead(driverStepsProvider);
   const state = useNotifierState(steps);
   useEffect(() => {
