@@ -1,10 +1,14 @@
 export interface Ref {
   read<T>(p: Provider<T>): T;
   onDispose(cleanup: () => void): void;
+  /** Disposes every value built for the signed-in user, so the next one starts clean. */
+  disposeUserScope(): void;
 }
 
 export interface ProviderOptions {
   autoDispose?: boolean;
+  /** The value holds one user's data: it is disposed when the session ends (see `disposeUserScope`). */
+  perUser?: boolean;
   name?: string;
 }
 
@@ -16,6 +20,10 @@ export class Provider<T> {
 
   get autoDispose(): boolean {
     return this.options.autoDispose === true;
+  }
+
+  get perUser(): boolean {
+    return this.options.perUser === true;
   }
 }
 
@@ -110,6 +118,13 @@ export class Container {
     if (entry) this.#disposeEntry(p, entry);
   }
 
+  /** Disposes every per-user value; the next read builds a new one. */
+  disposeUserScope(): void {
+    for (const [p, entry] of [...this.#entries].reverse()) {
+      if (p.perUser && this.#entries.get(p) === entry) this.#disposeEntry(p, entry);
+    }
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
@@ -129,6 +144,7 @@ export class Container {
         return this.read(dep);
       },
       onDispose: (cleanup) => entry.cleanups.push(cleanup),
+      disposeUserScope: () => this.disposeUserScope(),
     };
     this.#creating.add(p);
     try {

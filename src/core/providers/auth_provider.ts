@@ -191,6 +191,7 @@ export const authProvider = provider(
       beforeSignOut: () => ref.read(sessionHooksProvider).runBeforeSignOut(),
       endSession: () => {
         ref.read(actingCompanyProvider).exit();
+        ref.disposeUserScope();
         ref.read(sessionHooksProvider).runSessionEnd();
       },
     });

@@ -2,9 +2,10 @@ import { delay, HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { Container, override, overrideWith } from '../../../core/di';
+import { authProvider } from '../../../core/providers/auth_provider';
+import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
+import { MemorySecureStore, secureStoreProvider } from '../../../platform/secure_store';
 import { PanicState, panicProvider, UNREADABLE_REPLY_TEXT } from './panic_provider';
 
 const BASE = `${location.origin}/api`;
@@ -168,6 +169,34 @@ describe('PanicNotifier.trigger', () => {
       error: null,
       sending: false,
     });
+  });
+});
+
+describe('the SOS alert and sign-out', () => {
+  it('is not kept for the next account on the phone', async () => {
+    answer(raised({ alert_id: 7, share_token: 'tok-7' }));
+    server.use(http.post(`${BASE}/auth/logout`, () => HttpResponse.json({ data: { signed_out: true } })));
+    const store = new MemorySecureStore();
+    store.entries.set('qz_access_token', 'acc-1');
+    store.entries.set('qz_refresh_token', 'ref-1');
+    store.entries.set('qz_user_json', JSON.stringify({ id: 3, role_name: 'client', name: 'Thandi' }));
+    const container = new Container([
+      override(secureStoreProvider, store),
+      overrideWith(
+        apiClientProvider,
+        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE }),
+      ),
+    ]);
+    const auth = container.read(authProvider);
+    await expect.poll(() => auth.state.value?.isAuthenticated).toBe(true);
+    const panic = container.read(panicProvider);
+    await panic.trigger(1, 2);
+    expect(panic.state.alertId).toBe(7);
+
+    await auth.logout();
+    expect(panic.disposed).toBe(true);
+    expect(fields(container.read(panicProvider).state)).toEqual(fields(new PanicState()));
+    container.dispose();
   });
 });
 

@@ -116,5 +116,8 @@ export class PanicNotifier extends Notifier<PanicState> {
   }
 }
 
-/** The one SOS state holder, kept for the whole run. */
-export const panicProvider = provider((ref) => new PanicNotifier(ref), { name: 'panicProvider' });
+/** The one SOS state holder of the signed-in rider; the next account on the phone starts without it. */
+export const panicProvider = provider((ref) => new PanicNotifier(ref), {
+  name: 'panicProvider',
+  perUser: true,
+});

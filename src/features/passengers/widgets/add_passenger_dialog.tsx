@@ -14,7 +14,6 @@ export interface AddPassengerDialogProps {
 export function AddPassengerDialog(props: AddPassengerDialogProps): ReactNode {
   const { onAdd, onCancel } = props;
   // The dialog's own state, released with it when it closes.
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the underscore marks it private to the feature
   const [{ name, phone }, setForm] = useState({ name: '', phone: '' });
 
   const add = () => {
