@@ -38,5 +38,7 @@ export const ApiEndpoints = {
   intelVote: (id: number): string => `/intel/incidents/${id}/vote`,
   user: (id: number): string => `/users/${id}`,
   company: (id: number): string => `/companies/${id}`,
+  panicAlert: (id: number): string => `/panic/${id}`,
+  panicCancel: (id: number): string => `/panic/${id}/cancel`,
   securityRevokeDevice: (id: number): string => `/security/devices/${id}`,
 } as const;

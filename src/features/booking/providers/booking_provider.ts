@@ -3,7 +3,8 @@ import { serviceErrorMessage } from '../../../core/api/api_failure';
 import { family, Notifier } from '../../../core/di';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
-import { BookingState, BookingStatus, type FareReply, readFareReply, readRideId } from './booking_state';
+import { BookingRequests } from '../booking_requests';
+import { BookingState, BookingStatus, type FareReply } from './booking_state';
 
 export const FARE_FAILED_TEXT = 'Could not load fare estimate.';
 export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
@@ -82,16 +83,13 @@ export class BookingNotifier extends Notifier<BookingState> {
 
     let reply: FareReply;
     try {
-      const response = await this.#api.get('/fare', {
-        query: {
-          pickup_lat: String(pickupLat),
-          pickup_lng: String(pickupLng),
-          drop_lat: String(dropLat),
-          drop_lng: String(dropLng),
-          passenger_count: String(this.state.passengerCount),
-        },
+      reply = await BookingRequests.fare(this.#api, {
+        pickup_lat: String(pickupLat),
+        pickup_lng: String(pickupLng),
+        drop_lat: String(dropLat),
+        drop_lng: String(dropLng),
+        passenger_count: String(this.state.passengerCount),
       });
-      reply = readFareReply(response.data);
     } catch {
       if (seq === this.#fareSeq) this.#setFareStatus(BookingStatus.error, FARE_FAILED_TEXT);
       return;
@@ -144,15 +142,12 @@ export class BookingNotifier extends Notifier<BookingState> {
   async #book(request: RideRequest): Promise<number | null> {
     this.state = this.state.copyWith({ status: BookingStatus.booking });
     try {
-      const response = await this.#api.post('/rides/request', {
-        data: {
-          ...this.#rideBody(request),
-          payment_kind: request.paymentKind,
-          payment_method: request.paymentMethod,
-          passenger_count: this.state.passengerCount,
-        },
+      const rideId = await BookingRequests.requestRide(this.#api, {
+        ...this.#rideBody(request),
+        payment_kind: request.paymentKind,
+        payment_method: request.paymentMethod,
+        passenger_count: this.state.passengerCount,
       });
-      const rideId = readRideId(response.data);
       this.#endBooking(BookingStatus.idle);
       return rideId;
     } catch (error) {
@@ -164,13 +159,11 @@ export class BookingNotifier extends Notifier<BookingState> {
   async #schedule(request: ScheduleRequest): Promise<boolean> {
     this.state = this.state.copyWith({ status: BookingStatus.booking });
     try {
-      await this.#api.post('/rides/schedule', {
-        data: {
-          ...this.#rideBody(request),
-          passenger_count: this.state.passengerCount,
-          // toISOString is always UTC with milliseconds and "Z".
-          scheduled_for: request.pickupTime.toISOString(),
-        },
+      await BookingRequests.scheduleRide(this.#api, {
+        ...this.#rideBody(request),
+        passenger_count: this.state.passengerCount,
+        // toISOString is always UTC with milliseconds and "Z".
+        scheduled_for: request.pickupTime.toISOString(),
       });
       this.#endBooking(BookingStatus.idle);
       return true;

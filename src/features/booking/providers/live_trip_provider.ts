@@ -1,6 +1,4 @@
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { ApiEndpoints } from '../../../core/api/api_endpoints';
-import { isJsonObject } from '../../../core/api/envelope';
 import { AppConfig } from '../../../core/config/app_config';
 import {
   AsyncValue,
@@ -11,14 +9,10 @@ import {
   Notifier,
   systemClock,
 } from '../../../core/di';
-import { JsonFormatError, type JsonRecord, optNumber } from '../../../core/models/json_fields';
-import { RideModel } from '../../../core/models/ride_model';
+import type { RideModel } from '../../../core/models/ride_model';
+import { BookingRequests, type DriverSelfie, type LatLng, type RideReading } from '../booking_requests';
 
-/** A point on the map, in degrees. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+export { type DriverSelfie, type LatLng, parseRoutePolyline } from '../booking_requests';
 
 /** How often the ride is read again while the rider looks at it. */
 export const LIVE_TRIP_POLL_MS = 5000;
@@ -93,77 +87,6 @@ export class LiveTripState implements LiveTripFields {
   }
 }
 
-/**
- * Reads a ride's `route_polyline`: the JSON text of a list of [longitude, latitude] pairs. Never
- * fails: anything unreadable gives no points, and an unreadable element is skipped.
- */
-export function parseRoutePolyline(value: unknown): LatLng[] {
-  if (typeof value !== 'string' || value.trim() === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const points: LatLng[] = [];
-  for (const element of parsed) {
-    if (!Array.isArray(element) || element.length < 2) continue;
-    const [lng, lat]: unknown[] = element;
-    // JSON reads an overlong number such as 1e999 as Infinity, which no map can place.
-    if (typeof lng !== 'number' || typeof lat !== 'number') continue;
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
-    points.push({ lat, lng });
-  }
-  return points;
-}
-
-/** What one read of the ride brings. */
-interface RideReading {
-  readonly ride: RideModel;
-  readonly driverLat: number | undefined;
-  readonly driverLng: number | undefined;
-  readonly etaMinutes: number | undefined;
-  readonly routePolyline: LatLng[];
-}
-
-/**
- * The ride object of a reply body, or none when the reply carries no `data`. A body or `data` of
- * another shape is a broken reply and throws.
- */
-function rideData(body: unknown): JsonRecord | undefined {
-  if (body === undefined || body === null || body === '') return undefined;
-  if (!isJsonObject(body)) throw new JsonFormatError('reply must be a JSON object');
-  const data = body.data;
-  if (data === undefined || data === null) return undefined;
-  if (!isJsonObject(data)) throw new JsonFormatError('data must be a JSON object');
-  return data;
-}
-
-function readRide(data: JsonRecord): RideReading {
-  const eta = optNumber(data, 'eta_minutes');
-  return {
-    ride: RideModel.fromJson(data),
-    // Each coordinate falls back on its own to the last reported one.
-    driverLat: optNumber(data, 'driver_lat') ?? optNumber(data, 'last_lat'),
-    driverLng: optNumber(data, 'driver_lng') ?? optNumber(data, 'last_lng'),
-    etaMinutes: eta === undefined ? undefined : Math.trunc(eta) || 0,
-    routePolyline: parseRoutePolyline(data.route_polyline),
-  };
-}
-
-/** The link of a share reply: `share_url`, else `url`; a present value that is no text is a failure. */
-function shareLinkOf(body: unknown): string | undefined {
-  if (!isJsonObject(body) || !isJsonObject(body.data)) return undefined;
-  for (const key of ['share_url', 'url']) {
-    const value = body.data[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new JsonFormatError(`"${key}" must be a text`);
-    return value;
-  }
-  return undefined;
-}
-
 /** The requests the live trip makes; the `ApiClient` in the app, a fake in tests. */
 export type LiveTripApi = Pick<ApiClient, 'get' | 'post'>;
 
@@ -211,10 +134,8 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
     const seq = ++this.#readsStarted;
     let reading: RideReading | undefined;
     try {
-      const reply = await this.#api.get(ApiEndpoints.ride(this.#rideId));
-      const data = rideData(reply.data);
-      if (data === undefined) return;
-      reading = readRide(data);
+      reading = await BookingRequests.ride(this.#api, this.#rideId);
+      if (reading === undefined) return;
     } catch {
       // Later failures are silent: the last picture stays on screen.
       if (this.state.ride === null) {
@@ -242,7 +163,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
   async cancelRide(): Promise<void> {
     this.state = this.state.copyWith({ isCancelling: true });
     try {
-      await this.#api.post(ApiEndpoints.cancelRide(this.#rideId));
+      await BookingRequests.cancelRide(this.#api, this.#rideId);
     } catch {
       this.state = this.state.copyWith({ isCancelling: false, errorMessage: CANCEL_FAILED_TEXT });
       return;
@@ -255,8 +176,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
   async shareRide(): Promise<string | null> {
     this.state = this.state.copyWith({ isSharing: true });
     try {
-      const reply = await this.#api.post(ApiEndpoints.shareRide(this.#rideId));
-      const link = shareLinkOf(reply.data) ?? this.#fallbackShareLink();
+      const link = (await BookingRequests.shareRide(this.#api, this.#rideId)) ?? this.#fallbackShareLink();
       this.state = this.state.copyWith({ isSharing: false });
       return link;
     } catch {
@@ -286,20 +206,7 @@ export const liveTripProvider = family(
   { autoDispose: true, name: 'liveTripProvider' },
 );
 
-/** The bytes of the driver's selfie of the day, or none. */
-export type DriverSelfie = Uint8Array | null;
-
 export type DriverSelfieApi = Pick<ApiClient, 'getBytes'>;
-
-/** A raw body as bytes; an empty or missing one is none. */
-function bytesOf(body: unknown): DriverSelfie {
-  let bytes: Uint8Array | null = null;
-  if (body instanceof Uint8Array) bytes = body;
-  // Checked by tag: a buffer made in another realm (a test's DOM) fails `instanceof`.
-  else if (Object.prototype.toString.call(body) === '[object ArrayBuffer]')
-    bytes = new Uint8Array(body as ArrayBuffer);
-  return bytes !== null && bytes.byteLength > 0 ? bytes : null;
-}
 
 /** The driver's selfie for the rider's identity check; asked for once per life, never in error. */
 export class DriverSelfieNotifier extends Notifier<AsyncValue<DriverSelfie>> {
@@ -311,7 +218,7 @@ export class DriverSelfieNotifier extends Notifier<AsyncValue<DriverSelfie>> {
   async #load(api: DriverSelfieApi, rideId: number): Promise<void> {
     let bytes: DriverSelfie = null;
     try {
-      bytes = bytesOf((await api.getBytes(ApiEndpoints.driverSelfie(rideId))).data);
+      bytes = await BookingRequests.driverSelfie(api, rideId);
     } catch {
       // A missing selfie is shown as a placeholder, like an empty one.
     }

@@ -8,6 +8,7 @@ import { useNavigator } from '../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { pickAddress } from '../../navigation';
 import { PaymentMethod } from '../../payment';
+import { BookingRequests } from '../booking_requests';
 import {
   bookingProvider,
   paymentKindOf,
@@ -23,7 +24,6 @@ import {
   INITIAL_SCHEDULING,
   localDateText,
   localTimeText,
-  readSchedulingConfig,
   type SchedulingConfig,
   scheduleWindow,
   tooEarlyText,
@@ -94,8 +94,7 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   useEffect(() => {
     const _fetchSchedulingConfig = async () => {
       try {
-        const reply = await api.get('/scheduling/config');
-        const config = readSchedulingConfig(reply.data);
+        const config = await BookingRequests.schedulingConfig(api);
         if (config !== null && mounted()) setScheduling(config);
       } catch {
         // Scheduling stays off: the rider can still book for now.

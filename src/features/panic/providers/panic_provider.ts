@@ -1,7 +1,7 @@
 import { apiClientProvider } from '../../../core/api/api_client';
 import { isRequestFailure } from '../../../core/api/api_failure';
 import { Notifier, provider, type Ref } from '../../../core/di';
-import { asJsonRecord, optInt, optText } from '../../../core/models/json_fields';
+import { PanicRequests, UnreadableReply } from '../panic_requests';
 
 export interface PanicStateFields {
   /** The last trigger succeeded. */
@@ -54,25 +54,6 @@ export interface TriggerOptions {
 /** Shown by the callers when the service accepted the alert but its reply cannot be read. */
 export const UNREADABLE_REPLY_TEXT = 'The service sent a reply that could not be read.';
 
-class UnreadableReply extends Error {
-  override readonly name = 'UnreadableReply';
-}
-
-interface RaisedAlert {
-  alertId: number | null;
-  shareToken: string | null;
-}
-
-/** The reply's `data` object; either field may be absent, but a value of the wrong type is unreadable. */
-function readRaisedAlert(body: unknown): RaisedAlert {
-  try {
-    const data = asJsonRecord(asJsonRecord(body, 'reply').data, 'data');
-    return { alertId: optInt(data, 'alert_id') ?? null, shareToken: optText(data, 'share_token') ?? null };
-  } catch (error) {
-    throw new UnreadableReply(error instanceof Error ? error.message : String(error));
-  }
-}
-
 /** The SOS alert of the signed-in rider: raises it and keeps the outcome of the last attempt. */
 export class PanicNotifier extends Notifier<PanicState> {
   readonly #ref: Ref;
@@ -90,17 +71,11 @@ export class PanicNotifier extends Notifier<PanicState> {
   async trigger(lat: number, lng: number, options: TriggerOptions = {}): Promise<void> {
     this.state = new PanicState({ sending: true });
     try {
-      const reply = await this.#ref.read(apiClientProvider).post('/panic/trigger', {
-        data: {
-          lat,
-          lng,
-          role: 'client',
-          trigger: 'tap',
-          ride_id: options.rideId ?? null,
-          cancel_pin: null,
-        },
+      const alert = await PanicRequests.trigger(this.#ref.read(apiClientProvider), {
+        lat,
+        lng,
+        rideId: options.rideId ?? null,
       });
-      const alert = readRaisedAlert(reply.data);
       this.state = this.state.copyWith({ isActive: true, ...alert, sending: false, error: null });
     } catch (error) {
       this.state = new PanicState({ error: this.#failureText(error) });

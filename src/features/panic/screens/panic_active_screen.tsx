@@ -2,14 +2,12 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { trackingLink } from '../../../core/config/tracking_config';
 import {
-  AsyncValue,
+  asyncFamily,
   clockProvider,
-  family,
-  Notifier,
   provider,
   StateNotifier,
   useNotifierState,
@@ -21,6 +19,7 @@ import { useNavigator, usePage } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { parseIsoTime } from '../../../core/utils/money';
+import { PanicRequests } from '../panic_requests';
 import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
 import { SosEmblem } from '../widgets/sos_emblem';
 import { formatElapsed } from './elapsed_text';
@@ -30,33 +29,9 @@ const TICK_MS = 1000;
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 const TRANSLUCENT_DARK = 'rgba(0, 0, 0, 0.25)';
 
-/** The reply's `data` object; anything else reads as no details. */
-function readAlertDetails(body: unknown): JsonRecord {
-  const isRecord = (value: unknown): value is JsonRecord =>
-    typeof value === 'object' && value !== null && !Array.isArray(value);
-  const data = isRecord(body) ? body.data : undefined;
-  return isRecord(data) ? data : {};
-}
-
-/** Asks for the alert's details once, when the screen opens. */
-class AlertDetailNotifier extends Notifier<AsyncValue<JsonRecord>> {
-  constructor(api: ApiClient, alertId: number) {
-    super(AsyncValue.loading());
-    void this.#load(api, alertId);
-  }
-
-  async #load(api: ApiClient, alertId: number): Promise<void> {
-    try {
-      const reply = await api.get(`/panic/${alertId}`);
-      this.state = AsyncValue.data(readAlertDetails(reply.data));
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-    }
-  }
-}
-
-const _alertDetailProvider = family(
-  (ref, alertId: number) => new AlertDetailNotifier(ref.read(apiClientProvider), alertId),
+/** The alert's details, asked for once when the screen opens. */
+const _alertDetailProvider = asyncFamily(
+  (ref, alertId: number) => PanicRequests.details(ref.read(apiClientProvider), alertId),
   { autoDispose: true, name: '_alertDetailProvider' },
 );
 
@@ -123,7 +98,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const _cancelAlert = async (pin: string) => {
     cancelLoading.set(true);
     try {
-      await api.post(`/panic/${alertId}/cancel`, { data: { pin } });
+      await PanicRequests.cancel(api, alertId, pin);
       if (mounted()) _closeScreen();
     } catch (error) {
       if (mounted()) notices.show(prefixedErrorText('Cancel failed: ', error), { tone: 'dark' });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { paths } from '../../../../app/paths';
 import { apiClientProvider } from '../../../../core/api/api_client';
-import { ApiEndpoints } from '../../../../core/api/api_endpoints';
 import { useRead } from '../../../../core/di';
 import { useNavigator } from '../../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
@@ -8,6 +8,7 @@ import { clipboardProvider } from '../../../../platform/clipboard';
 import { shareSheetProvider } from '../../../../platform/share_sheet';
 import { currentPositionProvider } from '../../../home';
 import { PanicActiveScreen, panicProvider } from '../../../panic';
+import { BookingRequests } from '../../booking_requests';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
 import { CancelRideDialog } from './cancel_ride_dialog';
 
@@ -100,7 +101,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
 
     _onConfirmVehicle: async () => {
       try {
-        await api.post(ApiEndpoints.confirmVehicle(rideId));
+        await BookingRequests.confirmVehicle(api, rideId);
       } catch {
         // The bar stays for another try; the ride is read again either way.
       }
@@ -110,7 +111,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     _onTip: async (cents) => {
       if (cents <= 0) return false;
       try {
-        await api.post(ApiEndpoints.tipRide(rideId), { data: { amount_cents: cents } });
+        await BookingRequests.tip(api, rideId, cents);
         return true;
       } catch {
         return false;
@@ -120,17 +121,17 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     _finishTrip: async (rating) => {
       if (rating !== null && rating > 0) {
         try {
-          await api.post(ApiEndpoints.rateRide(rideId), { data: { rating } });
+          await BookingRequests.rate(api, rideId, rating);
         } catch {
           // A lost rating is not worth holding the rider back.
         }
       }
-      if (mounted()) await navigator.go('/home');
+      if (mounted()) await navigator.go(paths.home);
     },
 
     _onBack: () => {
       if (navigator.canPop()) navigator.pop();
-      else void navigator.go('/home');
+      else void navigator.go(paths.home);
     },
   };
 }
