@@ -1,2 +1,3 @@
 // What other features may use of identity verification.
-export { type FilePart, VerificationRequests } from './services/verification_requests';
+export { verificationFactors } from './models/verification_status';
+export { type FilePart, VerificationRequests } from './verification_requests';

@@ -1,11 +1,10 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { Notifier } from '../../../core/di';
-import type { JsonRecord } from '../../../core/models/json_fields';
 import type { UserModel } from '../../../core/models/user_model';
 import type { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
-import { type FilePart, VerificationRequests } from '../../verification';
+import { type FilePart, VerificationRequests, verificationFactors } from '../../verification';
 import { httpErrText } from '../widgets/driver_steps/http_err_text';
 
 export const Step = {
@@ -83,10 +82,6 @@ export interface WizardDeps {
 
 type Channel = 'phone' | 'email';
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The first-run wizard's state and operations. Phone and e-mail pass in a demo mode; the selfie and
  * the identity document are uploaded for real. Once disposed (the screen closed) nothing changes
@@ -147,16 +142,12 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
       phone: user?.phone ?? '',
     });
     try {
-      const reply = await VerificationRequests.status(this.#deps.api);
-      const body = reply.data;
-      if (!isRecord(body)) throw new TypeError('The status reply is not an object.');
-      const data = body.data ?? {};
-      if (!isRecord(data)) throw new TypeError('The status is not an object.');
+      const { factors } = verificationFactors(await VerificationRequests.status(this.#deps.api));
       this.#update({
-        phoneVerified: data.phone_verified === true,
-        emailVerified: data.email_verified === true,
-        selfieCaptured: data.selfie_verified === true,
-        idCaptured: data.id_verified === true,
+        phoneVerified: factors.phone,
+        emailVerified: factors.email,
+        selfieCaptured: factors.selfie,
+        idCaptured: factors.id,
       });
     } catch {
       // Without a status every step starts open to do.

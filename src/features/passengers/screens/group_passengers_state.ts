@@ -1,10 +1,9 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { ApiEndpoints } from '../../../core/api/api_endpoints';
-import { isJsonObject } from '../../../core/api/envelope';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
-import { type RidePassenger, readPassengerList } from '../models/ride_passenger';
+import type { RidePassenger } from '../models/ride_passenger';
+import { PassengersRequests } from '../passengers_requests';
 
 export interface GroupPassengersViewState {
   readonly loading: boolean;
@@ -22,12 +21,6 @@ export interface GroupPassengersDeps {
 }
 
 export const CODE_LENGTH = 6;
-
-/** The reply's `data`.`status`; an absent or malformed `data` counts as an empty map. */
-function addedStatus(body: unknown): unknown {
-  const data = isJsonObject(body) ? body.data : undefined;
-  return isJsonObject(data) ? data.status : undefined;
-}
 
 /**
  * The group-passenger screen's state: the ride's passengers as the service lists them, adding one and
@@ -58,8 +51,7 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
     const current = () => !this.disposed && seq === this.#fetchSeq;
     this.#update({ loading: true });
     try {
-      const reply = await this.#deps.api.get(ApiEndpoints.ridePassengers(this.#deps.rideId));
-      const passengers = readPassengerList(reply.data);
+      const passengers = await PassengersRequests.list(this.#deps.api, this.#deps.rideId);
       if (current()) this.#update({ passengers, loading: false });
     } catch (error) {
       if (!current()) return;
@@ -83,10 +75,8 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
     if (this.state.busy) return;
     this.#update({ busy: true });
     try {
-      const reply = await this.#deps.api.post(ApiEndpoints.ridePassengers(this.#deps.rideId), {
-        data: { name, phone },
-      });
-      this._snack(addedStatus(reply.data) === 'otp_sent' ? `OTP sent to ${name}` : 'Passenger added');
+      const status = await PassengersRequests.add(this.#deps.api, this.#deps.rideId, name, phone);
+      this._snack(status === 'otp_sent' ? `OTP sent to ${name}` : 'Passenger added');
       await this._fetch();
     } catch (error) {
       this._snack(prefixedErrorText('Add failed: ', error), true);
@@ -104,7 +94,7 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
     if (this.state.busy) return;
     this.#update({ busy: true });
     try {
-      await this.#deps.api.post(ApiEndpoints.verifyPassenger(passengerId), { data: { code } });
+      await PassengersRequests.verify(this.#deps.api, passengerId, code);
       this._snack('Passenger verified');
       this.setCode(passengerId, '');
       await this._fetch();

@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { ApiEndpoints } from '../../../core/api/api_endpoints';
 import { Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
-import { readScheduledRides, type ScheduledRide } from '../models/scheduled_ride';
+import type { ScheduledRide } from '../models/scheduled_ride';
+import { SchedulingRequests } from '../scheduling_requests';
 
 export interface ScheduledRidesViewState {
   readonly loading: boolean;
@@ -40,8 +40,7 @@ export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState>
     const current = () => !this.disposed && seq === this.#loadSeq;
     this.state = { ...this.state, loading: true };
     try {
-      const reply = await this.#deps.api.get('/scheduling/mine');
-      const rides = readScheduledRides(reply.data);
+      const rides = await SchedulingRequests.mine(this.#deps.api);
       if (current()) this.state = { loading: false, rides };
     } catch {
       if (current()) this.state = { ...this.state, loading: false };
@@ -51,7 +50,7 @@ export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState>
   async _cancel(rideId: number): Promise<void> {
     if (!(await this.#deps.confirmCancel()) || this.disposed) return;
     try {
-      await this.#deps.api.post(ApiEndpoints.cancelRide(rideId), { data: { reason: CANCEL_REASON } });
+      await SchedulingRequests.cancel(this.#deps.api, rideId, CANCEL_REASON);
     } catch {
       if (!this.disposed) {
         this.#deps.notices.show(CANCEL_FAILED_TEXT, { tone: 'plain', durationMs: CANCEL_FAILED_MS });

@@ -72,3 +72,8 @@ export function applyStatus(current: VerificationStatus, data: JsonRecord): Veri
   }
   return { tier, factors };
 }
+
+/** The status as one read of the service gives it: nothing verified unless the record says so. */
+export function verificationFactors(data: JsonRecord | null): VerificationStatus {
+  return applyStatus({ tier: 'unverified', factors: NO_FACTORS }, data ?? {});
+}

@@ -5,8 +5,8 @@ import { Notifier } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage, PickImageOptions } from '../../../platform/image_picker';
-import { applyStatus, type Factors, NO_FACTORS, statusDataOf } from '../models/verification_status';
-import { type FilePart, VerificationRequests } from '../services/verification_requests';
+import { applyStatus, type Factors, NO_FACTORS } from '../models/verification_status';
+import { type FilePart, VerificationRequests } from '../verification_requests';
 
 export interface VerificationViewState {
   /** The first status load is running: the whole body is a spinner. */
@@ -146,8 +146,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
   async _loadStatus(options: { initial?: boolean } = {}): Promise<void> {
     this.#update(options.initial ? { loading: true } : { refreshing: true });
     try {
-      const reply = await VerificationRequests.status(this.#deps.api);
-      const data = statusDataOf(reply.data);
+      const data = await VerificationRequests.status(this.#deps.api);
       if (data) this._applyStatus(data);
     } catch (error) {
       this.#showError(

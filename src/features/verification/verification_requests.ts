@@ -1,4 +1,6 @@
-import type { ApiClient, ApiResponse } from '../../../core/api/api_client';
+import type { ApiClient, ApiResponse } from '../../core/api/api_client';
+import type { JsonRecord } from '../../core/models/json_fields';
+import { statusDataOf } from './models/verification_status';
 
 /** A photo as a part of a multipart form. */
 export interface FilePart {
@@ -6,9 +8,11 @@ export interface FilePart {
   readonly fileName: string;
 }
 
-/** The verification requests; the screens decide what to do with the replies. */
+/** The verification requests. The status is read here, once, for every feature that asks for it. */
 export const VerificationRequests = {
-  status: (api: ApiClient): Promise<ApiResponse> => api.get('/verify/status'),
+  /** The status record, or none when the reply carries none; a reply of another shape throws. */
+  status: async (api: Pick<ApiClient, 'get'>): Promise<JsonRecord | null> =>
+    statusDataOf((await api.get('/verify/status')).data),
 
   sendEmailCode: (api: ApiClient, email: string): Promise<ApiResponse> =>
     api.post('/verify/email/send', { data: { email } }),
