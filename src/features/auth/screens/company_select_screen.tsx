@@ -11,10 +11,11 @@ import { useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AuthRequests } from '../auth_requests';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
 import { CompanyTile } from '../widgets/company_tile';
 import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
-import { type PublicCompany, readPublicCompanies } from '../widgets/public_company';
+import type { PublicCompany } from '../widgets/public_company';
 
 const DEFAULT_NEXT = '/login';
 const PER_PAGE = 20;
@@ -58,10 +59,7 @@ export function CompanySelectScreen(props: { next?: string }): ReactNode {
       setSearching(true);
       let list: readonly PublicCompany[];
       try {
-        const reply = await api.get('/companies/public', {
-          query: { search, status: 'active', per_page: PER_PAGE },
-        });
-        list = readPublicCompanies(reply.data);
+        list = await AuthRequests.publicCompanies(api, { search, status: 'active', per_page: PER_PAGE });
       } catch {
         list = [];
       }

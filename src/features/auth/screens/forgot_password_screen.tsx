@@ -15,6 +15,7 @@ import { useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AuthRequests } from '../auth_requests';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
 import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
 
@@ -90,7 +91,7 @@ export function ForgotPasswordScreen(): ReactNode {
 
   const _sendReset = () =>
     send(
-      () => api.post('/auth/forgot-password', { data: { email: sentAddress(getValues('email')) } }),
+      () => AuthRequests.forgotPassword(api, sentAddress(getValues('email'))),
       () => setStep('sent'),
       SEND_FAILED_TEXT,
     );
@@ -99,12 +100,10 @@ export function ForgotPasswordScreen(): ReactNode {
     if (busy) return Promise.resolve();
     return send(
       () =>
-        api.post('/auth/reset-password', {
-          data: {
-            email: sentAddress(getValues('email')),
-            token: getValues('code').trim(),
-            password: getValues('password'),
-          },
+        AuthRequests.resetPassword(api, {
+          email: sentAddress(getValues('email')),
+          token: getValues('code').trim(),
+          password: getValues('password'),
         }),
       () => setStep('done'),
       RESET_FAILED_TEXT,

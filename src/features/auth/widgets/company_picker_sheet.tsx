@@ -7,7 +7,8 @@ import { type ApiClient, apiClientProvider } from '../../../core/api/api_client'
 import { Notifier, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
-import { type PublicCompany, readPublicCompanies, slugLine } from './public_company';
+import { AuthRequests } from '../auth_requests';
+import { type PublicCompany, slugLine } from './public_company';
 
 /** The picker's answer: a company, or null for the default fleet ("VKR"). */
 export type FleetChoice = { readonly id: number; readonly name: string } | null;
@@ -103,8 +104,8 @@ export class CompanyPickerSheetState extends Notifier<PickerState> {
   async _load(): Promise<void> {
     this.state = { ...this.state, loading: true, error: '' };
     try {
-      const reply = await this.#api.get('/companies/public');
-      this.state = { ...this.state, companies: readPublicCompanies(reply.data), loading: false };
+      const companies = await AuthRequests.publicCompanies(this.#api);
+      this.state = { ...this.state, companies, loading: false };
     } catch {
       this.state = { ...this.state, loading: false, error: LOAD_FAILED_TEXT };
     }

@@ -2,13 +2,9 @@ import { type ApiClient, apiClientProvider } from '../../../../core/api/api_clie
 import { Notifier, provider } from '../../../../core/di';
 import { type NoticeCenter, noticeCenterProvider } from '../../../../core/ui';
 import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
-import { DRIVERS_LICENCE, DriverDocumentsRequests, namedFilePart } from '../../../compliance';
-import {
-  DEFAULT_VEHICLE_CLASS,
-  type DriverProfileFields,
-  photoUrlOf,
-  readDriverProfile,
-} from './driver_profile';
+import { DRIVERS_LICENCE, DriverDocumentsRequests } from '../../../compliance';
+import { OnboardingRequests } from '../../onboarding_requests';
+import { DEFAULT_VEHICLE_CLASS, type DriverProfileFields } from './driver_profile';
 import { httpErrText } from './http_err_text';
 
 export interface DriverStepsViewState {
@@ -94,7 +90,7 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
   async #readProfile(): Promise<void> {
     const fields: DriverProfileFields = {};
     try {
-      readDriverProfile((await this.#deps.api.get('/drivers/me')).data, fields);
+      await OnboardingRequests.driverProfile(this.#deps.api, fields);
     } catch {
       // Nothing is shown: the steps start empty and the licence waits for a driver id.
     }
@@ -124,14 +120,12 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
     }
     this.#update({ busy: true });
     try {
-      await this.#deps.api.post('/drivers/me/vehicle', {
-        data: {
-          vehicle_make: make.trim(),
-          vehicle_model: model.trim(),
-          vehicle_colour: colour.trim(),
-          plate: plate.trim().toUpperCase(),
-          vehicle_class: vehicleClass,
-        },
+      await OnboardingRequests.saveVehicle(this.#deps.api, {
+        vehicle_make: make.trim(),
+        vehicle_model: model.trim(),
+        vehicle_colour: colour.trim(),
+        plate: plate.trim().toUpperCase(),
+        vehicle_class: vehicleClass,
       });
       this.#update({ vehicleSaved: true });
       this.#notify('Vehicle saved', 'success');
@@ -150,17 +144,12 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
       const photo = await this._capture({ front: profile });
       if (!photo) return;
       this.#update({ busy: true });
-      const form = new FormData();
-      form.append('photo', namedFilePart(photo.blob, profile ? 'profile.jpg' : 'vehicle.jpg'));
-      const reply = await this.#deps.api.postForm(
-        profile ? '/drivers/me/profile-photo' : '/drivers/me/vehicle-photo',
-        form,
+      const url = await OnboardingRequests.uploadPhoto(
+        this.#deps.api,
+        profile ? 'profile' : 'vehicle',
+        photo.blob,
       );
-      this.#update(
-        profile
-          ? { profilePhotoUrl: photoUrlOf(reply.data, 'profile_image_url') }
-          : { vehiclePhotoUrl: photoUrlOf(reply.data, 'vehicle_image_url') },
-      );
+      this.#update(profile ? { profilePhotoUrl: url } : { vehiclePhotoUrl: url });
     } catch (error) {
       this.#notify(`Upload failed: ${httpErrText(error)}`, 'error');
     } finally {
