@@ -144,6 +144,22 @@ describe('AppNavigator', () => {
     expect(await navigator.maybePop()).toBe(true);
   });
 
+  it('goes back through the guards, or to the fallback when nothing is beneath', async () => {
+    const { navigator } = setup();
+    await step(() => navigator.go('/guarded'));
+    await step(() => navigator.back('/'));
+    expect(navigator.location).toBe('/');
+    void navigator.push('/guarded');
+    await step(() => {});
+    allowLeave = false;
+    await step(() => navigator.back('/'));
+    expect(navigator.location).toBe('/guarded');
+    expect(navigator.canPop()).toBe(true);
+    allowLeave = true;
+    await step(() => navigator.back('/'));
+    expect(navigator.pages).toHaveLength(1);
+  });
+
   it('opens a screen directly with pushPage', async () => {
     const { navigator } = setup();
     await step(() => navigator.go('/'));

@@ -135,6 +135,15 @@ export class AppNavigator extends Notifier<readonly Page[]> {
     return true;
   }
 
+  /**
+   * The back action of a screen: pops (unless a guard of the top page refuses) or, with nothing beneath,
+   * goes to `fallback`, so a page opened by its address still leads somewhere.
+   */
+  async back(fallback: string): Promise<void> {
+    if (this.canPop()) await this.maybePop();
+    else await this.go(fallback);
+  }
+
   /** Runs the redirect again for the current location, as after a change of session. */
   async refresh(): Promise<void> {
     const current = this.top?.location;

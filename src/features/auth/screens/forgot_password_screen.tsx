@@ -111,8 +111,7 @@ export function ForgotPasswordScreen(): ReactNode {
   };
 
   const backToSignIn = () => {
-    if (navigator.canPop()) void navigator.maybePop();
-    else void navigator.go('/login');
+    void navigator.back('/login');
   };
 
   const _buildStep = (): ReactElement[] => {

@@ -96,8 +96,7 @@ export function RegisterScreen(): ReactNode {
   };
 
   const goBack = () => {
-    if (navigator.canPop()) void navigator.maybePop();
-    else void navigator.go('/');
+    void navigator.back('/');
   };
 
   const items: ReactElement[] = [

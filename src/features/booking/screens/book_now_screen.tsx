@@ -181,8 +181,7 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   };
 
   const _back = () => {
-    if (navigator.canPop()) void navigator.maybePop();
-    else void navigator.go(paths.home);
+    void navigator.back(paths.home);
   };
 
   return (

@@ -90,9 +90,8 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const _closeScreen = () => {
     // Another page may have been stacked above meanwhile; only this one may be removed.
     if (navigator.top !== page) return;
-    if (navigator.canPop()) navigator.pop();
-    // Opened by its path with nothing beneath: the role's home is where the rider goes next.
-    else void navigator.go('/');
+    // Opened by its path with nothing beneath, "/" leads on to the role's home.
+    void navigator.back('/');
   };
 
   const _cancelAlert = async (pin: string) => {

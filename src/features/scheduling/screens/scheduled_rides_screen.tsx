@@ -69,8 +69,7 @@ export function ScheduledRidesScreen(): ReactNode {
   useEffect(() => () => closeDialog.current?.(), []);
 
   const _back = () => {
-    if (navigator.canPop()) void navigator.maybePop();
-    else void navigator.go('/home');
+    void navigator.back('/home');
   };
 
   const _refresh = () => void screen._load();

@@ -130,8 +130,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     },
 
     _onBack: () => {
-      if (navigator.canPop()) navigator.pop();
-      else void navigator.go(paths.home);
+      void navigator.back(paths.home);
     },
   };
 }
