@@ -73,3 +73,29 @@ test('signing out from the side menu returns to the welcome screen, and a reload
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page).toHaveURL(atPath('/'));
 });
+
+test('the side menu lists every entry without scrolling, and a tap on its empty space keeps the rider signed in', async ({
+  page,
+}) => {
+  const signOuts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/auth/logout')) signOuts.push(request.url());
+  });
+  await riderAtHome(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expect(menu.getByRole('button', { name: /Trip Intelligence/ })).toBeInViewport();
+  await expect(menu.getByRole('button', { name: /Language/ })).toBeInViewport();
+  const signOut = menu.getByRole('button', { name: 'Sign Out' });
+  const language = await menu.getByRole('button', { name: /Language/ }).boundingBox();
+  const signOutBox = await signOut.boundingBox();
+  expect(language && signOutBox && signOutBox.height < 80).toBeTruthy();
+  // Halfway between the last entry and the Sign Out row: empty drawer.
+  await page.mouse.click(language!.x + 40, (language!.y + language!.height + signOutBox!.y) / 2);
+  await page.keyboard.press('Escape');
+  await expect(signOut).toBeHidden();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(signOut).toBeVisible();
+  await expect(page).toHaveURL(atPath('/home'));
+  expect(signOuts).toEqual([]);
+});

@@ -3,14 +3,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, apiClientProvider } from '../core/api/api_client';
 import { AsyncValue, Container, override, overrideWith, StateNotifier } from '../core/di';
 import { UserModel } from '../core/models/user_model';
-import { AuthState, authProvider } from '../core/providers/auth_provider';
+import { AuthState, authProvider, SESSION_EXPIRED_TEXT } from '../core/providers/auth_provider';
 import { sessionHooksProvider } from '../core/providers/session_hooks';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
 import { type DriverSafetyOrchestrator, driverSafetyProvider } from '../features/safety';
 import { MemorySecureStore, secureStoreProvider } from '../platform/secure_store';
 import { PushService, pushServiceProvider } from '../services/push_service';
 import { BASE, startMswServer } from '../test/harness';
-import { listenForSignIn, resumeWhenRestored, sessionWiringProvider } from './session_wiring';
+import {
+  listenForExpiry,
+  listenForSignIn,
+  resumeWhenRestored,
+  sessionWiringProvider,
+} from './session_wiring';
 
 const rider = UserModel.fromJson({
   id: 3,
@@ -60,6 +65,29 @@ describe('push registration on sign-in', () => {
     auth.set(AsyncValue.loading(AuthState.authenticated(rider)));
     auth.set(AsyncValue.data(AuthState.authenticated(rider)));
     expect(onSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notice of an expired session', () => {
+  it.each([
+    ['a signed-in session that expires', AsyncValue.data(AuthState.authenticated(rider)), 1],
+    ['a start signed out with the same text', AsyncValue.data(AuthState.unauthenticated()), 0],
+  ])('shows for %s: %d time(s)', (_name, start, times) => {
+    const auth = new StateNotifier<AsyncValue<AuthState>>(start);
+    const onExpired = vi.fn();
+    listenForExpiry(auth, onExpired);
+    auth.set(AsyncValue.data(AuthState.unauthenticated(SESSION_EXPIRED_TEXT)));
+    auth.set(AsyncValue.loading(AuthState.unauthenticated(SESSION_EXPIRED_TEXT)));
+    auth.set(AsyncValue.data(AuthState.unauthenticated(SESSION_EXPIRED_TEXT)));
+    expect(onExpired).toHaveBeenCalledTimes(times);
+  });
+
+  it('is not shown at a plain sign-out', () => {
+    const auth = new StateNotifier<AsyncValue<AuthState>>(AsyncValue.data(AuthState.authenticated(rider)));
+    const onExpired = vi.fn();
+    listenForExpiry(auth, onExpired);
+    auth.set(AsyncValue.data(AuthState.unauthenticated()));
+    expect(onExpired).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,8 @@
 import type { AsyncValue, Notifier } from '../core/di';
 import { provider } from '../core/di';
-import { type AuthState, authProvider } from '../core/providers/auth_provider';
+import { type AuthState, authProvider, SESSION_EXPIRED_TEXT } from '../core/providers/auth_provider';
 import { sessionHooksProvider } from '../core/providers/session_hooks';
+import { noticeCenterProvider } from '../core/ui/notice_center';
 import { forgetDriverSession } from '../features/driver';
 import { driverSafetyProvider } from '../features/safety';
 import { pushServiceProvider } from '../services/push_service';
@@ -16,6 +17,21 @@ export function listenForSignIn(auth: Notifier<AsyncValue<AuthState>>, onSignIn:
   return auth.subscribe(() => {
     const next = auth.state;
     if (!signedIn(previous) && signedIn(next)) onSignIn();
+    previous = next;
+  });
+}
+
+/** Calls `onExpired` once each time a signed-in session ends because it could not be renewed. */
+export function listenForExpiry(
+  auth: Notifier<AsyncValue<AuthState>>,
+  onExpired: (text: string) => void,
+): () => void {
+  let previous = auth.state;
+  return auth.subscribe(() => {
+    const next = auth.state;
+    const expired =
+      next.status === 'data' && !next.value.isAuthenticated && next.value.error === SESSION_EXPIRED_TEXT;
+    if (signedIn(previous) && expired) onExpired(SESSION_EXPIRED_TEXT);
     previous = next;
   });
 }
@@ -37,7 +53,8 @@ export function resumeWhenRestored(auth: Notifier<AsyncValue<AuthState>>, resume
 
 /**
  * Session -> push: the device registers for push at each sign-in and withdraws its token at sign-out,
- * while the access token is still stored; at the session's end the driver's holders forget the user.
+ * while the access token is still stored; at the session's end the driver's holders forget the user. A
+ * session that expired says so once, wherever the user lands.
  * Read once at start.
  */
 export const sessionWiringProvider = provider(
@@ -56,6 +73,11 @@ export const sessionWiringProvider = provider(
       listenForSignIn(ref.read(authProvider), () => {
         void push().registerWithBackend();
       }),
+    );
+    ref.onDispose(
+      listenForExpiry(ref.read(authProvider), (text) =>
+        ref.read(noticeCenterProvider).show(text, { tone: 'error' }),
+      ),
     );
     return true;
   },

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { BrowserSecureStore, SecureStoreError } from './secure_store';
 
@@ -74,14 +74,24 @@ describe('BrowserSecureStore', () => {
         await set('qz_access_token', 'plain text', rawEntries(db));
       },
     ],
-  ])('fails the read of %s instead of giving a wrong value', async (_, spoil) => {
+    [
+      'an entry whose key is gone (the key database was cleared)',
+      async (db: string) => {
+        await del('entries_key', createStore(`${db}_key`, 'keys'));
+      },
+    ],
+  ])('drops %s and reads it as absent, never as a wrong value', async (what, spoil) => {
     const databaseName = freshDatabase();
-    const store = new BrowserSecureStore({ databaseName });
-    await store.write('qz_access_token', 'tok-1');
-    await store.write('qz_locale', 'af');
+    await new BrowserSecureStore({ databaseName }).write('qz_access_token', 'tok-1');
+    await new BrowserSecureStore({ databaseName }).write('qz_locale', 'af');
     await spoil(databaseName);
-    await expect(store.read('qz_access_token')).rejects.toBeInstanceOf(SecureStoreError);
-    expect(await store.read('qz_locale')).toBe('af');
+    const store = new BrowserSecureStore({ databaseName });
+    expect(await store.read('qz_access_token')).toBeNull();
+    expect(await get('qz_access_token', rawEntries(databaseName))).toBeUndefined();
+    // One spoiled entry leaves the others readable; a lost key takes them all.
+    expect(await store.read('qz_locale')).toBe(what.includes('key is gone') ? null : 'af');
+    await store.write('qz_access_token', 'tok-2');
+    expect(await store.read('qz_access_token')).toBe('tok-2');
   });
 
   it('fails, rather than pretending, where the browser offers no WebCrypto', async () => {

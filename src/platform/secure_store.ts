@@ -55,10 +55,15 @@ export class BrowserSecureStore implements SecureStore {
     this.#crypto = options.crypto ?? globalThis.crypto;
   }
 
+  /**
+   * An entry that cannot be opened (its key is gone, as when the browser cleared part of the site's
+   * data, or it is no sealed entry at all) is removed and counts as absent: nothing can ever read it
+   * again, and keeping it would fail every later read the same way.
+   */
   async read(key: string): Promise<string | null> {
     const entry: unknown = await get(key, this.#entries);
     if (entry === undefined) return null;
-    if (!isSealedEntry(entry)) throw new SecureStoreError(`The stored entry "${key}" cannot be read.`);
+    if (!isSealedEntry(entry)) return this.#dropUnreadable(key);
     const cryptoKey = await this.#cryptoKey();
     let plain: ArrayBuffer;
     try {
@@ -68,9 +73,14 @@ export class BrowserSecureStore implements SecureStore {
         entry.data,
       );
     } catch {
-      throw new SecureStoreError(`The stored entry "${key}" cannot be read.`);
+      return this.#dropUnreadable(key);
     }
     return new TextDecoder().decode(plain);
+  }
+
+  async #dropUnreadable(key: string): Promise<null> {
+    await del(key, this.#entries);
+    return null;
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -177,14 +177,15 @@ describe('ApiClient token renewal', () => {
   });
 
   it.each<[string, Record<string, Route>, number]>([
-    ['the repeated request answers 401 again', { 'POST /auth/refresh': renewed }, 3],
-    ['the renewal is refused', { 'POST /auth/refresh': () => unauthorized('refresh') }, 2],
+    // Each ends with the sign-out that tells the service.
+    ['the repeated request answers 401 again', { 'POST /auth/refresh': renewed }, 4],
+    ['the renewal is refused', { 'POST /auth/refresh': () => unauthorized('refresh') }, 3],
     [
       'the renewal reply lacks a refresh token',
       { 'POST /auth/refresh': () => HttpResponse.json({ data: { access_token: 'acc-2' } }) },
-      2,
+      3,
     ],
-    ['the renewal reply is no envelope', { 'POST /auth/refresh': () => HttpResponse.text('ok') }, 2],
+    ['the renewal reply is no envelope', { 'POST /auth/refresh': () => HttpResponse.text('ok') }, 3],
   ])('ends the session with the first 401 when %s', async (_, routes, sends) => {
     const sent = serve({
       'GET /rides/active': (s) => unauthorized(bearer(s) === 'Bearer acc-1' ? 'first' : 'again'),
@@ -202,12 +203,12 @@ describe('ApiClient token renewal', () => {
     expect(sessionExpired).toHaveBeenCalledTimes(1);
   });
 
-  it('ends the session without any request when no refresh token is stored', async () => {
+  it('ends the session without renewing when no refresh token is stored, telling the service', async () => {
     const sent = serve({ 'GET /rides/active': () => unauthorized('first') });
     const { client, store, sessionExpired } = await setup({ access: 'acc-1' });
 
     expect(failureStatus(await failureOf(client.get('/rides/active')))).toBe(401);
-    expect(sent).toHaveLength(1);
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['GET /rides/active', 'POST /auth/logout']);
     expect([...store.entries.keys()]).toEqual([]);
     expect(sessionExpired).toHaveBeenCalledTimes(1);
   });
@@ -256,7 +257,107 @@ describe('ApiClient token renewal', () => {
     },
   );
 
-  it('fails a second 401 during a renewal straight to its caller, while the first is renewed and repeated', async () => {
+  it.each([2, 5])(
+    'lets %d requests that meet one renewal wait for it and repeat each once',
+    async (count) => {
+      let openRenewal = () => {};
+      const renewalGate = new Promise<void>((resolve) => {
+        openRenewal = resolve;
+      });
+      const paths = Array.from({ length: count }, (_, i) => `/r${i}`);
+      const sent = serve({
+        ...Object.fromEntries(paths.map((p) => [`GET ${p}`, needsRenewal])),
+        'POST /auth/refresh': async () => {
+          await renewalGate;
+          return renewed();
+        },
+      });
+      const { client, sessionExpired } = await setup();
+
+      const outcomes = paths.map((p) => client.get(p).then(() => 'ok', failureStatus));
+      await vi.waitFor(() => expect(sent.filter((s) => bearer(s) === 'Bearer acc-1')).toHaveLength(count));
+      openRenewal();
+
+      expect(await Promise.all(outcomes)).toEqual(paths.map(() => 'ok'));
+      expect(sent.filter((s) => s.path === '/auth/refresh')).toHaveLength(1);
+      expect(sent.filter((s) => bearer(s) === 'Bearer acc-2')).toHaveLength(count);
+      expect(sessionExpired).not.toHaveBeenCalled();
+    },
+  );
+
+  it('repeats a 401 that arrives after the renewal ended with the stored token, without renewing again', async () => {
+    let answerLate = () => {};
+    const late = new Promise<void>((resolve) => {
+      answerLate = resolve;
+    });
+    const sent = serve({
+      'GET /a': needsRenewal,
+      'GET /slow': async (s) => {
+        if (bearer(s) === 'Bearer acc-1') await late;
+        return needsRenewal(s);
+      },
+      'POST /auth/refresh': renewed,
+    });
+    const { client } = await setup();
+
+    const slow = client.get('/slow');
+    await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/slow'));
+    await client.get('/a');
+    answerLate();
+
+    expect((await slow).data).toEqual({ data: { id: 5 } });
+    expect(sent.filter((s) => s.path === '/auth/refresh')).toHaveLength(1);
+  });
+
+  it.each<[string, Route]>([
+    ['a server error', () => HttpResponse.json({ error: { message: 'down' } }, { status: 500 })],
+    ['a bad gateway page', () => new HttpResponse('<html>502</html>', { status: 502 })],
+    ['a lost connection', () => HttpResponse.error()],
+  ])(
+    'keeps the session when the renewal meets %s, fails the request with it and renews on the next',
+    async (_, failure) => {
+      let renewals = 0;
+      const sent = serve({
+        'GET /rides/active': needsRenewal,
+        'POST /auth/refresh': (s) => (++renewals === 1 ? failure(s) : renewed()),
+      });
+      const { client, storage, sessionExpired } = await setup();
+
+      const first = await failureOf(client.get('/rides/active'));
+      expect(first.config?.url).toBe('/auth/refresh');
+      expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual(['acc-1', 'ref-1']);
+      expect(sessionExpired).not.toHaveBeenCalled();
+
+      expect((await client.get('/rides/active')).data).toEqual({ data: { id: 5 } });
+      expect(sent.filter((s) => s.path === '/auth/logout')).toHaveLength(0);
+    },
+  );
+
+  it.each([401, 403])('ends the session when the renewal answers %d, and tells the service', async (code) => {
+    const sent = serve({
+      'GET /rides/active': () => unauthorized('first'),
+      'POST /auth/refresh': () => HttpResponse.json({ error: { message: 'no' } }, { status: code }),
+      'POST /auth/logout': () => HttpResponse.json({ data: { signed_out: true } }),
+    });
+    const { client, store, sessionExpired } = await setup();
+
+    expect(failureStatus(await failureOf(client.get('/rides/active')))).toBe(401);
+    expect(sent.map((s) => `${s.method} ${s.path} ${bearer(s)}`).at(-1)).toBe(
+      'POST /auth/logout Bearer acc-1',
+    );
+    expect(store.entries.has('qz_access_token')).toBe(false);
+    expect(sessionExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('renews once for two tabs: the second, once it holds the lock, takes the tokens the first stored', async () => {
+    let held: Promise<unknown> = Promise.resolve();
+    const lock = {
+      run<T>(_name: string, work: () => Promise<T>): Promise<T> {
+        const next = held.then(work);
+        held = next.catch(() => {});
+        return next;
+      },
+    };
     let openRenewal = () => {};
     const renewalGate = new Promise<void>((resolve) => {
       openRenewal = resolve;
@@ -269,17 +370,18 @@ describe('ApiClient token renewal', () => {
         return renewed();
       },
     });
-    const { client, sessionExpired } = await setup();
+    const { storage, sessionExpired } = await setup();
+    const tabs = [
+      new ApiClient(storage, { baseUrl: BASE, lock }),
+      new ApiClient(storage, { baseUrl: BASE, lock }),
+    ];
+    for (const tab of tabs) tab.onSessionExpired = sessionExpired;
 
-    const outcomes = [client.get('/a'), client.get('/b')].map((p) => p.then(() => 'ok', failureStatus));
-    try {
-      await vi.waitFor(() => expect(sent.filter((s) => s.path === '/auth/refresh')).toHaveLength(1));
-      expect(await Promise.race(outcomes)).toBe(401);
-    } finally {
-      openRenewal();
-    }
+    const outcomes = [tabs[0]!.get('/a'), tabs[1]!.get('/b')].map((p) => p.then(() => 'ok', failureStatus));
+    await vi.waitFor(() => expect(sent.filter((s) => s.path === '/auth/refresh')).toHaveLength(1));
+    openRenewal();
 
-    expect((await Promise.all(outcomes)).sort()).toEqual([401, 'ok']);
+    expect(await Promise.all(outcomes)).toEqual(['ok', 'ok']);
     expect(sent.filter((s) => s.path === '/auth/refresh')).toHaveLength(1);
     expect(sessionExpired).not.toHaveBeenCalled();
   });

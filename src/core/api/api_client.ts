@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { CrossTabLock } from '../../platform/cross_tab_lock';
 import { AppConfig } from '../config/app_config';
 import { provider } from '../di';
 import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
@@ -13,6 +14,8 @@ export type { SessionExpiredListener };
 export interface ApiClientOptions {
   /** Defaults to the build setting. */
   baseUrl?: string;
+  /** The lock the tabs renew the session under; the browser's Web Locks by default. */
+  lock?: CrossTabLock;
 }
 
 /**
@@ -23,6 +26,7 @@ export interface ApiClientOptions {
 export class ApiClient {
   readonly #storage: SecureStorageService;
   readonly #baseUrl: string;
+  readonly #lock: CrossTabLock | undefined;
   #engine: Promise<AxiosInstance> | null = null;
   /** The company the super-administrator acts for in support mode; set only by support mode. */
   actingCompanyId: number | null = null;
@@ -32,6 +36,7 @@ export class ApiClient {
   constructor(storage: SecureStorageService, options: ApiClientOptions = {}) {
     this.#storage = storage;
     this.#baseUrl = options.baseUrl ?? AppConfig.apiBaseUrl;
+    this.#lock = options.lock;
   }
 
   /**
@@ -43,6 +48,7 @@ export class ApiClient {
       m.createHttpEngine(this.#storage, this.#baseUrl, {
         actingCompanyId: () => this.actingCompanyId,
         onSessionExpired: () => this.onSessionExpired,
+        lock: this.#lock,
       }),
     );
     return this.#engine;

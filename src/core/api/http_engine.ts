@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import type { CrossTabLock } from '../../platform/cross_tab_lock';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import { answerTimeoutAdapter, RECEIVE_TIMEOUT_MS } from './answer_timeout';
 import { AuthInterceptor, type SessionExpiredListener } from './auth_interceptor';
@@ -35,6 +36,7 @@ function decodeReply(
 export interface EngineHooks {
   readonly actingCompanyId: () => number | null;
   readonly onSessionExpired: () => SessionExpiredListener | null;
+  readonly lock?: CrossTabLock;
 }
 
 /** The HTTP engine behind the client: one axios instance with its hooks in the order the client needs. */
@@ -49,7 +51,7 @@ export function createHttpEngine(
     adapter: answerTimeoutAdapter(RECEIVE_TIMEOUT_MS),
     transformResponse: [decodeReply],
   });
-  const auth = new AuthInterceptor(storage, dio, hooks.actingCompanyId, hooks.onSessionExpired);
+  const auth = new AuthInterceptor(storage, dio, hooks.actingCompanyId, hooks.onSessionExpired, hooks.lock);
   // Error hooks run in the order added: renewal first, then repeats.
   dio.interceptors.request.use(auth.onRequest);
   dio.interceptors.response.use(undefined, auth.onError);

@@ -180,7 +180,8 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
           </ListItemButton>
         </List>
         <Divider sx={{ borderColor: DIVIDER }} />
-        <ListItemButton sx={{ ...rowSx, mb: '8px' }} onClick={() => void signOut()}>
+        {/* One row under the list: MUI's button grows by default, which in this column filled the drawer. */}
+        <ListItemButton sx={{ ...rowSx, flex: '0 0 auto', mb: '8px' }} onClick={() => void signOut()}>
           <ListItemIcon sx={{ ...iconSx, color: AppColors.error }}>
             <Logout />
           </ListItemIcon>
