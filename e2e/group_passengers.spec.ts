@@ -90,7 +90,7 @@ test('a wrong code is refused and can be typed again', async ({ page, request })
   const right = await sentCode(request, rideId, 'Ayanda Mokoena');
   await field.fill(right === '000000' ? '111111' : '000000');
   await entry.getByRole('button', { name: 'Verify' }).click();
-  await expect(notice(page, 'Verification failed: Request failed with status code 422')).toBeVisible();
+  await expect(notice(page, 'Verification failed: The code is not correct.')).toBeVisible();
   await expect(entry.getByText('OTP sent')).toBeVisible();
 
   await field.fill(right);

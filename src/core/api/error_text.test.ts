@@ -2,6 +2,13 @@ import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { serviceErrorCode } from './api_failure';
 import { failureText, prefixedErrorText, serviceErrorText } from './error_text';
+import {
+  describeFailure,
+  NO_ANSWER_TEXT,
+  NO_CONNECTION_TEXT,
+  statusText,
+  UNREADABLE_REPLY_TEXT,
+} from './failure_description';
 
 /** A failed request as the client throws it: its description and, when given, the reply's body. */
 function requestFailure(body?: unknown, description = 'Request failed with status code 422'): AxiosError {
@@ -16,48 +23,68 @@ function requestFailure(body?: unknown, description = 'Request failed with statu
 describe('serviceErrorText', () => {
   const withMessage = (message: unknown) => requestFailure({ error: { message, code: 'X' } });
 
-  it.each<[string, unknown, boolean, string]>([
-    ['the service message', withMessage('Email taken'), false, 'Email taken'],
-    ['an empty message where empty is shown', withMessage(''), true, ''],
+  it.each<[string, unknown, string]>([
+    ['the service message', withMessage('Email taken'), 'Email taken'],
     [
-      'the description for an empty message elsewhere',
+      'the description for an empty message, never an empty text',
       withMessage(''),
-      false,
       'Request failed with status code 422',
     ],
-    [
-      'the description for a message that is no text',
-      withMessage(42),
-      true,
-      'Request failed with status code 422',
-    ],
+    ['the description for a blank message', withMessage('  '), 'Request failed with status code 422'],
+    ['the description for a message that is no text', withMessage(42), 'Request failed with status code 422'],
     [
       'the description for an error that is a text',
       requestFailure({ error: 'bad' }),
-      true,
       'Request failed with status code 422',
     ],
     [
       'the description for a list body',
       requestFailure([{ error: { message: 'x' } }]),
-      true,
       'Request failed with status code 422',
     ],
     [
       'the description for an HTML page',
       requestFailure('<html>502</html>'),
-      true,
       'Request failed with status code 422',
     ],
-    ['the fallback without reply or description', requestFailure(undefined, ''), true, 'Unknown error'],
+    ['the fallback without reply or description', requestFailure(undefined, ''), 'Unknown error'],
     [
       'the text form of a failure that is no request',
       new Error('Unexpected server response.'),
-      true,
       'Exception: Unexpected server response.',
     ],
-  ])('gives %s', (_, error, allowEmpty, expected) => {
-    expect(serviceErrorText(error, { fallback: 'Unknown error', allowEmpty })).toBe(expected);
+  ])('gives %s', (_, error, expected) => {
+    expect(serviceErrorText(error, { fallback: 'Unknown error' })).toBe(expected);
+  });
+});
+
+describe('describeFailure', () => {
+  function failure(code: string, status?: number, body?: unknown): AxiosError {
+    const config = { headers: new AxiosHeaders() };
+    const response =
+      status === undefined
+        ? undefined
+        : ({ status, statusText: '', data: body, headers: {}, config } as AxiosResponse<unknown>);
+    return new AxiosError('Request failed', code, config, null, response);
+  }
+
+  it.each<[string, AxiosError, string]>([
+    [
+      'the service message',
+      failure('ERR_BAD_REQUEST', 422, { error: { message: 'Plate taken' } }),
+      'Plate taken',
+    ],
+    [
+      'a reply whose message is empty',
+      failure('ERR_BAD_REQUEST', 422, { error: { message: '' } }),
+      statusText(422),
+    ],
+    ['an HTML error page', failure('ERR_BAD_RESPONSE', 502, '<html>502</html>'), statusText(502)],
+    ['a lost connection', failure('ERR_NETWORK'), NO_CONNECTION_TEXT],
+    ['no answer in time', failure('ETIMEDOUT'), NO_ANSWER_TEXT],
+    ['an unreadable success reply', failure('ERR_BAD_RESPONSE'), UNREADABLE_REPLY_TEXT],
+  ])('describes %s', (_, error, expected) => {
+    expect(describeFailure(error)).toBe(expected);
   });
 });
 

@@ -6,8 +6,9 @@ import { isRequestFailure, serviceErrorMessage } from './api_failure';
  */
 
 /**
- * The failure's own text. A failed request gives the client's description of it (which holds no
- * part of the reply body); an exception built with a message reads "Exception: " and the message.
+ * The failure's own text. A failed request gives the client's description of it (the service's own
+ * message, or a plain sentence: see failure_description.ts); an exception built with a message reads
+ * "Exception: " and the message.
  */
 export function failureText(error: unknown): string {
   if (isRequestFailure(error)) return error.message;
@@ -18,18 +19,17 @@ export function failureText(error: unknown): string {
 export interface ServiceErrorTextOptions {
   /** Shown when the reply carries no message and the client gives no description. */
   fallback: string;
-  /** Whether an empty `error.message` is shown as it is (else the description stands in for it). */
-  allowEmpty: boolean;
 }
 
 /**
- * The service's `error.message` when the reply carries one as a text, else the client's own
- * description, else the fallback. A failure that is not a failed request gives its own text.
+ * The service's `error.message` when the reply carries a non-empty one, else the client's own
+ * description, else the fallback: never an empty text. A failure that is not a failed request gives
+ * its own text.
  */
 export function serviceErrorText(error: unknown, options: ServiceErrorTextOptions): string {
   if (!isRequestFailure(error)) return failureText(error);
-  const message = serviceErrorMessage(error);
-  if (message !== undefined && (options.allowEmpty || message !== '')) return message;
+  const message = serviceErrorMessage(error)?.trim();
+  if (message) return message;
   return error.message || options.fallback;
 }
 

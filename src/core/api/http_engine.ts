@@ -8,6 +8,7 @@ import type { CrossTabLock } from '../../platform/cross_tab_lock';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import { answerTimeoutAdapter, RECEIVE_TIMEOUT_MS } from './answer_timeout';
 import { AuthInterceptor, type SessionExpiredListener } from './auth_interceptor';
+import { describeFailure } from './failure_description';
 import { RetryInterceptor } from './retry_interceptor';
 import './request_extra';
 
@@ -56,5 +57,10 @@ export function createHttpEngine(
   dio.interceptors.request.use(auth.onRequest);
   dio.interceptors.response.use(undefined, auth.onError);
   dio.interceptors.response.use(undefined, new RetryInterceptor(dio).onError);
+  // Last: whatever reaches the caller is described for the user.
+  dio.interceptors.response.use(undefined, (error: unknown) => {
+    if (axios.isAxiosError(error)) error.message = describeFailure(error);
+    throw error;
+  });
   return dio;
 }

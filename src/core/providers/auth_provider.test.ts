@@ -200,7 +200,11 @@ describe('login', () => {
         ),
       'Invalid email or password.',
     ],
-    ['a 401 with an empty message', () => HttpResponse.json({ error: { message: '' } }, { status: 401 }), ''],
+    [
+      'a 401 with an empty message',
+      () => HttpResponse.json({ error: { message: '' } }, { status: 401 }),
+      'The service refused the request (HTTP 401).',
+    ],
     [
       'a 500 with an HTML page',
       () =>
@@ -208,12 +212,12 @@ describe('login', () => {
           status: 500,
           headers: { 'Content-Type': 'text/html' },
         }),
-      'Request failed with status code 500',
+      'The service could not handle the request (HTTP 500).',
     ],
     [
       'a 422 whose message is a number',
       () => HttpResponse.json({ error: { message: 42 } }, { status: 422 }),
-      'Request failed with status code 422',
+      'The service refused the request (HTTP 422).',
     ],
   ])(
     'stays signed out with the right text when the reply is %s; nothing stored, nothing renewed',

@@ -144,9 +144,9 @@ export class AuthNotifier extends Notifier<AsyncValue<AuthState>> {
     return isRequestFailure(error) ? this._extractError(error) : failureText(error);
   }
 
-  /** The service's own message when the reply carries one, even an empty one; else the client's description. */
+  /** The service's own message when the reply carries one; else the client's description, never an empty text. */
   _extractError(error: RequestFailure): string {
-    return serviceErrorText(error, { fallback: 'Unknown error', allowEmpty: true });
+    return serviceErrorText(error, { fallback: 'Unknown error' });
   }
 
   /** Signs out: withdraws the push token while the access token is still stored, then erases. Never throws. */

@@ -66,7 +66,7 @@ describe('AdminDashboardScreen', () => {
   it('shows each failure in its own block and the empty ride list apart', async () => {
     serve(() => HttpResponse.json({ error: { message: 'x', code: 'X' } }, { status: 500 }), data([]));
     await open();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Request failed with status code 500');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: x');
     expect(await screen.findByText('No rides today')).toBeVisible();
   });
 

@@ -29,9 +29,7 @@ describe('AdminDriversScreen', () => {
     let n = 0;
     server.use(http.get(`${BASE}/drivers`, () => replies[n]!()));
     const { user } = await openScreen({ path: '/admin/drivers', screen: <AdminDriversScreen /> });
-    expect(
-      await screen.findByText('Failed to load drivers: Request failed with status code 500'),
-    ).toBeVisible();
+    expect(await screen.findByText('Failed to load drivers: down')).toBeVisible();
     n = 1;
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     const card = await screen.findByRole('listitem', { name: 'Sipho' });

@@ -83,7 +83,7 @@ describe('UsersScreen', () => {
     await fill(user, within(dialog).getByLabelText('Email'), 'ben@x.co');
     await fill(user, within(dialog).getByLabelText('Temporary Password'), '12345678');
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(notices()).toEqual(['error: Failed: Request failed with status code 409']));
+    await waitFor(() => expect(notices()).toEqual(['error: Failed: taken']));
     expect(within(dialog).getByLabelText('Full Name')).toHaveValue('Ben');
   });
 
@@ -99,7 +99,7 @@ describe('UsersScreen', () => {
     expect(calls.removed).toEqual([]);
     await user.click(card('Ann Staff').getByRole('button', { name: 'Deactivate' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Deactivate' }));
-    await waitFor(() => expect(notices()).toEqual(['error: Failed: Request failed with status code 403']));
+    await waitFor(() => expect(notices()).toEqual(['error: Failed: no']));
     expect(calls.removed).toEqual(['8']);
     expect(calls.lists).toBe(1);
   });

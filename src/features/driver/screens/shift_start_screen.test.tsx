@@ -159,9 +159,7 @@ describe('ShiftStartScreen', () => {
     serve({ shift: () => json({ error: { message: 'Down', code: 'X' } }, 500) });
     const first = await open();
     await first.user.click(await takeSelfie());
-    await waitFor(() =>
-      expect(first.notices()).toEqual(['error: Submission failed: Request failed with status code 500']),
-    );
+    await waitFor(() => expect(first.notices()).toEqual(['error: Submission failed: Down']));
     expect(livePanel().getByRole('img', { name: 'Your selfie' })).toBeVisible();
     expect(screen.queryByRole('button')).toHaveAccessibleName('Back');
   });

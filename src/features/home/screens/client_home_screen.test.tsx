@@ -281,7 +281,7 @@ describe('ClientHomeScreen: SOS', () => {
     [
       "the failed request's own description",
       () => HttpResponse.json({ error: { message: 'Alert service down', code: 'X' } }, { status: 422 }),
-      'Request failed with status code 422',
+      'Alert service down',
     ],
     ['the fixed text for a reply without an alert', () => HttpResponse.json({ data: {} }), null],
   ])('shows in red %s when the alert was not raised', async (_case, reply, clientText) => {

@@ -99,13 +99,13 @@ describe('PanicNotifier.trigger', () => {
     [
       'an error status',
       () => HttpResponse.json({ error: { message: 'Too many alerts', code: 'X' } }, { status: 500 }),
-      'Request failed with status code 500',
+      'Too many alerts',
     ],
-    ['a lost connection', () => HttpResponse.error(), 'Network Error'],
+    ['a lost connection', () => HttpResponse.error(), 'No connection to the service.'],
     [
       'a reply that is not JSON',
       () => new HttpResponse('<html>', { headers: { 'Content-Type': 'application/json' } }),
-      'The reply is not valid JSON.',
+      'The service sent a reply that could not be read.',
     ],
   ])(
     'after a success, a failed trigger (%s) keeps no alert and the client’s description',
@@ -135,7 +135,7 @@ describe('PanicNotifier.trigger', () => {
     const done = panic.trigger(1, 2);
     await vi.advanceTimersByTimeAsync(30_000);
     await done;
-    expect(panic.state.error).toBe('timeout of 30000ms exceeded');
+    expect(panic.state.error).toBe('The service did not answer in time.');
     expect(panic.state.sending).toBe(false);
   });
 

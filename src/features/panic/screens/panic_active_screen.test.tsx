@@ -190,7 +190,7 @@ describe('PanicActiveScreen: cancelling', () => {
 
     await waitFor(() =>
       expect(container.read(noticeCenterProvider).state).toMatchObject({
-        text: 'Cancel failed: Request failed with status code 403',
+        text: 'Cancel failed: Wrong PIN',
         tone: 'dark',
       }),
     );

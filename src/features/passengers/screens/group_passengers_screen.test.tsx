@@ -165,9 +165,7 @@ describe('GroupPassengersScreen: the list', () => {
     const { notices } = await open();
     await loaded();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() =>
-      expect(notices()).toEqual(['error: Failed to load passengers: Request failed with status code 500']),
-    );
+    await waitFor(() => expect(notices()).toEqual(['error: Failed to load passengers: Nope']));
     expect(card('Ayanda').getByText('OTP sent')).toBeVisible();
   });
 
@@ -240,9 +238,7 @@ describe('GroupPassengersScreen: codes', () => {
     await loaded();
     await user.type(codeField('Ayanda'), '111111');
     await user.click(card('Ayanda').getByRole('button', { name: 'Verify' }));
-    await waitFor(() =>
-      expect(notices()).toEqual(['error: Verification failed: Request failed with status code 422']),
-    );
+    await waitFor(() => expect(notices()).toEqual(['error: Verification failed: Nope']));
     expect(codeField('Ayanda')).toHaveValue('111111');
   });
 });
@@ -296,9 +292,7 @@ describe('GroupPassengersScreen: adding', () => {
     await user.type(dialog.getByLabelText('Name'), 'Ayanda');
     await user.type(dialog.getByLabelText('Phone'), '0825550101');
     await user.click(dialog.getByRole('button', { name: 'Add' }));
-    await waitFor(() =>
-      expect(notices()).toEqual(['error: Add failed: Request failed with status code 409']),
-    );
+    await waitFor(() => expect(notices()).toEqual(['error: Add failed: Nope']));
     expect(backend.loads()).toBe(1);
     expect(screen.getByRole('button', { name: 'Add passenger' })).not.toHaveAttribute('aria-busy');
   });

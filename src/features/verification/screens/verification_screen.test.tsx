@@ -172,7 +172,11 @@ describe('VerificationScreen: the status', () => {
     ['a tier that is no text', status({ tier: 3 }), 'error: Could not load verification status.'],
     ['a refusal with a message', failWith('Account locked', 403), 'error: Account locked'],
     // An empty message gives way to the client's own description.
-    ['a refusal with an empty message', failWith('', 500), 'error: Request failed with status code 500'],
+    [
+      'a refusal with an empty message',
+      failWith('', 500),
+      'error: The service could not handle the request (HTTP 500).',
+    ],
   ])('tells of %s and shows the list unverified', async (_, reply, notice) => {
     serve([reply]);
     const { notices } = await open();
@@ -295,7 +299,7 @@ describe('VerificationScreen: selfie and ID document', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', failWith('Face not found'), 'error: Face not found'],
-    ['a lost connection', () => HttpResponse.error(), 'error: Network Error'],
+    ['a lost connection', () => HttpResponse.error(), 'error: No connection to the service.'],
   ])('tells of %s of the selfie', async (_, reply, notice) => {
     serve([UNVERIFIED], { '/verify/selfie': reply });
     const { user, notices } = await open();

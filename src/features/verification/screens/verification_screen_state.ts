@@ -256,7 +256,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
   }
 
   _extractError(error: unknown): string {
-    return serviceErrorText(error, { fallback: 'Something went wrong.', allowEmpty: false });
+    return serviceErrorText(error, { fallback: 'Something went wrong.' });
   }
 
   _showInfo(text: string): void {
