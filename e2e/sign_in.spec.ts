@@ -99,3 +99,12 @@ test('the side menu lists every entry without scrolling, and a tap on its empty 
   await expect(page).toHaveURL(atPath('/home'));
   expect(signOuts).toEqual([]);
 });
+
+test("a rider who opens a driver's address is taken home instead", async ({ page }) => {
+  await riderAtHome(page);
+  for (const address of ['/driver', '/driver/trip/1', '/driver/vehicle']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(atPath('/home'));
+    await expect(page.getByRole('button', { name: 'Where to?' })).toBeVisible();
+  }
+});

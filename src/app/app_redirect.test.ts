@@ -36,6 +36,12 @@ describe('AppRedirect', () => {
     ['superadmin', '/admin/pricing', null],
     ['superadmin', '/superadmin', null],
     ['client', '/', '/home'],
+    ['client', '/driver', '/home'],
+    ['client', '/driver/trip/1', '/home'],
+    ['client', '/driver/stream/4', '/home'],
+    ['company_admin', '/driver/vehicle', '/admin'],
+    ['driver', '/driver/trip/1', null],
+    ['client', '/drivers-club', null],
     ['company_user', '/register', '/home'],
   ])('as %s, %s goes to %s', async (role, location, expected) => {
     const { redirect } = setup({ user: role ? user(role) : null });
