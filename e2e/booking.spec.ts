@@ -109,3 +109,19 @@ test('a rider schedules a group ride for tomorrow morning', async ({ page }) => 
   await expect(notice(page, 'Ride scheduled')).toBeVisible();
   await expect(page).toHaveURL(atPath('/scheduled'));
 });
+
+test('a notice shows above "Book Now" and hides on its timer while the pointer rests on it', async ({
+  page,
+}) => {
+  await riderAtHome(page);
+  await page.goto('/book?plat=-26.1458&plng=28.0436&class=basic');
+  const bookNow = page.getByRole('button', { name: 'Book Now' });
+  await bookNow.click();
+  const shown = notice(page, 'Please enter a drop-off address.');
+  await expect(shown).toBeVisible();
+  const noticeBox = (await shown.boundingBox())!;
+  const buttonBox = (await bookNow.boundingBox())!;
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(buttonBox.y);
+  await shown.hover();
+  await expect(shown).toBeHidden({ timeout: 10_000 });
+});

@@ -61,7 +61,10 @@ export class AppRedirect {
     if (location === '/superadmin' && user.roleName !== 'superadmin') return home;
     if (location.startsWith('/admin') && !user.isCompanyAdmin) return home;
     // The driver's screens are for drivers only, as the administrators' are for administrators.
-    if ((location === paths.driver || location.startsWith(`${paths.driver}/`)) && user.roleName !== 'driver') {
+    if (
+      (location === paths.driver || location.startsWith(`${paths.driver}/`)) &&
+      user.roleName !== 'driver'
+    ) {
       return home;
     }
     if (

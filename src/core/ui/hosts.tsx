@@ -19,15 +19,15 @@ function NoticeView(): ReactNode {
   if (!notice) return null;
   const background = notice.tone === 'plain' ? undefined : NOTICE_COLORS[notice.tone];
   return (
+    // No autoHideDuration: MUI's would pause under a hovering pointer; the centre's own timer hides it.
     <Snackbar
       key={notice.id}
       open
-      autoHideDuration={notice.durationMs}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') center.hide(notice.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 } }}
+      sx={{ bottom: { xs: center.bottomOffset(window.innerHeight) } }}
     >
       <SnackbarContent
         role="status"

@@ -8,3 +8,4 @@ export {
 export { OverlayCenter, overlayCenterProvider } from './overlay_center';
 export { UiHosts } from './ui_hosts';
 export { useMounted } from './use_mounted';
+export { useNoticeClearance } from './use_notice_clearance';

@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../di';
+import { type Cancel, type Clock, clockProvider, Notifier, provider, systemClock } from '../di';
 
 export type NoticeTone = 'error' | 'success' | 'dark' | 'plain';
 
@@ -21,15 +21,45 @@ export const NOTICE_COLORS: Record<Exclude<NoticeTone, 'plain'>, string> = {
 };
 
 const DEFAULT_DURATION_MS = 4000;
+/** Where a notice sits above the bottom edge, or above a bottom action area showing there. */
+export const NOTICE_MARGIN_PX = 24;
+const CLEARANCE_GAP_PX = 8;
 
-/** One floating notice at a time: a new one replaces the one showing. */
+/**
+ * One floating notice at a time: a new one replaces the one showing. It hides on its own timer,
+ * whatever the pointer does, and sits above the bottom action areas the screens mark.
+ */
 export class NoticeCenter extends Notifier<Notice | null> {
   #nextId = 1;
+  readonly #clock: Clock;
+  #hideTimer: Cancel | null = null;
+  readonly #areas = new Set<Element>();
   /** Every notice shown, oldest first; tests read it. */
   readonly history: Notice[] = [];
 
-  constructor() {
+  constructor(clock: Clock = systemClock) {
     super(null);
+    this.#clock = clock;
+    this.onDispose(() => this.#hideTimer?.());
+  }
+
+  /** Marks a bottom action area ("Book Now" and its panel) that notices must not cover; returns the release. */
+  keepClear(area: Element): () => void {
+    this.#areas.add(area);
+    return () => this.#areas.delete(area);
+  }
+
+  /** How far above the viewport's bottom a notice sits: clear of every shown bottom action area. */
+  bottomOffset(viewportHeight: number): number {
+    let offset = NOTICE_MARGIN_PX;
+    for (const area of this.#areas) {
+      if (!area.isConnected) continue;
+      const box = area.getBoundingClientRect();
+      // A page beneath the top one is not displayed: its areas have no size.
+      if (box.width === 0 || box.height === 0 || box.top >= viewportHeight) continue;
+      offset = Math.max(offset, viewportHeight - box.top + CLEARANCE_GAP_PX);
+    }
+    return offset;
   }
 
   show(text: string, opts: NoticeOptions = {}): void {
@@ -41,12 +71,19 @@ export class NoticeCenter extends Notifier<Notice | null> {
     };
     this.history.push(notice);
     this.state = notice;
+    this.#hideTimer?.();
+    this.#hideTimer = this.#clock.after(notice.durationMs, () => this.hide(notice.id));
   }
 
   /** Hides the notice with this id, if it is still the one showing. */
   hide(id: number): void {
-    if (this.state?.id === id) this.state = null;
+    if (this.state?.id !== id) return;
+    this.#hideTimer?.();
+    this.#hideTimer = null;
+    this.state = null;
   }
 }
 
-export const noticeCenterProvider = provider(() => new NoticeCenter(), { name: 'noticeCenter' });
+export const noticeCenterProvider = provider((ref) => new NoticeCenter(ref.read(clockProvider)), {
+  name: 'noticeCenter',
+});

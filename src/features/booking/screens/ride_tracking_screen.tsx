@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useRead, useWatch } from '../../../core/di';
 import { mapThemeProvider } from '../../../core/providers/map_theme_provider';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useNoticeClearance } from '../../../core/ui';
 import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { SosButton } from '../../panic';
@@ -87,6 +87,7 @@ function MapStack(props: {
   const { rideId, trip, state, actions } = props;
   const { ride } = state;
   const mapTheme = useRead(mapThemeProvider);
+  const keepNoticesClear = useNoticeClearance();
   const theme = useWatch(mapThemeProvider);
   const driver: LatLng | null =
     state.driverLat !== null && state.driverLng !== null
@@ -127,6 +128,7 @@ function MapStack(props: {
       )}
       <MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />
       <Box
+        ref={keepNoticesClear}
         sx={{
           position: 'absolute',
           left: 0,

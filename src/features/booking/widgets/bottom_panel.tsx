@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useNoticeClearance } from '../../../core/ui';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import type { PaymentMethod } from '../../payment';
@@ -32,8 +33,10 @@ export function BottomPanel(props: BottomPanelProps): ReactNode {
   const { booking, scheduledAt } = props;
   const busy = booking.status === BookingStatus.booking;
   const fareFailed = booking.status === BookingStatus.error && booking.errorMessage === FARE_FAILED_TEXT;
+  const keepNoticesClear = useNoticeClearance();
   return (
     <Box
+      ref={keepNoticesClear}
       sx={{
         bgcolor: AppColors.surface,
         borderTopLeftRadius: '20px',
