@@ -181,7 +181,7 @@ describe('LoginScreen: signing in', () => {
     expect(bodies[1]).toEqual({ email: 'admin@vkr.example', password: 'wrong-one2' });
   });
 
-  it('shows no notice for an empty error text from the service', async () => {
+  it('shows a plain sentence, never an empty notice, for an empty error text from the service', async () => {
     const bodies = serveLogin(refused(''));
     const { user, notices } = await open();
     await user.type(email(), 'admin@vkr.example');
@@ -189,7 +189,9 @@ describe('LoginScreen: signing in', () => {
     await user.click(signInButton());
     await waitFor(() => expect(bodies).toHaveLength(1));
     await waitFor(() => expect(signInButton()).not.toHaveAttribute('aria-busy'));
-    expect(notices()).toEqual([]);
+    await waitFor(() =>
+      expect(notices()).toEqual([['The service refused the request (HTTP 401).', 'error']]),
+    );
   });
 });
 
