@@ -108,3 +108,18 @@ test("a rider who opens a driver's address is taken home instead", async ({ page
     await expect(page.getByRole('button', { name: 'Where to?' })).toBeVisible();
   }
 });
+
+test('a page opened by its address after a reload has the home beneath it', async ({ page }) => {
+  await riderAtHome(page);
+  await page.goto('/scheduled');
+  await expect(page).toHaveURL(atPath('/scheduled'));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(atPath('/home'));
+  await expect(page.getByRole('button', { name: 'Where to?' })).toBeVisible();
+
+  await page.goto('/scheduled');
+  await expect(page).toHaveURL(atPath('/scheduled'));
+  await page.goBack();
+  await expect(page).toHaveURL(atPath('/home'));
+  await expect(page.getByRole('button', { name: 'Where to?' })).toBeVisible();
+});

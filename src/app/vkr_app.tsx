@@ -4,14 +4,30 @@ import { wasSignedIn } from '../core/boot/boot_handoff';
 import { whenRestored } from '../core/boot/signed_in_hint';
 import { useContainer, useRead } from '../core/di';
 import { authProvider } from '../core/providers/auth_provider';
+import type { AppNavigator } from '../core/router';
 import { NavigatorView } from '../core/router/navigator_view';
 import { AppTheme } from '../core/theme/app_theme';
 import { UiHosts } from '../core/ui';
 import { applyDocumentLanguage } from '../l10n/document_language';
 import { useAppLocale } from '../l10n/use_l10n';
 import { registerServiceWorker } from '../platform/push_messaging';
+import { homeForRole, type RedirectUser } from './app_redirect';
 import { historyProvider, routerProvider } from './app_router';
 import { resumeWhenRestored, sessionWiringProvider } from './session_wiring';
+
+/**
+ * Opens the address the app started at. When the user may see it as it is (no redirect), the role's
+ * home goes beneath it, so a page opened by its address after a reload still leads back home.
+ */
+export async function openAt(
+  navigator: AppNavigator,
+  location: string,
+  signedInUser: () => RedirectUser | null,
+): Promise<void> {
+  await navigator.go(location);
+  const user = signedInUser();
+  if (user && navigator.location === location) navigator.placeBeneath(homeForRole(user));
+}
 
 export function VkrApp(): ReactNode {
   const container = useContainer();
@@ -33,10 +49,11 @@ export function VkrApp(): ReactNode {
     if (navigator.top) return;
     const opened = history.location;
     const auth = container.read(authProvider);
+    const open = () => void openAt(navigator, opened, () => auth.state.value?.user ?? null);
     // A device that was signed in keeps the start screen until its session is read back: no welcome flash.
-    if (wasSignedIn()) return whenRestored(auth, () => void navigator.go(opened));
-    void navigator.go(opened);
-    return resumeWhenRestored(auth, () => void navigator.go(opened));
+    if (wasSignedIn()) return whenRestored(auth, open);
+    open();
+    return resumeWhenRestored(auth, open);
   }, [navigator, history, container]);
 
   return (

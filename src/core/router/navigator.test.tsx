@@ -160,6 +160,19 @@ describe('AppNavigator', () => {
     expect(navigator.pages).toHaveLength(1);
   });
 
+  it('puts a page beneath a page opened by its address, so back leads there and the history follows', async () => {
+    const { history, navigator } = setup();
+    await step(() => navigator.go('/ride/7'));
+    await step(() => navigator.placeBeneath('/'));
+    expect(navigator.pages.map((p) => p.location)).toEqual(['/', '/ride/7']);
+    expect(history.location).toBe('/ride/7');
+    await step(() => history.userBack());
+    expect(navigator.location).toBe('/');
+    expect(screen.getByRole('button', { name: /clicked/ })).toBeVisible();
+    await step(() => navigator.placeBeneath('/'));
+    expect(navigator.pages).toHaveLength(1);
+  });
+
   it('opens a screen directly with pushPage', async () => {
     const { navigator } = setup();
     await step(() => navigator.go('/'));

@@ -136,6 +136,23 @@ export class AppNavigator extends Notifier<readonly Page[]> {
   }
 
   /**
+   * Puts the page of `location` beneath the only page, as if that page had been opened from there: a
+   * page opened by its address (after a reload) then has a way back. Nothing changes when the stack has
+   * more pages or the only page is already at `location`.
+   */
+  placeBeneath(location: string): void {
+    if (this.state.length !== 1) return;
+    const top = this.state[0]!;
+    if (splitLocation(top.location).path === splitLocation(location).path) return;
+    this.#seq++;
+    this.state = [this.#page(location), top];
+    this.#syncHistory(() => {
+      this.#history.replace(location, 0);
+      this.#history.push(top.location, 1);
+    });
+  }
+
+  /**
    * The back action of a screen: pops (unless a guard of the top page refuses) or, with nothing beneath,
    * goes to `fallback`, so a page opened by its address still leads somewhere.
    */
