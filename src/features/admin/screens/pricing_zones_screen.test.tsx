@@ -162,9 +162,7 @@ describe('PricingZonesScreen drawing', () => {
     await waitFor(() => expect(editor.state.editingZoneId).toBe(1));
     tap(-26.3, 28.3);
     await user.click(screen.getByRole('button', { name: 'Save shape' }));
-    await waitFor(() =>
-      expect(notices()).toEqual(['error: Update failed: Request failed with status code 500']),
-    );
+    await waitFor(() => expect(notices()).toEqual(['error: Update failed: no']));
     expect(sent[0]?.body).toEqual({
       type: 'polygon',
       polygon: [
