@@ -110,9 +110,7 @@ describe('DriverHomeScreen: going online', () => {
     const { fake, notices, user } = await open();
     fake.statusReply = () => json({ error: { message: 'no', code: 'X' } }, 500);
     await user.click(screen.getByRole('switch', { name: 'Go Online' }));
-    await waitFor(() =>
-      expect(notices()).toEqual(['Failed to update status: Request failed with status code 500']),
-    );
+    await waitFor(() => expect(notices()).toEqual(['Failed to update status: no']));
     expect(screen.getByRole('switch', { name: 'Go Online' })).not.toBeChecked();
   });
 
@@ -237,9 +235,7 @@ describe('DriverHomeScreen: offers', () => {
     await screen.findByRole('dialog', { name: 'New Ride Request' });
     await tick(3000);
     await user.click(screen.getByRole('button', { name: 'Accept' }));
-    await waitFor(() =>
-      expect(notices()).toEqual(['Failed to accept ride: Request failed with status code 500']),
-    );
+    await waitFor(() => expect(notices()).toEqual(['Failed to accept ride: Boom']));
     await tick(60_000);
     expect(seconds()).toHaveTextContent('27s');
     expect(fake.pendingReads).toBe(1);

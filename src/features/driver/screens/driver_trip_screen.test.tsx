@@ -115,9 +115,7 @@ describe('DriverTripScreen: main action', () => {
     const { fake, notices, user } = await open({ status: 'otp_verified' });
     fake.actionReply = () => json({ error: { message: 'Unpaid', code: 'PAYMENT_REQUIRED' } }, 409);
     await user.click(await button('Start Trip'));
-    await waitFor(() =>
-      expect(notices()).toEqual([['Could not start trip: Request failed with status code 409', 'error']]),
-    );
+    await waitFor(() => expect(notices()).toEqual([['Could not start trip: Unpaid', 'error']]));
     expect(await button('Start Trip')).toBeEnabled();
   });
 });
@@ -178,9 +176,7 @@ describe('DriverTripScreen: completion', () => {
     const { fake, notices, user } = await open({ status: 'in_progress' });
     fake.actionReply = () => json({ error: { message: 'x', code: 'X' } }, 500);
     await user.click(await button('Complete Trip'));
-    await waitFor(() =>
-      expect(notices()).toEqual([['Failed to complete trip: Request failed with status code 500', 'error']]),
-    );
+    await waitFor(() => expect(notices()).toEqual([['Failed to complete trip: x', 'error']]));
     expect(await button('Complete Trip')).toBeEnabled();
   });
 });
@@ -216,12 +212,7 @@ describe('DriverTripScreen: reading the ride', () => {
     expect(await button("I've arrived at pickup")).toBeInTheDocument();
     await user.click(await button("I've arrived at pickup"));
     await waitFor(() => expect(fake.reads).toBe(3));
-    await waitFor(() =>
-      expect(notices()).toContainEqual([
-        'Could not refresh the ride: Request failed with status code 500',
-        'error',
-      ]),
-    );
+    await waitFor(() => expect(notices()).toContainEqual(['Could not refresh the ride: down', 'error']));
     expect(await button("I've arrived at pickup")).toBeInTheDocument();
     fake.rideReply = null;
     fake.ride = { status: 'driver_arrived' };

@@ -100,8 +100,8 @@ describe('TripIntelScreen', () => {
     const { notices } = await open();
     await waitFor(() =>
       expect(notices().sort()).toEqual([
-        'error: Failed to load hotspots: Request failed with status code 404',
-        'error: Failed to load incidents: Request failed with status code 500',
+        'error: Failed to load hotspots: x',
+        'error: Failed to load incidents: x',
       ]),
     );
   });
@@ -144,8 +144,8 @@ describe('TripIntelScreen', () => {
   });
 
   it.each([
-    ['report', 'Report failed: Request failed with status code 422'],
-    ['vote', 'Vote failed: Request failed with status code 422'],
+    ['report', 'Report failed: no'],
+    ['vote', 'Vote failed: no'],
   ])('tells a failed %s', async (kind, text) => {
     serve({ [kind]: () => json({ error: { message: 'no' } }, 422) });
     const { user, notices } = await open();

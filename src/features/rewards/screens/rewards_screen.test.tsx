@@ -100,7 +100,9 @@ describe('RewardsScreen', () => {
   it('shows a failure, and the refresh action loads again', async () => {
     const backend = serve([() => new HttpResponse('down', { status: 500 }), () => json({ data: RECORD })]);
     const { user } = await open();
-    expect(await screen.findByText('Error: Request failed with status code 500')).toBeVisible();
+    expect(
+      await screen.findByText('Error: The service could not handle the request (HTTP 500).'),
+    ).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('GOLD Member')).toBeVisible();
     expect(backend.loads()).toBe(2);
@@ -134,7 +136,7 @@ describe('RewardsScreen', () => {
     [
       'a failure',
       () => new HttpResponse('no', { status: 400 }),
-      ['error 4000: Failed: Request failed with status code 400'],
+      ['error 4000: Failed: The service refused the request (HTTP 400).'],
     ],
   ])('asks for a referral code and tells %s', async (_, referral, expected) => {
     const backend = serve([() => json({ data: RECORD })], referral);

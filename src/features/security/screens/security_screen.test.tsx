@@ -144,7 +144,7 @@ describe('SecurityScreen: devices and reminder', () => {
     [
       'the description for an empty message',
       () => json({ error: { message: '' } }, 500),
-      'Request failed with status code 500',
+      'The service could not handle the request (HTTP 500).',
     ],
   ])('tells a failed revoke with %s and keeps the list', async (_case, revoke, text) => {
     serve({ revoke });

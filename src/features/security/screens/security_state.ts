@@ -65,7 +65,7 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
   }
 
   _extractError(error: unknown): string {
-    return serviceErrorText(error, { fallback: 'Something went wrong.', allowEmpty: false });
+    return serviceErrorText(error, { fallback: 'Something went wrong.' });
   }
 
   async _load(): Promise<void> {

@@ -132,11 +132,15 @@ describe('WalletScreen', () => {
 
   it.each([
     ['the service’s message', refused('Wallet frozen'), 'Wallet frozen'],
-    ['an empty message as it is', refused(''), ''],
+    [
+      'the client’s description for an empty message',
+      refused(''),
+      'The service refused the request (HTTP 422).',
+    ],
     [
       'the client’s description for a body without one',
       () => new HttpResponse('oops', { status: 500 }),
-      'Request failed with status code 500',
+      'The service could not handle the request (HTTP 500).',
     ],
   ])('shows each failed section apart, with %s', async (_, failure, text) => {
     serve({

@@ -7,7 +7,7 @@ import { moneyFromCents } from '../../../core/utils/money';
 
 /** A failure as the wallet tells it: the service's message, else the client's description. */
 export function walletErrorText(error: unknown): string {
-  return serviceErrorText(error, { fallback: 'Something went wrong', allowEmpty: true });
+  return serviceErrorText(error, { fallback: 'Something went wrong' });
 }
 
 /** Whole cents as "R 2.50"; the caller has truncated them already. */
