@@ -48,5 +48,5 @@ export const DisputesRequests = {
 
 /** A failure as the dispute screens tell it: the service's message, else the client's description. */
 export function disputeErrorText(error: unknown): string {
-  return serviceErrorText(error, { fallback: 'Something went wrong', allowEmpty: true });
+  return serviceErrorText(error, { fallback: 'Something went wrong' });
 }
