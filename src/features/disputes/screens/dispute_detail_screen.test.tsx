@@ -1,0 +1,121 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { Container, override, overrideWith, StateNotifier } from '../../../core/di';
+import { UserModel } from '../../../core/models/user_model';
+import { type CurrentUserNotifier, currentUserProvider } from '../../../core/providers/auth_provider';
+import { AppNavigator, memoryHistory } from '../../../core/router';
+import { noticeCenterProvider } from '../../../core/ui';
+import { apiClientFor, BASE, json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { DisputeDetailScreen } from './dispute_detail_screen';
+
+const server = startMswServer();
+
+function serve(one: Reply[]) {
+  let loads = 0;
+  const posts: { path: string; body: unknown }[] = [];
+  server.use(
+    http.get(`${BASE}/disputes/:id`, () => one[Math.min(loads++, one.length - 1)]!()),
+    http.post(`${BASE}/disputes/:id/:action`, async ({ request }) => {
+      posts.push({ path: new URL(request.url).pathname, body: await request.json() });
+      return json({ data: {} });
+    }),
+  );
+  return { loads: () => loads, posts };
+}
+
+async function open(role: string) {
+  const user = UserModel.fromJson({ id: 5, role_name: role, name: 'Someone', email: 's@vkr.example' });
+  const container = new Container([
+    override(apiClientProvider, apiClientFor()),
+    overrideWith(currentUserProvider, () => new StateNotifier(user) as unknown as CurrentUserNotifier),
+  ]);
+  const navigator = new AppNavigator({
+    routes: [{ path: '/disputes', build: () => <p>List</p> }],
+    history: memoryHistory('/disputes'),
+  });
+  renderNavigator(container, navigator, { uiHosts: true });
+  await act(async () => {
+    await navigator.go('/disputes');
+    void navigator.pushPage(<DisputeDetailScreen disputeId={3} />);
+  });
+  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
+  return { notices, user: userEvent.setup({ delay: null }) };
+}
+
+describe('DisputeDetailScreen', () => {
+  it('shows the fallbacks of a reply without data, and no reviewer section to a rider', async () => {
+    serve([() => json({})]);
+    await open('client');
+    expect(await screen.findByLabelText('Dispute')).toHaveTextContent(/^OtherOpen$/);
+    expect(screen.getByText('No activity yet.')).toBeVisible();
+    expect(screen.getByLabelText('Add Response')).toBeVisible();
+    expect(screen.queryByLabelText('Reviewer Decision')).toBeNull();
+  });
+
+  it('lists evidence, then responses, then actions, and the decision with its reason', async () => {
+    serve([
+      () =>
+        json({
+          data: {
+            category: 'conduct',
+            status: 'resolved',
+            severity: 'high',
+            decision: 'ban',
+            decision_reason: 'Repeated',
+            actions: [{ action: 'ban', reversible: true, created_at: 'first' }],
+            responses: [{ body: 'Noted' }, { responder_user_id: 42 }],
+            evidence: [
+              { content_text: '', content_url: 'https://x/y.jpg' },
+              { content_url: 'https://x/z.jpg' },
+            ],
+          },
+        }),
+    ]);
+    await open('driver');
+    expect(await screen.findByLabelText('Dispute')).toHaveTextContent(
+      'ConductResolvedSeverity: HighDecision: BanRepeated',
+    );
+    const titles = within(screen.getByLabelText('Timeline'))
+      .getAllByRole('article')
+      .map((card) => card.textContent);
+    expect(titles).toEqual([
+      'Evidence · Text',
+      'Evidence · Texthttps://x/z.jpg',
+      'Response · User —Noted',
+      'Response · User 42',
+      'Action · Ban(reversible)first',
+    ]);
+  });
+
+  it('sends a response, clears the field and fetches the dispute again', async () => {
+    const backend = serve([() => json({ data: {} })]);
+    const { user, notices } = await open('client');
+    const section = await screen.findByLabelText('Add Response');
+    await user.click(within(section).getByRole('button', { name: 'Send Response' }));
+    await waitFor(() => expect(notices()).toEqual(['error: Enter a response']));
+    await user.type(within(section).getByLabelText('Your response'), '  I was charged twice ');
+    await user.click(within(section).getByRole('button', { name: 'Send Response' }));
+    await waitFor(() => expect(notices()).toContain('success: Response added'));
+    expect(backend.posts).toEqual([
+      { path: '/api/disputes/3/respond', body: { body: 'I was charged twice' } },
+    ]);
+    expect(within(section).getByLabelText('Your response')).toHaveValue('');
+    await waitFor(() => expect(backend.loads()).toBe(2));
+  });
+
+  it('lets an administrator decide, "dismissed" unless another is chosen', async () => {
+    const backend = serve([() => json({ data: { category: 'fare' } })]);
+    const { user } = await open('admin');
+    const review = await screen.findByLabelText('Reviewer Decision');
+    await user.type(within(review).getByLabelText('Reason (required)'), 'No fault found');
+    await user.click(within(review).getByRole('button', { name: 'Submit Decision' }));
+    await waitFor(() =>
+      expect(backend.posts).toEqual([
+        { path: '/api/disputes/3/decide', body: { decision: 'dismissed', reason: 'No fault found' } },
+      ]),
+    );
+  });
+});
