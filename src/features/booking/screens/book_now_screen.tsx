@@ -155,7 +155,9 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
       return;
     }
     const group = booking.state.passengerCount >= 2;
-    void navigator.go(group ? paths.ridePassengers(rideId) : paths.ride(rideId));
+    await navigator.go(paths.ride(rideId));
+    // The passengers page goes above the live trip, so leaving it at any moment leads to the ride.
+    if (group) void navigator.push(paths.ridePassengers(rideId));
   };
 
   const _onSchedule = async () => {

@@ -110,22 +110,6 @@ function MapStack(props: {
           showPickup={ride === null || ride.driverId === undefined}
         />
       </Box>
-      {showSos && (
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: SOS_BOTTOM,
-            width: SOS_SIZE,
-            height: SOS_SIZE,
-            zIndex: 1,
-            // The shared button places itself for the home screen; here the box places it.
-            '& .MuiButtonBase-root': { position: 'static' },
-          }}
-        >
-          <SosButton onLongPress={() => void actions._onSos()} />
-        </Box>
-      )}
       <MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />
       <Box
         ref={keepNoticesClear}
@@ -142,6 +126,23 @@ function MapStack(props: {
           {_bottomCardOf(rideId, trip, state, actions)}
         </AdaptiveBottomPanel>
       </Box>
+      {showSos && (
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: SOS_BOTTOM,
+            width: SOS_SIZE,
+            height: SOS_SIZE,
+            // Above the bottom panel, expanded or not: a rider in danger must never have to move it first.
+            zIndex: 2,
+            // The shared button places itself for the home screen; here the box places it.
+            '& .MuiButtonBase-root': { position: 'static' },
+          }}
+        >
+          <SosButton onLongPress={() => void actions._onSos()} />
+        </Box>
+      )}
     </>
   );
 }

@@ -2,7 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CreditCard from '@mui/icons-material/CreditCard';
 import QrCode from '@mui/icons-material/QrCode';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { CapitecLogo, PaymentMethod, paymentMethodLabel } from '../../payment';
 
@@ -71,14 +71,50 @@ export interface PaymentSelectorProps {
   onChange: (method: PaymentMethod) => void;
 }
 
-/** How the rider will pay; one method is always chosen. */
+const FADE_PX = 28;
+
+/** True while the row has chips beyond its right edge; it follows scrolling and resizing. */
+function useMoreToTheRight() {
+  const row = useRef<HTMLDivElement | null>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = row.current;
+    if (el) setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+  }, []);
+  useEffect(() => {
+    measure();
+    const el = row.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+  return { row, more, measure };
+}
+
+/**
+ * How the rider will pay; one method is always chosen. When the chips do not fit, the row's right
+ * edge fades out, as the sign that it scrolls.
+ */
 export function PaymentSelector(props: PaymentSelectorProps): ReactNode {
   const { value, onChange } = props;
+  const { row, more, measure } = useMoreToTheRight();
+  const fade = `linear-gradient(to right, #000 calc(100% - ${FADE_PX}px), transparent)`;
   return (
     <Box
+      ref={row}
       role="radiogroup"
       aria-label="Payment method"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: '2px', scrollbarWidth: 'none' }}
+      data-more={more || undefined}
+      onScroll={measure}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        pb: '2px',
+        scrollbarWidth: 'none',
+        ...(more ? { maskImage: fade, WebkitMaskImage: fade } : {}),
+      }}
     >
       {PAYMENT_CHOICES.map((choice) => (
         <PaymentChip

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
-import { MapContainer, Polyline } from 'react-leaflet';
+import { type ReactNode, useEffect } from 'react';
+import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import { AppColors } from '../../../core/theme/app_colors';
 import { appTileLayer } from '../../../shared/map';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
@@ -20,14 +20,37 @@ export function mapPickupPoint(pickup: MapPoint): MapPoint {
   };
 }
 
+const FIT_PADDING_PX = 40;
+const FIT_MAX_ZOOM = 16;
+
+/**
+ * Frames pickup and drop-off together whenever either point changes, so a long trip's drop-off is
+ * never off the map; between changes the rider's own panning stays.
+ */
+function FitRoute(props: { pickup: MapPoint; drop: MapPoint }): null {
+  const map = useMap();
+  const { lat: pLat, lng: pLng } = props.pickup;
+  const { lat: dLat, lng: dLng } = props.drop;
+  useEffect(() => {
+    map.fitBounds(
+      [
+        [pLat, pLng],
+        [dLat, dLng],
+      ],
+      { padding: [FIT_PADDING_PX, FIT_PADDING_PX], maxZoom: FIT_MAX_ZOOM, animate: false },
+    );
+  }, [map, pLat, pLng, dLat, dLng]);
+  return null;
+}
+
 export interface RouteMapProps {
   pickup: MapPoint;
   drop: MapPoint;
 }
 
 /**
- * Pickup, drop-off and the straight line between them. The camera is placed once, on the pickup;
- * later changes move only the markers and the line, so the rider's own panning stays.
+ * Pickup, drop-off and the straight line between them. The camera starts on the pickup and frames
+ * both points once a drop-off is known.
  */
 export function RouteMap(props: RouteMapProps): ReactNode {
   const pickup = mapPickupPoint(props.pickup);
@@ -46,6 +69,7 @@ export function RouteMap(props: RouteMapProps): ReactNode {
       >
         {appTileLayer()}
         <FollowMapSize />
+        {hasDrop && <FitRoute pickup={pickup} drop={drop} />}
         {hasDrop && (
           <Polyline
             positions={[

@@ -284,6 +284,12 @@ describe('ClientHomeScreen: SOS', () => {
       'Alert service down',
     ],
     ['the fixed text for a reply without an alert', () => HttpResponse.json({ data: {} }), null],
+    [
+      'the emergency text, not a status code, for a reply without a message',
+      () => new HttpResponse(null, { status: 422 }),
+      null,
+    ],
+    ['the emergency text for a lost connection', () => HttpResponse.error(), null],
   ])('shows in red %s when the alert was not raised', async (_case, reply, clientText) => {
     serveSos(reply);
     const { navigator, notices } = await open();
@@ -293,5 +299,23 @@ describe('ClientHomeScreen: SOS', () => {
       [clientText ?? 'Could not send SOS — please call emergency services.', 'error'],
     ]);
     expect(navigator.pages).toHaveLength(1);
+  });
+
+  it('shows that the alert is being sent, and ignores another hold meanwhile', async () => {
+    let answer: () => void = () => {};
+    const sent = serveSos(async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return HttpResponse.json({ data: { alert_id: 41, share_token: 't' } });
+    });
+    const { navigator } = await open();
+    await hold(await screen.findByRole('button', { name: 'Hold for SOS' }), SOS_HOLD_MS);
+    const sending = await screen.findByRole('button', { name: 'Sending SOS…' });
+    expect(sending).toHaveAttribute('aria-busy', 'true');
+    await hold(sending, SOS_HOLD_MS);
+    answer();
+    await waitFor(() => expect(navigator.pages).toHaveLength(2));
+    expect(sent).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { useL10n } from '../../../l10n/use_l10n';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
 import { AppDrawer } from '../../../shared/widgets/app_drawer';
 import { pickAddress } from '../../navigation';
-import { PanicActiveScreen, panicProvider, SosButton } from '../../panic';
+import { PanicActiveScreen, panicProvider, SOS_FAILED_TEXT, SosButton } from '../../panic';
 import { currentPositionProvider, locationProvider } from '../providers/location_provider';
 import { bookingLink } from '../widgets/booking_link';
 import { MapView } from '../widgets/home_map';
@@ -16,8 +16,6 @@ import { pricingProvider } from '../widgets/pricing_provider';
 import { rideOptionsFrom } from '../widgets/ride_options';
 import { RideSelectionSheet } from '../widgets/ride_selection_sheet';
 import { ErrorBanner, StatusPill } from '../widgets/status_overlays';
-
-const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
 
 /** The rider's landing screen: the map at their position, ride classes, destination search and SOS. */
 export function ClientHomeScreen(): ReactNode {
@@ -99,7 +97,6 @@ export function ClientHomeScreen(): ReactNode {
             onRetry={() => void location.requestPermission()}
           />
         )}
-        <SosButton onLongPress={() => void _triggerSos()} />
       </Box>
       <RideSelectionSheet
         options={options}
@@ -107,6 +104,18 @@ export function ClientHomeScreen(): ReactNode {
         onSelect={setSelectedClass}
         onBookRide={_onBookRide}
       />
+      {/* After the sheet and one level above it, so the sheet never covers SOS however tall it grows. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          zIndex: 1001,
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        <SosButton onLongPress={() => void _triggerSos()} />
+      </Box>
       <AppDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
     </Box>
   );

@@ -95,20 +95,22 @@ describe('PanicNotifier.trigger', () => {
     });
   });
 
-  it.each<[string, () => Response | Promise<Response>, string]>([
+  it.each<[string, () => Response | Promise<Response>, string | null]>([
     [
       'an error status',
       () => HttpResponse.json({ error: { message: 'Too many alerts', code: 'X' } }, { status: 500 }),
       'Too many alerts',
     ],
-    ['a lost connection', () => HttpResponse.error(), 'No connection to the service.'],
+    // Without the service's own words the callers show the emergency text, not a client sentence.
+    ['a lost connection', () => HttpResponse.error(), null],
+    ['an error status without a message', () => new HttpResponse(null, { status: 503 }), null],
     [
       'a reply that is not JSON',
       () => new HttpResponse('<html>', { headers: { 'Content-Type': 'application/json' } }),
-      'The service sent a reply that could not be read.',
+      null,
     ],
   ])(
-    'after a success, a failed trigger (%s) keeps no alert and the client’s description',
+    'after a success, a failed trigger (%s) keeps no alert and only the service’s reason',
     async (_, fail, text) => {
       answer(raised({ alert_id: 7, share_token: 'tok-7' }));
       const panic = setup();
@@ -125,7 +127,7 @@ describe('PanicNotifier.trigger', () => {
     },
   );
 
-  it('fills the error with the client’s description of a time-out', async () => {
+  it('gives no reason of its own for a time-out, and ends not sending', async () => {
     vi.useFakeTimers();
     answer(async () => {
       await delay('infinite');
@@ -135,7 +137,7 @@ describe('PanicNotifier.trigger', () => {
     const done = panic.trigger(1, 2);
     await vi.advanceTimersByTimeAsync(30_000);
     await done;
-    expect(panic.state.error).toBe('The service did not answer in time.');
+    expect(panic.state.error).toBeNull();
     expect(panic.state.sending).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { apiClientProvider } from '../../../core/api/api_client';
-import { isRequestFailure } from '../../../core/api/api_failure';
+import { isRequestFailure, serviceErrorMessage } from '../../../core/api/api_failure';
 import { Notifier, provider, type Ref } from '../../../core/di';
 import { PanicRequests, UnreadableReply } from '../panic_requests';
 
@@ -51,6 +51,9 @@ export interface TriggerOptions {
   rideId?: number | null;
 }
 
+/** Shown when a trigger fails and the service gave no reason of its own. */
+export const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
+
 /** Shown by the callers when the service accepted the alert but its reply cannot be read. */
 export const UNREADABLE_REPLY_TEXT = 'The service sent a reply that could not be read.';
 
@@ -69,6 +72,8 @@ export class PanicNotifier extends Notifier<PanicState> {
    * `sending` off, since this holder lives for the whole run and a stuck flag would disable SOS.
    */
   async trigger(lat: number, lng: number, options: TriggerOptions = {}): Promise<void> {
+    // One alert at a time: a second hold while one is being sent would raise a second alert.
+    if (this.state.sending) return;
     this.state = new PanicState({ sending: true });
     try {
       const alert = await PanicRequests.trigger(this.#ref.read(apiClientProvider), {
@@ -83,8 +88,9 @@ export class PanicNotifier extends Notifier<PanicState> {
   }
 
   #failureText(error: unknown): string | null {
-    // The client's own description of the failed request; it may have none.
-    if (isRequestFailure(error)) return error.message || null;
+    // Only the service's own words: a client sentence such as a status code tells a rider in danger
+    // nothing, so without them the callers show the emergency text.
+    if (isRequestFailure(error)) return serviceErrorMessage(error)?.trim() || null;
     if (error instanceof UnreadableReply) return UNREADABLE_REPLY_TEXT;
     // Anything else is no failure of the request: the callers fall back to their own text.
     return null;

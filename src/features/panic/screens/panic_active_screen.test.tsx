@@ -200,6 +200,37 @@ describe('PanicActiveScreen: cancelling', () => {
     expect(cancelButton()).toBeEnabled();
   });
 
+  it.each<[string, Reply, boolean]>([
+    ['an active alert', details({ status: 'active' }), false],
+    ['a cancelled alert', details({ status: 'cancelled' }), true],
+    [
+      'details that failed',
+      () => HttpResponse.json({ error: { message: 'x', code: 'X' } }, { status: 404 }),
+      true,
+    ],
+  ])('with %s offers its own way back: %s', async (_, alert, shown) => {
+    serve(alert);
+    const { navigator } = await open('/panic/5');
+    await screen.findByText('Alert Active');
+    const back = screen.queryByRole('button', { name: 'Back' });
+    expect(back !== null).toBe(shown);
+    if (back === null) return;
+    await userEvent.click(back);
+    await waitFor(() => expect(page(navigator)).toEqual(['/']));
+  });
+
+  it('offers its own way back once a cancel has failed', async () => {
+    const user = userEvent.setup();
+    serve(details({ status: 'active' }), () =>
+      HttpResponse.json({ error: { message: 'Wrong PIN', code: 'INVALID_PIN' } }, { status: 403 }),
+    );
+    const { navigator } = await open('/panic/5');
+    await screen.findByText('Alert Active');
+    await confirmPin(user, '0000');
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(page(navigator)).toEqual(['/']));
+  });
+
   it('shows "Cancelling…" and ignores presses while the request is under way', async () => {
     // The busy button takes no pointer events at all; press it anyway.
     const user = userEvent.setup({ pointerEventsCheck: 0 });

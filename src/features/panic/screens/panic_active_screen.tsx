@@ -1,6 +1,7 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
@@ -42,6 +43,9 @@ const _cancelLoadingProvider = provider(() => new StateNotifier(false), {
 
 const NO_DETAILS: JsonRecord = {};
 
+/** Alert states from which there is nothing left to hold the rider on this screen. */
+const ENDED_STATUSES: ReadonlySet<unknown> = new Set(['cancelled', 'resolved']);
+
 /** The full-screen alarm of a live SOS alert, with its running time, tracking link and cancel. */
 export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const { alertId } = props;
@@ -59,6 +63,8 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const startTime = useRef<number | null>(null);
   const [elapsedMs, setElapsedMs] = useState(0);
   const closeDialog = useRef<(() => void) | null>(null);
+  // Set once a cancel fails: the rider may then leave by the screen's own back, not only the system's.
+  const [cancelFailed, setCancelFailed] = useState(false);
 
   const _onDetailLoaded = (details: JsonRecord) => {
     const createdAt = details.created_at;
@@ -100,7 +106,9 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
       await PanicRequests.cancel(api, alertId, pin);
       if (mounted()) _closeScreen();
     } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText('Cancel failed: ', error), { tone: 'dark' });
+      if (!mounted()) return;
+      notices.show(prefixedErrorText('Cancel failed: ', error), { tone: 'dark' });
+      setCancelFailed(true);
     } finally {
       if (mounted()) cancelLoading.set(false);
     }
@@ -121,9 +129,19 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
 
   const _buildBody = (details: JsonRecord): ReactNode => {
     const shareToken = typeof details.share_token === 'string' ? details.share_token : '';
+    const canLeave = cancelFailed || detail.status === 'error' || ENDED_STATUSES.has(details.status);
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 3 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+          {canLeave && (
+            <IconButton
+              aria-label="Back"
+              onClick={_closeScreen}
+              sx={{ mr: 'auto', ml: -1, color: '#FFFFFF' }}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
           <Box
             sx={{
               display: 'inline-flex',

@@ -1,8 +1,9 @@
 import Sos from '@mui/icons-material/Sos';
-import { ButtonBase, type ButtonBaseProps, Tooltip } from '@mui/material';
+import { ButtonBase, type ButtonBaseProps, CircularProgress, Tooltip } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
-import { type Cancel, clockProvider, useRead } from '../../../core/di';
+import { type Cancel, clockProvider, useRead, useWatch } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { panicProvider } from '../providers/panic_provider';
 
 /** How long the button must be held; a tap does nothing, so an alert is never raised by accident. */
 export const SOS_HOLD_MS = 600;
@@ -69,13 +70,20 @@ function HoldButton(props: HoldButtonProps): ReactNode {
   );
 }
 
-/** The red SOS disc; only holding it raises the alert. */
+export const SOS_SENDING_TEXT = 'Sending SOS…';
+
+/**
+ * The red SOS disc; only holding it raises the alert. While an alert is being sent (retries can take
+ * several seconds) it spins and ignores holds, so the rider knows the first one is on its way.
+ */
 export function SosButton(props: { onLongPress: () => void }): ReactNode {
+  const sending = useWatch(panicProvider).sending;
   return (
-    <Tooltip title="Hold for SOS">
+    <Tooltip title={sending ? SOS_SENDING_TEXT : 'Hold for SOS'}>
       <HoldButton
-        onHold={props.onLongPress}
+        onHold={sending ? () => {} : props.onLongPress}
         holdMs={SOS_HOLD_MS}
+        aria-busy={sending || undefined}
         sx={{
           position: 'absolute',
           right: 16,
@@ -92,7 +100,7 @@ export function SosButton(props: { onLongPress: () => void }): ReactNode {
           '& .MuiSvgIcon-root': { fontSize: 30 },
         }}
       >
-        <Sos />
+        {sending ? <CircularProgress size={28} thickness={5} sx={{ color: '#FFFFFF' }} /> : <Sos />}
       </HoldButton>
     </Tooltip>
   );

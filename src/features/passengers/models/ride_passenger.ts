@@ -48,6 +48,16 @@ export function readPassengerList(body: unknown): RidePassenger[] {
   return data.filter(isJsonObject).map(readPassenger);
 }
 
+/**
+ * A booked seat still takes someone: the service lists every booked seat, an empty one as "pending"
+ * and one whose check failed as "failed". With none of these an added passenger is always refused. A
+ * list naming no one but the booker names no seats at all, so adding stays open.
+ */
+export function hasOpenSeat(passengers: readonly RidePassenger[]): boolean {
+  const others = passengers.filter((p) => !p.isPrimary);
+  return others.length === 0 || others.some((p) => p.status === 'pending' || p.status === 'failed');
+}
+
 /** The list holds someone, and every one of them is verified. */
 export function allVerified(passengers: readonly RidePassenger[]): boolean {
   return passengers.length > 0 && passengers.every((p) => p.status === 'verified');

@@ -60,7 +60,7 @@ function serve(backend: Backend = {}) {
   return { posts, loads: () => loads };
 }
 
-async function open() {
+async function open(beneath = '/book') {
   const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), { baseUrl: BASE });
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
@@ -73,7 +73,7 @@ async function open() {
   });
   renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
-    await navigator.go('/book');
+    await navigator.go(beneath);
     void navigator.push('/ride/5/passengers');
   });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
@@ -104,12 +104,13 @@ describe('GroupPassengersScreen: the list', () => {
     expect(screen.queryByText('All passengers verified — finding your driver')).toBeNull();
   });
 
-  it.each([
-    [3, true],
-    [4, false],
-  ])('with %i entries shows "Add passenger": %s', async (count, shown) => {
-    const entries = Array.from({ length: count }, (_, i) => ({ ...ME, passenger_id: i + 1, name: `P${i}` }));
-    serve({ loads: [list([...entries.slice(0, -1), { ...entries.at(-1), status: 'pending' }])] });
+  it.each<[string, Json[], boolean]>([
+    ['an empty seat', [ME, { passenger_id: 2, name: null, status: 'pending' }], true],
+    ['a seat whose check failed', [ME, { ...WAITING, status: 'failed' }], true],
+    ['four seats, one still empty', [ME, WAITING, WAITING, { passenger_id: 4, status: 'pending' }], true],
+    ['every seat taken', [ME, WAITING, { ...WAITING, passenger_id: 8, status: 'verified' }], false],
+  ])('with %s shows "Add passenger": %s', async (_, entries, shown) => {
+    serve({ loads: [list(entries)] });
     await open();
     await loaded();
     expect(screen.queryByRole('button', { name: 'Add passenger' }) !== null).toBe(shown);
@@ -121,6 +122,18 @@ describe('GroupPassengersScreen: the list', () => {
     await loaded();
     expect(screen.getByText('All passengers verified — finding your driver')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Continue to live tracking' }));
+    expect(await screen.findByText('Live trip 5')).toBeVisible();
+    expect(navigator.state.map((p) => p.location)).toEqual(['/ride/5']);
+  });
+
+  it.each([
+    ['above the live trip, pops back to it', '/ride/5'],
+    ['above any other page, replaces the stack with the live trip', '/book'],
+  ])('while anyone is still pending, Back %s', async (_, beneath) => {
+    serve({ loads: [list([ME, { ...WAITING, status: 'pending' }])] });
+    const { navigator } = await open(beneath);
+    await loaded();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Live trip 5')).toBeVisible();
     expect(navigator.state.map((p) => p.location)).toEqual(['/ride/5']);
   });
@@ -212,7 +225,15 @@ describe('GroupPassengersScreen: codes', () => {
   it('sends the code, keeps every action busy meanwhile, then confirms and reloads', async () => {
     const held = gate();
     const backend = serve({
-      loads: [list([ME, WAITING, { ...WAITING, passenger_id: 8, name: 'Bongani' }]), list([ME])],
+      loads: [
+        list([
+          ME,
+          WAITING,
+          { ...WAITING, passenger_id: 8, name: 'Bongani' },
+          { passenger_id: 9, status: 'pending' },
+        ]),
+        list([ME]),
+      ],
       verify: async () => {
         await held.promise;
         return HttpResponse.json({ data: { status: 'verified' } });

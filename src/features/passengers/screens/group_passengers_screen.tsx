@@ -13,7 +13,7 @@ import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../.
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { allVerified, MAX_GROUP_SIZE } from '../models/ride_passenger';
+import { allVerified, hasOpenSeat } from '../models/ride_passenger';
 import { AddPassengerDialog } from '../widgets/add_passenger_dialog';
 import { PassengerCard } from '../widgets/passenger_card';
 import { GroupPassengersScreenState } from './group_passengers_state';
@@ -54,6 +54,13 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
 
   const _refresh = () => void screen._fetch();
 
+  // Booked just now, the live trip lies beneath; opened any other way, the ride's page replaces the stack.
+  const _toLiveTrip = () => {
+    const ride = paths.ride(rideId);
+    if (navigator.state.at(-2)?.location === ride) void navigator.maybePop();
+    else void navigator.go(ride);
+  };
+
   const _body = (): ReactNode => {
     if (state.loading) {
       return (
@@ -92,11 +99,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
                   All passengers verified — finding your driver
                 </Typography>
               </Box>
-              <QzButton
-                label="Continue to live tracking"
-                icon={<Navigation />}
-                onPressed={() => void navigator.go(paths.ride(rideId))}
-              />
+              <QzButton label="Continue to live tracking" icon={<Navigation />} onPressed={_toLiveTrip} />
             </>
           )}
           <Box
@@ -118,7 +121,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
               />
             ))}
           </Box>
-          {state.passengers.length < MAX_GROUP_SIZE && (
+          {hasOpenSeat(state.passengers) && (
             <QzButton
               label="Add passenger"
               icon={<PersonAdd />}
@@ -133,11 +136,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ListTopBar
-        title="Group Passengers"
-        onBack={navigator.canPop() ? () => void navigator.maybePop() : undefined}
-        onRefresh={_refresh}
-      />
+      <ListTopBar title="Group Passengers" onBack={_toLiveTrip} onRefresh={_refresh} />
       {_body()}
     </Box>
   );

@@ -239,18 +239,40 @@ describe('confirming with a reference', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('comes back to the reference step, without a message, when the confirmation fails', async () => {
-    servePayments(422);
-    const onChanged = vi.fn(async () => {});
-    const { panel, container } = renderPanel({ paymentStatus: 'awaiting', onChanged });
-    const dialog = await openDialog(panel);
-    await userEvent.type(dialog.getByLabelText('Payment reference'), 'X1');
-    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
-    await waitFor(() =>
-      expect(panel().getByRole('button', { name: 'Enter payment reference' })).toBeVisible(),
+  it.each<[string, () => Response, string]>([
+    [
+      'with the service’s reason',
+      () => HttpResponse.json({ error: { message: 'Unknown reference', code: 'BAD_REF' } }, { status: 422 }),
+      'Unknown reference',
+    ],
+    ['with a plain text when the reply gives none', () => new HttpResponse(null, { status: 422 }), ''],
+  ])('keeps the dialog and what was typed when the reference is refused, %s', async (_, reply, reason) => {
+    let calls = 0;
+    server.use(
+      http.post(`${BASE}/rides/:id/payment/confirm`, () => {
+        calls += 1;
+        return calls === 1 ? reply() : HttpResponse.json({ data: { ok: true } });
+      }),
     );
+    const onChanged = vi.fn(async () => {});
+    const { panel } = renderPanel({ paymentStatus: 'awaiting', onChanged });
+    const dialog = await openDialog(panel);
+    const field = dialog.getByLabelText('Payment reference');
+    await userEvent.type(field, 'X1');
+    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
+
+    const alert = await dialog.findByRole('alert');
+    if (reason) expect(alert).toHaveTextContent(reason);
+    else expect(alert.textContent?.trim()).not.toBe('');
+    expect(field).toHaveValue('X1');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(onChanged).not.toHaveBeenCalled();
-    expect(container.read(noticeCenterProvider).history).toEqual([]);
+
+    // Mended and sent again, it is taken: the dialog goes and the owner reads the ride again.
+    await userEvent.type(field, '2');
+    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('closes its dialog when the panel goes away', async () => {

@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { ApiEndpoints } from '../../../core/api/api_endpoints';
+import { serviceErrorText } from '../../../core/api/error_text';
 import { useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { overlayCenterProvider, useMounted } from '../../../core/ui';
@@ -12,6 +13,8 @@ import { CapitecLogo } from './capitec_logo';
 import { PaymentReferenceDialog } from './payment_reference_dialog';
 
 export { CapitecLogo } from './capitec_logo';
+
+export const REFERENCE_REFUSED_TEXT = 'The payment reference was not accepted.';
 
 export interface PaymentPanelProps {
   rideId: number;
@@ -66,14 +69,25 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const _initiate = (method: string) =>
     _send(() => api.post(ApiEndpoints.paymentInitiate(rideId), { data: { method } }));
 
+  /** The dialog sends the reference itself, so a refusal is shown there, beside what was typed. */
+  const _submitRef = async (ref: string): Promise<string | null> => {
+    try {
+      await api.post(ApiEndpoints.paymentConfirm(rideId), { data: { ref } });
+      return null;
+    } catch (error) {
+      return serviceErrorText(error, { fallback: REFERENCE_REFUSED_TEXT });
+    }
+  };
+
   const _confirmWithRef = async () => {
     const ref = await overlays.showDialog<string>((close) => {
       closeDialog.current = () => close();
-      return <PaymentReferenceDialog close={close} />;
+      return <PaymentReferenceDialog submit={_submitRef} close={close} />;
     });
     closeDialog.current = null;
     if (ref === undefined || !mounted()) return;
-    await _send(() => api.post(ApiEndpoints.paymentConfirm(rideId), { data: { ref } }));
+    // Taken: the ride read again shows where the payment now stands.
+    await _send(async () => {});
   };
 
   const _methodButton = (method: string, label: string) => (

@@ -1,15 +1,46 @@
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import {
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useMounted } from '../../../core/ui';
+
+export interface PaymentReferenceDialogProps {
+  /** Sends the reference; gives back why the service refused it, or null once it was taken. */
+  submit: (ref: string) => Promise<string | null>;
+  /** Closes with the reference the service took, or with nothing on "Cancel". */
+  close: (ref?: string) => void;
+}
 
 /**
- * Asks for the reference of a payment made in the bank's app. Closes with the text trimmed (an empty
- * one included) on "Confirm" or the keyboard's action key, and with nothing on "Cancel".
+ * Asks for the reference of a payment made in the bank's app and sends it, trimmed, on "Confirm" or
+ * the keyboard's action key. A refused reference stays open with the service's reason beneath what was
+ * typed, so the rider can mend it rather than type it again.
  */
-export function PaymentReferenceDialog(props: { close: (ref?: string) => void }): ReactNode {
-  const { close } = props;
+export function PaymentReferenceDialog(props: PaymentReferenceDialogProps): ReactNode {
+  const { submit, close } = props;
+  const mounted = useMounted();
   const [text, setText] = useState('');
-  const confirm = () => close(text.trim());
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+
+  const confirm = async () => {
+    if (sending) return;
+    const ref = text.trim();
+    setSending(true);
+    setRefusal(null);
+    const reason = await submit(ref);
+    if (!mounted()) return;
+    setSending(false);
+    if (reason === null) close(ref);
+    else setRefusal(reason);
+  };
+
   return (
     <>
       <DialogTitle>Confirm payment</DialogTitle>
@@ -20,7 +51,7 @@ export function PaymentReferenceDialog(props: { close: (ref?: string) => void })
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              confirm();
+              void confirm();
             }
           }}
           label="Payment reference"
@@ -28,15 +59,24 @@ export function PaymentReferenceDialog(props: { close: (ref?: string) => void })
           autoFocus
           fullWidth
           autoComplete="off"
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
+          disabled={sending}
           sx={{ mt: 1 }}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'done' } }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { enterKeyHint: 'done' },
+            formHelperText: { role: 'alert' },
+          }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} sx={{ color: AppColors.textSecondary }}>
           Cancel
         </Button>
-        <Button onClick={confirm}>Confirm</Button>
+        <Button onClick={() => void confirm()} disabled={sending} aria-busy={sending || undefined}>
+          {sending ? <CircularProgress size={18} aria-label="Sending" /> : 'Confirm'}
+        </Button>
       </DialogActions>
     </>
   );

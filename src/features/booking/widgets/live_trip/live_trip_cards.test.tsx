@@ -115,11 +115,13 @@ describe('TripCompleteCard', () => {
   }
 
   it.each([
-    ['online', 'Paid online', 'Card'],
-    ['card_present', 'Pay your driver in cash', 'Cash'],
-    [undefined, 'Pay your driver in cash', 'Cash'],
-  ])('for the payment kind %s notes "%s"', (kind, note, icon) => {
-    complete({ payment_kind: kind, final_fare: 9050 });
+    ['online', 'paid', 'Paid online', 'Card'],
+    ['card_present', 'paid', 'Paid by card', 'Card'],
+    ['card_present', 'unpaid', 'Pay by card in the car', 'Card'],
+    ['cash', 'unpaid', 'Pay your driver in cash', 'Cash'],
+    [undefined, 'paid', 'Paid', 'Card'],
+  ])('for the payment kind %s, %s, notes "%s"', (kind, status, note, icon) => {
+    complete({ payment_kind: kind, payment_status: status, final_fare: 9050 });
     expect(screen.getByText(note)).toBeVisible();
     expect(screen.getByLabelText(icon)).toBeInTheDocument();
     expect(screen.getByText('R 90.50')).toBeVisible();

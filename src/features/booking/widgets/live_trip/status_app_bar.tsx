@@ -54,7 +54,7 @@ export function StatusAppBar(props: StatusAppBarProps): ReactNode {
           alignItems: 'center',
         }}
       >
-        <IconButton aria-label="Back" onClick={onBack} sx={{ justifySelf: 'center' }}>
+        <IconButton aria-label="Back" onClick={onBack} sx={{ justifySelf: 'center', color: AppColors.text }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, minWidth: 0 }}>

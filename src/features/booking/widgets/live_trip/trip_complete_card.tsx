@@ -35,6 +35,8 @@ export function TipChip(props: { label: string; selected: boolean; onTap: (() =>
         px: 2,
         py: 1,
         borderRadius: '20px',
+        // A bare button takes the browser's font; the chips use the app's.
+        fontFamily: 'inherit',
         fontWeight: 600,
         fontSize: '0.875rem',
         color: selected ? AppColors.accent : AppColors.text,
@@ -45,6 +47,30 @@ export function TipChip(props: { label: string; selected: boolean; onTap: (() =>
       {label}
     </ButtonBase>
   );
+}
+
+export interface PaymentNote {
+  readonly text: string;
+  /** Names the icon: "Cash" draws notes, anything else a card. */
+  readonly icon: 'Cash' | 'Card';
+}
+
+/**
+ * What the card says of the payment: the cash line only for a cash ride; a card or online ride says
+ * whether it is paid. A ride that names no kind says neither, since nothing tells how it was paid.
+ */
+export function paymentNote(ride: Pick<RideModel, 'paymentKind' | 'paymentStatus'>): PaymentNote {
+  const paid = ride.paymentStatus === 'paid';
+  switch (ride.paymentKind) {
+    case 'cash':
+      return { text: 'Pay your driver in cash', icon: 'Cash' };
+    case 'online':
+      return { text: paid ? 'Paid online' : 'Pay online', icon: 'Card' };
+    case 'card_present':
+      return { text: paid ? 'Paid by card' : 'Pay by card in the car', icon: 'Card' };
+    default:
+      return { text: paid ? 'Paid' : 'Fare', icon: 'Card' };
+  }
 }
 
 export interface TripCompleteCardProps {
@@ -92,7 +118,7 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
     await onDone(rating > 0 ? rating : null);
   };
 
-  const paidOnline = ride.paymentKind === 'online';
+  const note = paymentNote(ride);
   const customSelected = tipCents >= 1 && !TIP_PRESETS.includes(tipCents);
   const tap = (action: () => void) => (busy ? null : action);
 
@@ -153,14 +179,14 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
             border: `1px solid ${AppColors.outline}`,
           }}
         >
-          {paidOnline ? (
+          {note.icon === 'Card' ? (
             <CreditCard sx={{ color: AppColors.textSecondary }} aria-label="Card" />
           ) : (
             <Payments sx={{ color: AppColors.textSecondary }} aria-label="Cash" />
           )}
           <Box>
             <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
-              {paidOnline ? 'Paid online' : 'Pay your driver in cash'}
+              {note.text}
             </Typography>
             <Typography
               sx={{ color: AppColors.accent, fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}

@@ -7,7 +7,7 @@ import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../.
 import { clipboardProvider } from '../../../../platform/clipboard';
 import { shareSheetProvider } from '../../../../platform/share_sheet';
 import { currentPositionProvider } from '../../../home';
-import { PanicActiveScreen, panicProvider } from '../../../panic';
+import { PanicActiveScreen, panicProvider, SOS_FAILED_TEXT } from '../../../panic';
 import { BookingRequests } from '../../booking_requests';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
 import { CancelRideDialog } from './cancel_ride_dialog';
@@ -15,7 +15,6 @@ import { CancelRideDialog } from './cancel_ride_dialog';
 export const SHARE_LINK_FAILED_TEXT = 'Could not generate share link.';
 export const SHARE_TEXT_PREFIX = 'Track my VKR ride: ';
 export const LINK_COPIED_TEXT = 'Share link copied to clipboard';
-export const SOS_FAILED_TEXT = 'Could not send SOS — please call emergency services.';
 const NOTICE_MS = 4000;
 
 export interface LiveTripActions {
