@@ -147,7 +147,7 @@ test('with payment before the start, the rider pays once the driver accepts, the
   // Already paid, the end goes straight to the trip-complete card; tipping is off here.
   await advance(request, id, { status: 'completed' });
   const complete = page.getByRole('region', { name: 'Trip complete' });
-  await expect(complete.getByText('Pay your driver in cash')).toBeVisible();
+  await expect(complete.getByText('Paid by card')).toBeVisible();
   await expect(complete.getByText('Add a tip for your driver')).toHaveCount(0);
   await complete.getByRole('button', { name: '5 stars' }).click();
   const rate = page.waitForRequest((r) => r.url().endsWith(`/api/rides/${id}/rate`));

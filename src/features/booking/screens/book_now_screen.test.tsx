@@ -213,6 +213,8 @@ describe('BookNowScreen: booking now', () => {
     await user.click(screen.getByRole('radio', { name: 'Capitec Card' }));
     await user.click(screen.getByRole('button', { name: 'Book Now' }));
     await waitFor(() => expect(navigator.location).toBe('/ride/812/passengers'));
+    // The live trip lies beneath, so leaving the passengers always leads to the ride.
+    expect(navigator.pages.map((p) => p.location)).toEqual(['/ride/812', '/ride/812/passengers']);
     expect(booked[0]).toMatchObject({
       vehicle_class: 'minibus',
       passenger_count: 3,
