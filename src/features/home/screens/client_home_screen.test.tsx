@@ -241,7 +241,7 @@ describe('ClientHomeScreen: destination, scheduled rides and menu', () => {
 });
 
 describe('ClientHomeScreen: SOS', () => {
-  function serveSos(reply: () => Response) {
+  function serveSos(reply: () => Response | Promise<Response>) {
     const sent: unknown[] = [];
     server.use(
       http.post(`${BASE}/panic/trigger`, async ({ request }) => {
