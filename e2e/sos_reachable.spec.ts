@@ -1,37 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { atPath, demoAccount, riderAtHome } from './support';
-
-const PICKUP = { lat: -26.2041, lng: 28.0473 };
-const DROP = { lat: -26.1076, lng: 28.0567 };
+import { atPath, bookRide, RIDE_PICKUP, riderAtHome } from './support';
 
 test.use({
-  geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng },
+  geolocation: { latitude: RIDE_PICKUP.lat, longitude: RIDE_PICKUP.lng },
   permissions: ['geolocation'],
 });
-
-async function bookRide(request: APIRequestContext): Promise<number> {
-  const { email, password } = demoAccount('client');
-  const login = await request.post('/api/auth/login', { data: { email, password } });
-  const token = (await login.json()).data.access_token as string;
-  const reply = await request.post('/api/rides/request', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      pickup_lat: PICKUP.lat,
-      pickup_lng: PICKUP.lng,
-      drop_lat: DROP.lat,
-      drop_lng: DROP.lng,
-      pickup_address: 'Gandhi Square, Johannesburg',
-      drop_address: 'Rosebank Mall, Johannesburg',
-      vehicle_class: 'basic',
-      payment_kind: 'card_present',
-      payment_method: 'capitec_card',
-      passenger_count: 1,
-    },
-  });
-  expect(reply.status()).toBe(201);
-  return (await reply.json()).data.ride_id as number;
-}
 
 async function advance(request: APIRequestContext, id: number, changes: Record<string, unknown>) {
   const reply = await request.post(`/__control/rides/${id}/advance`, { data: changes });
@@ -70,7 +44,7 @@ test('SOS is the element under a finger on every status of a ride, and on the ho
   // Before any ride: with one under way, the app opens on it instead of the home.
   await riderAtHome(page);
   await expect.poll(() => sosOnTop(page)).toBe(true);
-  const id = await bookRide(request);
+  const id = await bookRide(request, 'capitec_card');
 
   await page.goto(`/ride/${id}`);
   await expectSosOnTop(page, 'Searching…');

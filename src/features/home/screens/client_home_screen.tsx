@@ -80,24 +80,6 @@ export function ClientHomeScreen(): ReactNode {
         onSearch={() => void _showDestinationSheet()}
         onScheduled={() => void navigator.push('/scheduled')}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          zIndex: 1000,
-          '& > *': { pointerEvents: 'auto' },
-        }}
-      >
-        {locationState.status === 'loading' && <StatusPill text="Locating you…" />}
-        {locationError !== null && (
-          <ErrorBanner
-            message={locationError}
-            retryText={t.retry}
-            onRetry={() => void location.requestPermission()}
-          />
-        )}
-      </Box>
       <RideSelectionSheet
         options={options}
         selectedClass={selectedClass}
@@ -114,6 +96,14 @@ export function ClientHomeScreen(): ReactNode {
           '& > *': { pointerEvents: 'auto' },
         }}
       >
+        {locationState.status === 'loading' && <StatusPill text="Locating you…" />}
+        {locationError !== null && (
+          <ErrorBanner
+            message={locationError}
+            retryText={t.retry}
+            onRetry={() => void location.requestPermission()}
+          />
+        )}
         <SosButton onLongPress={() => void _triggerSos()} />
       </Box>
       <AppDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
