@@ -32,6 +32,8 @@ function FitRoute(props: { pickup: MapPoint; drop: MapPoint }): null {
   const { lat: pLat, lng: pLng } = props.pickup;
   const { lat: dLat, lng: dLng } = props.drop;
   useEffect(() => {
+    // A point still being read (NaN) has no place to frame.
+    if (![pLat, pLng, dLat, dLng].every(Number.isFinite)) return;
     map.fitBounds(
       [
         [pLat, pLng],
