@@ -16,6 +16,8 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/nav/style',
   '/companies/public',
   '/drivers/photos/*',
+  // A stream's playback token, not a sign-in, opens its video (routes/streams.ts).
+  '/streams/media/*',
 ];
 
 // The app sends these on a plain client that never renews its token, so an expired access token of a

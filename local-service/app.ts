@@ -38,6 +38,7 @@ import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerSecurityRoutes } from './routes/security';
 import { registerShiftStartRoutes } from './routes/shift_start';
+import { registerStreamRoutes } from './routes/streams';
 import { registerTileRoutes } from './routes/tiles';
 import { registerTrackingPage } from './routes/track';
 import { registerTrafficRoutes } from './routes/traffic';
@@ -63,6 +64,7 @@ type RouteModule = (api: Hono<AppEnv>, world: World) => void;
 
 const ROUTE_MODULES: readonly RouteModule[] = [
   registerSecurityRoutes, // first: it notes the device of every signed-in request
+  registerStreamRoutes,
   registerAuthRoutes,
   registerDeviceRoutes,
   registerMeRoutes,

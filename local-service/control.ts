@@ -6,6 +6,7 @@ import { registerPassengerControls } from './routes/passengers';
 import { registerPasswordResetControls } from './routes/password_reset';
 import { registerRideControls } from './routes/ride_controls';
 import { registerSafetyControls } from './routes/safety';
+import { registerStreamControls } from './routes/streams';
 import { registerVerifyControls } from './routes/verify';
 import { seedWorld } from './seed';
 import { expireTokens } from './sessions';
@@ -39,6 +40,7 @@ export function registerControlRoutes(
   registerPassengerControls(control, world);
   registerNavigationControls(control, world);
   registerSafetyControls(control, world);
+  registerStreamControls(control, world);
 
   control.post('/reset', (c) => {
     seedWorld(world);
