@@ -3,10 +3,12 @@ import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { envelopeData } from '../../core/api/envelope';
 import type { Position } from '../../platform/location';
 import { driverLocationPath, locationReport } from '../../services/background_location_service';
+import { type AddressSuggestion, readSuggestions } from './address_search/address_suggestion';
 import { type LatLng, NavConfig, NavRoute } from './nav_models';
 
 export const NAV_CONFIG_PATH = '/nav/config';
 export const NAV_ROUTE_PATH = '/nav/route';
+export const NAV_AUTOCOMPLETE_PATH = '/nav/autocomplete';
 
 /** The settings of a reply; none when its `data` is no object or cannot be read as settings. */
 export function readNavConfig(body: unknown): NavConfig | null {
@@ -35,6 +37,11 @@ export function readNavRoute(body: unknown): NavRoute | null {
 export const NavigationRequests = {
   async config(api: ApiClient): Promise<NavConfig | null> {
     return readNavConfig((await api.get(NAV_CONFIG_PATH)).data);
+  },
+
+  /** The usable places for a typed text; throws also when the reply cannot be read. */
+  async autocomplete(api: Pick<ApiClient, 'get'>, q: string): Promise<AddressSuggestion[]> {
+    return readSuggestions((await api.get(NAV_AUTOCOMPLETE_PATH, { query: { q } })).data);
   },
 
   /** The query parameters go in this order: ride, origin, destination. */

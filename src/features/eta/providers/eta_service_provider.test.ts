@@ -4,7 +4,7 @@ import { ETA_MODEL_FILE } from '../../../../scripts/make_eta_model';
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { modelInferenceProvider } from '../../../platform/model_inference';
-import type { EtaApi } from '../services/eta_service';
+import type { EtaApi } from '../eta_requests';
 import { EtaService } from '../services/eta_service';
 import { etaServiceProvider } from './eta_service_provider';
 

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { ETA_MODEL_FILE } from '../../../../scripts/make_eta_model';
+import type { EtaApi } from '../eta_requests';
 import { EtaModel, type EtaPredictor } from './eta_model';
-import { type EtaApi, EtaService } from './eta_service';
+import { EtaService } from './eta_service';
 
 /** A stand-in for the REST client's `get`: answers reply bodies (or throws failures) from a queue. */
 function fakeApi(...replies: unknown[]) {

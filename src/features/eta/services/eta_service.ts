@@ -1,10 +1,6 @@
 import { clamp } from '../../../core/utils/money';
+import { type EtaApi, EtaRequests } from '../eta_requests';
 import type { EtaPredictor } from './eta_model';
-
-/** What the estimate needs of the REST client: one GET whose reply carries the decoded body. */
-export interface EtaApi {
-  get(path: string, options?: { query?: Record<string, number> }): Promise<{ data: unknown }>;
-}
 
 export interface EtaServiceOptions {
   /** Loads the arrival-time model; none selects the fallback for the rest of the run. */
@@ -26,19 +22,6 @@ const RUSH_SURCHARGE = 1.2;
 /** Monday 1 … Sunday 7. */
 function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
-}
-
-/** Reads `data.delay_factor` of a traffic reply; absent gives 1, any other shape throws. */
-function readDelayFactor(body: unknown): number {
-  if (body === null || typeof body !== 'object' || Array.isArray(body))
-    throw new Error('Reply is not an object');
-  const data = (body as Record<string, unknown>).data;
-  if (data === undefined || data === null) return 1.0;
-  if (typeof data !== 'object' || Array.isArray(data)) throw new Error('Reply data is not an object');
-  const factor = (data as Record<string, unknown>).delay_factor;
-  if (factor === undefined || factor === null) return 1.0;
-  if (typeof factor !== 'number') throw new Error('delay_factor is not a number');
-  return factor;
 }
 
 /**
@@ -75,8 +58,7 @@ export class EtaService {
     }
     let factor: number;
     try {
-      const reply = await this.#api.get('/traffic/eta', { query: { lat, lng } });
-      factor = readDelayFactor(reply.data);
+      factor = await EtaRequests.trafficDelayFactor(this.#api, lat, lng);
     } catch {
       return 1.0;
     }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { type Cancel, type Clock, Notifier, systemClock } from '../../../core/di';
-import { type AddressSuggestion, readSuggestions } from './address_suggestion';
+import { NavigationRequests } from '../navigation_requests';
+import type { AddressSuggestion } from './address_suggestion';
 
 export const SEARCH_DEBOUNCE_MS = 450;
 export const MIN_QUERY_LENGTH = 3;
@@ -56,9 +57,8 @@ export class AddressSearchController extends Notifier<AddressSearchState> {
     const isStale = () => this.disposed || request !== this.#requestCounter;
     let results: AddressSuggestion[];
     try {
-      const reply = await this.#api.get('/nav/autocomplete', { query: { q } });
+      results = await NavigationRequests.autocomplete(this.#api, q);
       if (isStale()) return;
-      results = readSuggestions(reply.data);
     } catch {
       if (isStale()) return;
       this.state = { ...this.state, loading: false, errorText: SEARCH_FAILED_TEXT };
