@@ -1,11 +1,15 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
+import { useMounted } from '../../core/ui';
 
 export interface PullToRefreshProps {
-  /** Run when a pull from the top is let go far enough down. */
-  onRefresh: () => void;
+  /**
+   * Run when a pull from the top is let go far enough down. When it returns a promise, a spinner shows
+   * until it settles and pulls meanwhile are ignored.
+   */
+  onRefresh: () => void | Promise<void>;
   children: ReactNode;
 }
 
@@ -14,6 +18,14 @@ export const PULL_THRESHOLD_PX = 64;
 const MAX_PULL_PX = 96;
 // The finger travels further than the indicator, as on the phone's own lists.
 const DAMPING = 0.5;
+
+/** Whether the element and every box it scrolls in are at their top. */
+function atTop(element: HTMLElement | null): boolean {
+  for (let node = element; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
 
 /**
  * A scrolling list that refreshes when pulled down from its top by touch. The gesture has no
@@ -24,10 +36,12 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const [running, setRunning] = useState(false);
+  const mounted = useMounted();
 
   const onTouchStart = (event: TouchEvent) => {
-    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    startY.current = atTop && event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+    const canStart = !running && atTop(scroller.current) && event.touches.length === 1;
+    startY.current = canStart ? (event.touches[0]?.clientY ?? null) : null;
   };
 
   const onTouchMove = (event: TouchEvent) => {
@@ -40,7 +54,13 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled >= PULL_THRESHOLD_PX) onRefresh();
+    if (pulled < PULL_THRESHOLD_PX || running) return;
+    const refreshing = onRefresh();
+    if (!refreshing) return;
+    setRunning(true);
+    void refreshing.finally(() => {
+      if (mounted()) setRunning(false);
+    });
   };
 
   const armed = pull >= PULL_THRESHOLD_PX;
@@ -60,7 +80,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
       <Box
         aria-hidden
         sx={{
-          height: pull,
+          height: running ? 48 : pull,
           overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
@@ -68,9 +88,13 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
           color: armed ? AppColors.accent : AppColors.textSecondary,
         }}
       >
-        <Refresh
-          sx={{ transform: `rotate(${pull * 3}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD_PX) }}
-        />
+        {running ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: AppColors.accent }} />
+        ) : (
+          <Refresh
+            sx={{ transform: `rotate(${pull * 3}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD_PX) }}
+          />
+        )}
       </Box>
       {children}
     </Box>

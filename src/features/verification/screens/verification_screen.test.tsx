@@ -8,6 +8,7 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import { imagePickerProvider } from '../../../platform/image_picker';
+import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
 import {
   apiClientFor,
   BASE,
@@ -19,7 +20,6 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
-import { PULL_THRESHOLD } from '../widgets/pull_to_refresh';
 import { VerificationScreen } from './verification_screen';
 
 const server = startMswServer();
@@ -161,7 +161,7 @@ describe('VerificationScreen: the status', () => {
     await open();
     const tierBadge = await badge();
     fireEvent.touchStart(tierBadge, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(tierBadge, { touches: [{ clientY: 100 + PULL_THRESHOLD + 10 }] });
+    fireEvent.touchMove(tierBadge, { touches: [{ clientY: 100 + 2 * PULL_THRESHOLD_PX + 10 }] });
     fireEvent.touchEnd(tierBadge);
     await waitFor(() => expect(tierBadge).toHaveTextContent('Fully verified'));
     expect(sent.filter((s) => s.path === '/verify/status')).toHaveLength(2);
