@@ -147,6 +147,10 @@ describe('AppNavigator', () => {
   it('goes back through the guards, or to the fallback when nothing is beneath', async () => {
     const { navigator } = setup();
     await step(() => navigator.go('/guarded'));
+    allowLeave = false;
+    await step(() => navigator.back('/'));
+    expect(navigator.location).toBe('/guarded');
+    allowLeave = true;
     await step(() => navigator.back('/'));
     expect(navigator.location).toBe('/');
     void navigator.push('/guarded');

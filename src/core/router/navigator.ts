@@ -153,12 +153,18 @@ export class AppNavigator extends Notifier<readonly Page[]> {
   }
 
   /**
-   * The back action of a screen: pops (unless a guard of the top page refuses) or, with nothing beneath,
-   * goes to `fallback`, so a page opened by its address still leads somewhere.
+   * The back action of a screen: pops or, with nothing beneath, goes to `fallback`, so a page opened by
+   * its address still leads somewhere. Either way a guard of the top page may refuse.
    */
   async back(fallback: string): Promise<void> {
-    if (this.canPop()) await this.maybePop();
-    else await this.go(fallback);
+    if (this.canPop()) {
+      await this.maybePop();
+      return;
+    }
+    const top = this.top;
+    if (top && !(await this.#allowLeave(top))) return;
+    if (this.top !== top) return;
+    await this.go(fallback);
   }
 
   /** Runs the redirect again for the current location, as after a change of session. */

@@ -71,10 +71,7 @@ export function useDriverTrip(rideId: number, options: DriverTripOptions = {}): 
     detail,
     busy,
     retry: () => detailHolder.refetch(),
-    back: () => {
-      if (!controller.mayLeave()) return;
-      if (navigator.canPop()) navigator.pop();
-      else goHome();
-    },
+    // The pop guard above asks the controller.
+    back: () => void navigator.back(paths.driver),
   };
 }
