@@ -1,24 +1,16 @@
-import { ArrowBack, Business } from '@mui/icons-material';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Business } from '@mui/icons-material';
+import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/router';
 import { AppColors } from '../../core/theme/app_colors';
+import { ScreenHeader } from './screen_header';
 
 /** Shown instead of a company screen while no company is open. */
 export function CompanyRequired(props: { title: string }): ReactNode {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
-      <AppBar position="static" sx={{ bgcolor: AppColors.surface }}>
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBack sx={{ color: AppColors.text }} />
-            </IconButton>
-          )}
-          <Typography component="h1">{props.title}</Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenHeader title={props.title} tone="surface" titleSx={{ typography: 'body1' }} />
       <Box
         sx={{
           flex: 1,

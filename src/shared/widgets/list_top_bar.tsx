@@ -1,7 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ScreenHeader } from './screen_header';
 
 export interface ListTopBarProps {
   title: string;
@@ -15,20 +15,14 @@ export interface ListTopBarProps {
 export function ListTopBar(props: ListTopBarProps): ReactNode {
   const { title, onBack, onRefresh } = props;
   return (
-    <AppBar position="static">
-      <Toolbar>
-        {onBack && (
-          <IconButton edge="start" aria-label="Back" onClick={onBack}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1">
-          {title}
-        </Typography>
-        <IconButton edge="end" aria-label="Refresh" onClick={onRefresh} sx={{ ml: 'auto' }}>
+    <ScreenHeader
+      title={title}
+      onBack={onBack ?? null}
+      actions={
+        <IconButton edge="end" aria-label="Refresh" onClick={onRefresh}>
           <Refresh />
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }

@@ -19,10 +19,10 @@ import {
 import { type ReactNode, useEffect, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
-import { MinimalPage } from '../../../core/router/minimal_page';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { type ImageSource, imagePickerProvider } from '../../../platform/image_picker';
+import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { PhotoPlaceholder } from '../../../shared/widgets/photo_placeholder';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { VehiclePlate } from '../../../shared/widgets/vehicle_plate';

@@ -17,11 +17,11 @@ import {
 } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
-import { MinimalPage } from '../../../core/router/minimal_page';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { type CameraController, cameraCaptureProvider } from '../../../platform/camera_capture';
+import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { DriverProfileRequests } from '../driver_profile_requests';
 import { ShiftStartNotifier } from './shift_start_state';

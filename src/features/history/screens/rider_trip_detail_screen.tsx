@@ -1,15 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { CircleMarker, MapContainer, Polyline } from 'react-leaflet';
 import { useLocalNotifier, useNotifierState } from '../../../core/di';
@@ -18,6 +8,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { appTileLayer } from '../../../shared/map';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import type { HistoryTrip, LatLng } from '../models/history_trip';
 import { useInvoiceExport } from '../services/invoice_export';
 import { RiderTripDetailState } from './rider_trip_detail_state';
@@ -144,16 +135,7 @@ export function RiderTripDetailScreen(props: RiderTripDetailScreenProps): ReactN
   const total = trip.fareCents + trip.tipCents;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Trip details
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenHeader title="Trip details" onBack={() => void navigator.maybePop()} />
       <_TripMap
         pickup={[trip.pickupLat, trip.pickupLng]}
         drop={[trip.dropLat, trip.dropLng]}

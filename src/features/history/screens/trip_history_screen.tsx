@@ -1,10 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import History from '@mui/icons-material/History';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Route from '@mui/icons-material/Route';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -12,7 +10,6 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -24,6 +21,7 @@ import { overlayCenterProvider, useMounted } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import type { StatementPeriod } from '../history_requests';
 import type { HistoryTotals, HistoryTrip } from '../models/history_trip';
 import { useInvoiceExport } from '../services/invoice_export';
@@ -231,17 +229,10 @@ export function TripHistoryScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Trip history
-          </Typography>
-          {canExport && (
+      <ScreenHeader
+        title="Trip history"
+        actions={
+          canExport && (
             <Tooltip title="Tax invoice statement">
               <span>
                 <IconButton
@@ -254,9 +245,9 @@ export function TripHistoryScreen(): ReactNode {
                 </IconButton>
               </span>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
     </Box>
   );

@@ -1,6 +1,5 @@
 import Add from '@mui/icons-material/Add';
 import AddAlert from '@mui/icons-material/AddAlert';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CarCrash from '@mui/icons-material/CarCrash';
 import DoNotDisturbOn from '@mui/icons-material/DoNotDisturbOn';
 import GppBad from '@mui/icons-material/GppBad';
@@ -11,7 +10,6 @@ import ThumbUp from '@mui/icons-material/ThumbUp';
 import Traffic from '@mui/icons-material/Traffic';
 import Warning from '@mui/icons-material/Warning';
 import {
-  AppBar,
   Box,
   ButtonBase,
   CircularProgress,
@@ -19,7 +17,6 @@ import {
   IconButton,
   MenuItem,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -28,7 +25,7 @@ import { type ElementType, type ReactNode, useEffect, useState } from 'react';
 import { Circle, MapContainer, useMapEvents } from 'react-leaflet';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
-import { useNavigator } from '../../../core/router';
+
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { appTileLayer } from '../../../shared/map';
@@ -37,6 +34,7 @@ import { FollowMapSize } from '../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { confidenceText, hotspotFillOpacity, type Incident, type Vote } from '../intel_requests';
 import { buildTrafficPolylines, TrafficLegend } from '../widgets/traffic_layer';
 import { TripIntelNotifier } from './trip_intel_state';
@@ -232,7 +230,6 @@ export function TripIntelScreen(): ReactNode {
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
-  const navigator = useNavigator();
   const screen = useLocalNotifier(() => new TripIntelNotifier({ api, notices }));
   const state = useNotifierState(screen);
 
@@ -258,23 +255,16 @@ export function TripIntelScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Trip Intelligence
-          </Typography>
+      <ScreenHeader
+        title="Trip Intelligence"
+        actions={
           <Tooltip title="Refresh">
             <IconButton aria-label="Refresh" onClick={() => void screen._fetchAll()}>
               <Refresh />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapContainer
           center={[DEFAULT_MAP_POINT.lat, DEFAULT_MAP_POINT.lng]}

@@ -20,8 +20,8 @@ import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useRef, useSta
 import { apiClientProvider } from '../../../core/api/api_client';
 import { clockProvider, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator, usePage } from '../../../core/router';
-import { MinimalPage } from '../../../core/router/minimal_page';
 import { AppColors } from '../../../core/theme/app_colors';
+import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import {
   AddressSearchController,
   type AddressSearchState,

@@ -1,22 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText } from '../../../core/api/error_text';
 import { asyncProvider, useRead, useWatch } from '../../../core/di';
-import { useNavigator } from '../../../core/router';
+
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { clipboardProvider } from '../../../platform/clipboard';
@@ -24,6 +15,7 @@ import { shareOrCopy, shareSheetProvider } from '../../../platform/share_sheet';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground } from '../../../shared/widgets/responsive';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import {
   type Achievement,
   levelColour,
@@ -228,7 +220,6 @@ function RewardsBody(props: { data: RewardsSummary }): ReactNode {
 export function RewardsScreen(): ReactNode {
   const holder = useRead(rewardsProvider);
   const rewards = useWatch(rewardsProvider);
-  const navigator = useNavigator();
 
   const _body = (): ReactNode => {
     if (rewards.status === 'error') {
@@ -250,21 +241,14 @@ export function RewardsScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Rewards
-          </Typography>
+      <ScreenHeader
+        title="Rewards"
+        actions={
           <IconButton edge="end" aria-label="Refresh" onClick={() => void holder.reload()}>
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BrandBackground>
           <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>{_body()}</Box>

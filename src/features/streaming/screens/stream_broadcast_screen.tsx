@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../core/router/minimal_page';
+import { MinimalPage } from '../../../shared/widgets/minimal_page';
 
 export function StreamBroadcastScreen(_props: { rideId: number }): ReactNode {
   return <MinimalPage title="Safety recording" />;

@@ -1,16 +1,16 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AddCard from '@mui/icons-material/AddCard';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Chip, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useContainer, useRead, useSettled, useWatch } from '../../../core/di';
-import { useNavigator } from '../../../core/router';
+
 import { AppColors } from '../../../core/theme/app_colors';
 import { overlayCenterProvider } from '../../../core/ui';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground } from '../../../shared/widgets/responsive';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import type { WalletSummary } from '../models/wallet_records';
 import { payoutMethodsProvider, transactionsProvider, walletProvider } from '../providers/wallet_providers';
 import { AddPayoutMethodDialog } from '../widgets/add_payout_method_dialog';
@@ -52,7 +52,6 @@ function _spinner(label: string, height: number): ReactNode {
 export function WalletScreen(): ReactNode {
   const container = useContainer();
   const overlays = useRead(overlayCenterProvider);
-  const navigator = useNavigator();
   const wallet = useSettled(useWatch(walletProvider));
   const transactions = useSettled(useWatch(transactionsProvider));
 
@@ -102,23 +101,16 @@ export function WalletScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Wallet
-          </Typography>
+      <ScreenHeader
+        title="Wallet"
+        actions={
           <Tooltip title="Add payout method">
             <IconButton edge="end" aria-label="Add payout method" onClick={() => void _openAddMethod()}>
               <AddCard />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
         <BrandBackground>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
