@@ -9,12 +9,17 @@ export interface FadeSlideInProps {
   readonly from: { readonly x?: number; readonly y?: number };
   /** Grows from this scale as well (1: no growth). */
   readonly fromScale?: number;
+  /** A CSS timing function; `ease-out` unless told. */
+  readonly easing?: string;
   readonly children: ReactNode;
 }
 
-/** Fades its child in while it slides into place; still for users who ask for reduced motion. */
+/**
+ * Fades its child in while it slides into place; still for users who ask for reduced motion. The one
+ * entrance animation of the app: lists stagger it through `StaggeredEntry`.
+ */
 export function FadeSlideIn(props: FadeSlideInProps): ReactNode {
-  const { durationMs, delayMs = 0, from, fromScale = 1, children } = props;
+  const { durationMs, delayMs = 0, from, fromScale = 1, easing = 'ease-out', children } = props;
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   // Percentages in translate are of the element's own size.
   const enter = keyframes`
@@ -22,7 +27,7 @@ export function FadeSlideIn(props: FadeSlideInProps): ReactNode {
     to { opacity: 1; transform: none; }
   `;
   return (
-    <Box sx={{ animation: reduceMotion ? 'none' : `${enter} ${durationMs}ms ease-out ${delayMs}ms both` }}>
+    <Box sx={{ animation: reduceMotion ? 'none' : `${enter} ${durationMs}ms ${easing} ${delayMs}ms both` }}>
       {children}
     </Box>
   );

@@ -1,26 +1,32 @@
-import { Box, useMediaQuery } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { FadeSlideIn } from './fade_slide_in';
 
-const riseIn = keyframes`
-  from { opacity: 0; transform: translateY(10%); }
-  to { opacity: 1; transform: none; }
-`;
+export interface StaggerTiming {
+  /** Delay between one item and the next. */
+  readonly stepMs: number;
+  readonly durationMs: number;
+  /** How far below its place an item starts, as a share of its own height. */
+  readonly rise: number;
+  readonly easing?: string;
+}
 
-const DURATION_MS = 350;
-const STAGGER_MS = 70;
+export const DEFAULT_STAGGER: StaggerTiming = { stepMs: 70, durationMs: 350, rise: 0.1 };
 
-/** A list item that fades in while rising a tenth of its height, each a little after the one before. */
-export function StaggeredEntry(props: { index: number; children: ReactNode }): ReactNode {
-  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+/** A list item that fades in while rising, each a little after the one before. */
+export function StaggeredEntry(props: {
+  index: number;
+  timing?: StaggerTiming;
+  children: ReactNode;
+}): ReactNode {
+  const timing = props.timing ?? DEFAULT_STAGGER;
   return (
-    <Box
-      sx={{
-        animation: reduceMotion ? 'none' : `${riseIn} ${DURATION_MS}ms ease-out both`,
-        animationDelay: `${props.index * STAGGER_MS}ms`,
-      }}
+    <FadeSlideIn
+      durationMs={timing.durationMs}
+      delayMs={props.index * timing.stepMs}
+      from={{ y: timing.rise }}
+      easing={timing.easing}
     >
       {props.children}
-    </Box>
+    </FadeSlideIn>
   );
 }

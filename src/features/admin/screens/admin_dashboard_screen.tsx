@@ -31,6 +31,7 @@ import { actingCompanyProvider } from '../../../core/providers/acting_company_pr
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AdminRequests } from '../admin_requests';
@@ -187,11 +188,6 @@ const shimmer = keyframes`
   to { background-position: 200% 0; }
 `;
 
-const riseIn = keyframes`
-  from { opacity: 0; transform: translateY(15%); }
-  to { opacity: 1; transform: none; }
-`;
-
 const slideIn = keyframes`
   from { opacity: 0; transform: translateX(10%); }
   to { opacity: 1; transform: none; }
@@ -227,21 +223,28 @@ function StatsLoadingSkeleton(): ReactNode {
 function StatsRow(props: { stats: DashboardStats }): ReactNode {
   const { stats } = props;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, animation: `${riseIn} 400ms cubic-bezier(0.33, 1, 0.68, 1)` }}>
-      <StatCard icon={<LocalTaxi />} label="Rides Today" value={stats.ridesToday} color={AppColors.accent} />
-      <StatCard
-        icon={<People />}
-        label="Active Drivers"
-        value={stats.activeDrivers}
-        color={StatusColors.green}
-      />
-      <StatCard
-        icon={<AttachMoney />}
-        label="Revenue"
-        value={wholeRandText(stats.revenueCents)}
-        color={StatusColors.blue}
-      />
-    </Box>
+    <FadeSlideIn durationMs={400} from={{ y: 0.15 }} easing="cubic-bezier(0.33, 1, 0.68, 1)">
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <StatCard
+          icon={<LocalTaxi />}
+          label="Rides Today"
+          value={stats.ridesToday}
+          color={AppColors.accent}
+        />
+        <StatCard
+          icon={<People />}
+          label="Active Drivers"
+          value={stats.activeDrivers}
+          color={StatusColors.green}
+        />
+        <StatCard
+          icon={<AttachMoney />}
+          label="Revenue"
+          value={wholeRandText(stats.revenueCents)}
+          color={StatusColors.blue}
+        />
+      </Box>
+    </FadeSlideIn>
   );
 }
 

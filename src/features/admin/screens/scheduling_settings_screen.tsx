@@ -1,4 +1,4 @@
-import { Box, CircularProgress, keyframes, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useContainer, useRead } from '../../../core/di';
@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
 import { AdminRequests } from '../admin_requests';
 import { SCHEDULING_START, type SchedulingSettings, step } from '../models/company_settings';
 import { AdminAppBar } from '../widgets/admin_app_bar';
@@ -15,17 +16,6 @@ import { LoadFailedCard, SettingsCard, StepRow, SwitchRow } from '../widgets/set
 
 /** How a settings screen's load stands; saving is allowed only once it has `loaded` (or has no company). */
 export type SettingsLoad = 'loading' | 'loaded' | 'failed';
-
-const riseIn = keyframes`
-  from { opacity: 0; transform: translateY(10%); }
-  to { opacity: 1; transform: none; }
-`;
-
-function Entry(props: { index: number; children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ animation: `${riseIn} 350ms ease-out ${props.index * 70}ms both` }}>{props.children}</Box>
-  );
-}
 
 /** The company's rules for rides booked ahead: on or off, the lead time, how far ahead, and the dispatch lead. */
 export function SchedulingSettingsScreen(): ReactNode {
@@ -89,7 +79,7 @@ export function SchedulingSettingsScreen(): ReactNode {
     body = (
       <ResponsiveCenter maxWidth={720} padding={16}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Entry index={0}>
+          <StaggeredEntry index={0}>
             <SettingsCard>
               <SwitchRow
                 title="Allow scheduled bookings"
@@ -98,8 +88,8 @@ export function SchedulingSettingsScreen(): ReactNode {
                 onChange={(enabled) => set({ enabled })}
               />
             </SettingsCard>
-          </Entry>
-          <Entry index={1}>
+          </StaggeredEntry>
+          <StaggeredEntry index={1}>
             <SettingsCard dimmed={off}>
               <StepRow
                 label="Minimum lead time"
@@ -126,11 +116,11 @@ export function SchedulingSettingsScreen(): ReactNode {
                 onPlus={() => set({ dispatchLeadMinutes: step(values.dispatchLeadMinutes, 5, 5, 60) })}
               />
             </SettingsCard>
-          </Entry>
-          <Entry index={2}>
+          </StaggeredEntry>
+          <StaggeredEntry index={2}>
             <QzButton label="Save" loading={saving} onPressed={() => void _save()} />
-          </Entry>
-          <Entry index={3}>
+          </StaggeredEntry>
+          <StaggeredEntry index={3}>
             <Box
               sx={{
                 p: 1.5,
@@ -144,7 +134,7 @@ export function SchedulingSettingsScreen(): ReactNode {
                 released to drivers at the right time.
               </Typography>
             </Box>
-          </Entry>
+          </StaggeredEntry>
         </Box>
       </ResponsiveCenter>
     );

@@ -9,10 +9,12 @@ import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { StaggeredEntry, type StaggerTiming } from '../../../shared/widgets/staggered_entry';
 import { CancelScheduledDialog } from '../widgets/cancel_scheduled_dialog';
 import { ScheduledRideTile } from '../widgets/scheduled_ride_tile';
-import { StaggeredEntry } from '../widgets/staggered_entry';
 import { ScheduledRidesScreenState } from './scheduled_rides_state';
+
+const ROW_ENTRY: StaggerTiming = { stepMs: 55, durationMs: 320, rise: 0.12 };
 
 function _empty(): ReactNode {
   return (
@@ -94,7 +96,7 @@ export function ScheduledRidesScreen(): ReactNode {
             {state.rides.map((ride, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing; the position keeps keys apart
               <Box component="li" key={`${ride.id}-${index}`}>
-                <StaggeredEntry index={index}>
+                <StaggeredEntry index={index} timing={ROW_ENTRY}>
                   <ScheduledRideTile
                     ride={ride}
                     onCancel={() => {
