@@ -40,6 +40,10 @@ export interface Fault {
   times?: number;
   code?: string;
   message?: string;
+  /** Lets the service handle the request first; the delay, status or drop then hits its reply. */
+  after?: boolean;
+  /** Closes the connection instead of answering. */
+  drop?: boolean;
 }
 
 /** Makes the stand-in answer matching requests with a failure, a delay or a broken body. */

@@ -5,6 +5,7 @@ import { authenticate } from './access';
 import { registerControlRoutes } from './control';
 import { FaultStore } from './faults';
 import { ApiError, type AppEnv, bodyLimits, fail } from './http';
+import { IDEMPOTENCY_KEY_HEADER, registerIdempotency } from './idempotency';
 import { registerAdminDashboardRoutes } from './routes/admin_dashboard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerAutocompleteRoutes } from './routes/autocomplete';
@@ -64,6 +65,7 @@ type RouteModule = (api: Hono<AppEnv>, world: World) => void;
 
 const ROUTE_MODULES: readonly RouteModule[] = [
   registerSecurityRoutes, // first: it notes the device of every signed-in request
+  registerIdempotency, // before every route that creates something
   registerStreamRoutes,
   registerAuthRoutes,
   registerDeviceRoutes,
@@ -104,7 +106,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDisputeRoutes,
 ];
 
-const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id'];
+const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'X-Company-Id', IDEMPOTENCY_KEY_HEADER];
 
 export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: World } {
   const world = new World({

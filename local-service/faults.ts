@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { matchesPath } from './access';
 import {
@@ -29,6 +29,10 @@ export interface Fault {
   body?: unknown;
   /** Requests still to be hit; absent means until cleared. */
   remaining?: number;
+  /** Let the service handle the request first, then delay, replace or drop its reply (a reply lost after the service acted). */
+  after?: boolean;
+  /** Close the connection instead of answering. */
+  drop?: boolean;
 }
 
 const BODILESS_STATUSES = [204, 205, 304];
@@ -68,6 +72,8 @@ export class FaultStore {
       message: optionalText(body, 'message'),
       body: body.body,
       remaining: times,
+      after: optionalBoolean(body, 'after'),
+      drop: optionalBoolean(body, 'drop'),
     };
     this.faults.push(fault);
     return fault;
@@ -99,16 +105,47 @@ export class FaultStore {
     return async (c, next) => {
       const fault = this.take(c.req.method, c.req.path);
       if (!fault) return next();
-      if (fault.delayMs) await sleep(fault.delayMs);
-      if (fault.malformed) return c.html(MALFORMED_BODY, fault.status ?? 200);
-      if (fault.body !== undefined) {
-        return c.body(JSON.stringify(fault.body), fault.status ?? 200, {
-          'Content-Type': 'application/json',
-        });
+      if (fault.after) {
+        await next();
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (fault.drop) return dropConnection(c);
+        // Only a fault that names a reply replaces the service's own.
+        if (fault.malformed || fault.body !== undefined || fault.status !== undefined) {
+          c.res = faultReply(c, fault);
+        }
+        return;
       }
-      if (fault.status === undefined) return next();
-      if (fault.status < 400) return ok(c, null, fault.status);
-      return fail(c, fault.status, fault.code ?? 'INJECTED_FAULT', fault.message ?? 'Injected fault.');
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) return dropConnection(c);
+      if (fault.status === undefined && !fault.malformed && fault.body === undefined) return next();
+      return faultReply(c, fault);
     };
   }
+}
+
+/** Closes the request's connection without an answer; off Node (a test's `app.request`) it throws. */
+function dropConnection(c: Context): Response {
+  const env = c.env as { outgoing?: { socket?: { destroy(): void } | null } } | undefined;
+  const socket = env?.outgoing?.socket;
+  if (!socket) throw new Error('local-service: a dropped connection needs the Node server');
+  socket.destroy();
+  return new Response(null, { status: 204 });
+}
+
+/** The reply a fault names: an HTML page, its own body, or the envelope of its status. */
+function faultReply(c: Context, fault: Fault): Response {
+  const status = fault.status ?? 200;
+  if (fault.malformed) return c.html(MALFORMED_BODY, status as ContentfulStatusCode);
+  if (fault.body !== undefined) {
+    return c.body(JSON.stringify(fault.body), status as ContentfulStatusCode, {
+      'Content-Type': 'application/json',
+    });
+  }
+  if (status < 400) return ok(c, null, status as ContentfulStatusCode);
+  return fail(
+    c,
+    status as ContentfulStatusCode,
+    fault.code ?? 'INJECTED_FAULT',
+    fault.message ?? 'Injected fault.',
+  );
 }

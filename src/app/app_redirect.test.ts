@@ -67,6 +67,16 @@ describe('AppRedirect', () => {
     expect(deps.fetchActiveRide).toHaveBeenCalledTimes(1);
   });
 
+  it('probes for a rider who starts at the booking screen, and opens the ride in progress', async () => {
+    const { redirect, deps } = setup({ user: user('client'), active: async () => ({ data: { id: 42 } }) });
+    expect(await redirect.run('/book?plat=1.0&plng=2.0&class=basic')).toBe('/ride/42');
+    expect(await redirect.run('/book?plat=1.0&plng=2.0&class=basic')).toBeNull();
+    expect(await redirect.run('/home')).toBeNull();
+    expect(deps.fetchActiveRide).toHaveBeenCalledTimes(1);
+    const none = setup({ user: user('client') });
+    expect(await none.redirect.run('/book?class=basic')).toBeNull();
+  });
+
   it('probes again after a sign-out', async () => {
     let current: RedirectUser | null = user('client');
     const fetchActiveRide = vi.fn(async () => ({ data: { id: 7 } }));

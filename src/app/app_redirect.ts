@@ -23,6 +23,8 @@ export interface RedirectDeps {
 }
 
 const PUBLIC_LOCATIONS = new Set<string>([paths.welcome, paths.login, paths.register]);
+/** The booking screen's path (its builder, `paths.book`, adds the query). */
+const BOOKING_LOCATION = '/book';
 const PROBE_TIMEOUT_MS = 5000;
 
 export function homeForRole(user: RedirectUser): string {
@@ -75,7 +77,10 @@ export class AppRedirect {
     ) {
       return paths.onboarding;
     }
-    if (!this.#probed && location === home) {
+    // A rider who starts at the booking screen (a reload while a booking was sent) may already have
+    // the ride the service booked: it opens instead of a second booking the service would refuse.
+    const probes = location === home || (home === paths.home && location === BOOKING_LOCATION);
+    if (!this.#probed && probes) {
       this.#probed = true;
       return this.#activeTripRoute(user);
     }

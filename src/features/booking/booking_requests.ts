@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
+import { idempotencyHeaders } from '../../core/api/idempotency';
 import { JsonFormatError, type JsonRecord, optNumber } from '../../core/models/json_fields';
 import { RideModel } from '../../core/models/ride_model';
 import { type FareReply, readFareReply, readRideId } from './providers/booking_state';
@@ -106,13 +107,17 @@ export const BookingRequests = {
     return readFareReply((await api.get('/fare', { query })).data);
   },
 
-  /** Books a ride now; the new ride's id, or none when the reply names none. */
-  async requestRide(api: Post, body: Readonly<Record<string, unknown>>): Promise<number | null> {
-    return readRideId((await api.post('/rides/request', { data: body })).data);
+  /**
+   * Books a ride now; the new ride's id, or none when the reply names none. `key` is the booking
+   * attempt's idempotency key, so a repeat after a lost reply books nothing twice.
+   */
+  async requestRide(api: Post, body: Readonly<Record<string, unknown>>, key: string): Promise<number | null> {
+    const reply = await api.post('/rides/request', { data: body, headers: idempotencyHeaders(key) });
+    return readRideId(reply.data);
   },
 
-  async scheduleRide(api: Post, body: Readonly<Record<string, unknown>>): Promise<void> {
-    await api.post('/rides/schedule', { data: body });
+  async scheduleRide(api: Post, body: Readonly<Record<string, unknown>>, key: string): Promise<void> {
+    await api.post('/rides/schedule', { data: body, headers: idempotencyHeaders(key) });
   },
 
   /** The company's scheduling window, or none when scheduling is off or unreadable. */

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
+import { idempotencyHeaders } from '../../core/api/idempotency';
 import { asJsonRecord, type JsonRecord, optInt, optText } from '../../core/models/json_fields';
 
 export class UnreadableReply extends Error {
@@ -36,8 +37,10 @@ export function readAlertDetails(body: unknown): JsonRecord {
 
 /** The SOS requests: each sends one request and gives back what its reply says. */
 export const PanicRequests = {
-  async trigger(api: Pick<ApiClient, 'post'>, alert: TriggerBody): Promise<RaisedAlert> {
+  /** Raises an alert; `key` is the attempt's idempotency key, so a repeat raises no second alert. */
+  async trigger(api: Pick<ApiClient, 'post'>, alert: TriggerBody, key: string): Promise<RaisedAlert> {
     const reply = await api.post('/panic/trigger', {
+      headers: idempotencyHeaders(key),
       data: {
         lat: alert.lat,
         lng: alert.lng,

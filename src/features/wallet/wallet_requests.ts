@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { isJsonObject } from '../../core/api/envelope';
+import { idempotencyHeaders } from '../../core/api/idempotency';
 import { listIn } from '../../core/utils/json_lists';
 import {
   type PayoutMethod,
@@ -47,8 +48,10 @@ export const WalletRequests = {
     });
   },
 
-  withdraw: async (api: Pick<ApiClient, 'post'>, withdrawal: Withdrawal): Promise<void> => {
+  /** `key` is the attempt's idempotency key: a repeat after a lost reply pays out nothing twice. */
+  withdraw: async (api: Pick<ApiClient, 'post'>, withdrawal: Withdrawal, key: string): Promise<void> => {
     await api.post('/wallet/withdraw', {
+      headers: idempotencyHeaders(key),
       data: { amount_cents: withdrawal.amountCents, method_id: withdrawal.methodId, pin: withdrawal.pin },
     });
   },

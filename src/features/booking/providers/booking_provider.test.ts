@@ -342,6 +342,59 @@ describe('BookingNotifier.bookRide', () => {
   });
 });
 
+/** Serves a POST from a queue of replies (the last repeats), recording each request's idempotency key. */
+function serveKeyed(path: string, ...replies: (() => Response)[]) {
+  const keys: (string | null)[] = [];
+  server.use(
+    http.post(`${BASE}${path}`, ({ request: req }) => {
+      keys.push(req.headers.get('Idempotency-Key'));
+      return (replies[keys.length - 1] ?? replies.at(-1)!)();
+    }),
+  );
+  return keys;
+}
+
+describe('booking attempts carry one idempotency key', () => {
+  const booked = () => HttpResponse.json({ data: { ride_id: 7 } }, { status: 201 });
+
+  it("the same key on the client's repeat, on the second tap after a lost reply, and a new one after success", async () => {
+    const keys = serveKeyed(
+      '/rides/request',
+      () => HttpResponse.json({ error: { message: 'Busy' } }, { status: 503 }),
+      () => HttpResponse.error(),
+      booked,
+    );
+    const { booking } = setup();
+    await expect(booking.bookRide(request)).resolves.toBeNull();
+    await expect(booking.bookRide(request)).resolves.toBe(7);
+    await expect(booking.bookRide(request)).resolves.toBe(7);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys.slice(0, 3))).toEqual(new Set([keys[0]]));
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('a changed form is a new attempt with a new key', async () => {
+    const keys = serveKeyed('/rides/request', () => HttpResponse.error());
+    const { booking } = setup();
+    await booking.bookRide(request);
+    booking.selectPassengerCount(2);
+    await booking.bookRide(request);
+    await booking.bookRide({ ...request, paymentMethod: 'capitec_card', paymentKind: 'card_present' });
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('a scheduled ride carries its own key, kept across a failed try', async () => {
+    const keys = serveKeyed('/rides/schedule', () => HttpResponse.error(), booked);
+    const { booking } = setup();
+    const pickupTime = new Date(Date.UTC(2026, 2, 3, 13, 30));
+    await expect(booking.scheduleRide({ ...request, pickupTime })).resolves.toBe(false);
+    await expect(booking.scheduleRide({ ...request, pickupTime })).resolves.toBe(true);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
+
 describe('BookingNotifier.scheduleRide', () => {
   it('posts the pickup time in UTC with milliseconds and no payment keys', async () => {
     const bodies = servePost('/rides/schedule', () =>

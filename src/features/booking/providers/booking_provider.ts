@@ -1,5 +1,6 @@
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { serviceErrorMessage } from '../../../core/api/api_failure';
+import { IdempotencyKeys } from '../../../core/api/idempotency';
 import { family, Notifier } from '../../../core/di';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
@@ -60,6 +61,9 @@ export class BookingNotifier extends Notifier<BookingState> {
   /** Numbers the estimates so that only the latest one's outcome lands. */
   #fareSeq = 0;
   #running: RunningBooking | null = null;
+  /** One key per booking attempt: the same form sent again after a failure is the same booking. */
+  readonly #bookKeys = new IdempotencyKeys();
+  readonly #scheduleKeys = new IdempotencyKeys();
 
   constructor(api: BookingApi, eta: TripMinutes, vehicleClass = 'basic') {
     super(new BookingState({ vehicleClass }));
@@ -141,13 +145,15 @@ export class BookingNotifier extends Notifier<BookingState> {
 
   async #book(request: RideRequest): Promise<number | null> {
     this.state = this.state.copyWith({ status: BookingStatus.booking });
+    const body = {
+      ...this.#rideBody(request),
+      payment_kind: request.paymentKind,
+      payment_method: request.paymentMethod,
+      passenger_count: this.state.passengerCount,
+    };
     try {
-      const rideId = await BookingRequests.requestRide(this.#api, {
-        ...this.#rideBody(request),
-        payment_kind: request.paymentKind,
-        payment_method: request.paymentMethod,
-        passenger_count: this.state.passengerCount,
-      });
+      const rideId = await BookingRequests.requestRide(this.#api, body, this.#bookKeys.keyFor(body));
+      this.#bookKeys.settle();
       this.#endBooking(BookingStatus.idle);
       return rideId;
     } catch (error) {
@@ -158,13 +164,15 @@ export class BookingNotifier extends Notifier<BookingState> {
 
   async #schedule(request: ScheduleRequest): Promise<boolean> {
     this.state = this.state.copyWith({ status: BookingStatus.booking });
+    const body = {
+      ...this.#rideBody(request),
+      passenger_count: this.state.passengerCount,
+      // toISOString is always UTC with milliseconds and "Z".
+      scheduled_for: request.pickupTime.toISOString(),
+    };
     try {
-      await BookingRequests.scheduleRide(this.#api, {
-        ...this.#rideBody(request),
-        passenger_count: this.state.passengerCount,
-        // toISOString is always UTC with milliseconds and "Z".
-        scheduled_for: request.pickupTime.toISOString(),
-      });
+      await BookingRequests.scheduleRide(this.#api, body, this.#scheduleKeys.keyFor(body));
+      this.#scheduleKeys.settle();
       this.#endBooking(BookingStatus.idle);
       return true;
     } catch (error) {

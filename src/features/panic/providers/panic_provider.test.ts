@@ -56,6 +56,27 @@ describe('PanicNotifier.trigger', () => {
     ]);
   });
 
+  it('repeats a failed hold with the same idempotency key, and raises the next alert with a new one', async () => {
+    const keys: (string | null)[] = [];
+    const replies = [() => HttpResponse.error(), raised({ alert_id: 7 }), raised({ alert_id: 8 })];
+    server.use(
+      http.post(TRIGGER, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return replies[keys.length - 1]!();
+      }),
+    );
+    const panic = setup();
+    await panic.trigger(-26.2, 28.04);
+    expect(panic.state.alertId).toBeNull();
+    // The phone moved before the second hold; it is still the same alert.
+    await panic.trigger(-26.3, 28.05);
+    await panic.trigger(-26.3, 28.05);
+    expect(panic.state.alertId).toBe(8);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('keeps the raised alert, and drops it while the next trigger is under way', async () => {
     answer(raised({ alert_id: 7, share_token: 'tok-7' }));
     const panic = setup();

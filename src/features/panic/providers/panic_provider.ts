@@ -1,5 +1,6 @@
 import { apiClientProvider } from '../../../core/api/api_client';
 import { isRequestFailure, serviceErrorMessage } from '../../../core/api/api_failure';
+import { IdempotencyKeys } from '../../../core/api/idempotency';
 import { Notifier, provider, type Ref } from '../../../core/di';
 import { PanicRequests, UnreadableReply } from '../panic_requests';
 
@@ -60,6 +61,11 @@ export const UNREADABLE_REPLY_TEXT = 'The service sent a reply that could not be
 /** The SOS alert of the signed-in rider: raises it and keeps the outcome of the last attempt. */
 export class PanicNotifier extends Notifier<PanicState> {
   readonly #ref: Ref;
+  /**
+   * Holds after a failure until an alert is raised: a hold repeated after a lost reply is the same
+   * alert, wherever the phone has moved meanwhile.
+   */
+  readonly #keys = new IdempotencyKeys();
 
   constructor(ref: Ref) {
     super(new PanicState());
@@ -75,12 +81,14 @@ export class PanicNotifier extends Notifier<PanicState> {
     // One alert at a time: a second hold while one is being sent would raise a second alert.
     if (this.state.sending) return;
     this.state = new PanicState({ sending: true });
+    const rideId = options.rideId ?? null;
     try {
-      const alert = await PanicRequests.trigger(this.#ref.read(apiClientProvider), {
-        lat,
-        lng,
-        rideId: options.rideId ?? null,
-      });
+      const alert = await PanicRequests.trigger(
+        this.#ref.read(apiClientProvider),
+        { lat, lng, rideId },
+        this.#keys.keyFor({ ride_id: rideId }),
+      );
+      this.#keys.settle();
       this.state = this.state.copyWith({ isActive: true, ...alert, sending: false, error: null });
     } catch (error) {
       this.state = new PanicState({ error: this.#failureText(error) });

@@ -171,26 +171,80 @@ describe('starting a payment', () => {
     expect(panel().getByText('Awaiting payment confirmation · Capitec Card')).toBeInTheDocument();
   });
 
-  it.each([
-    ['the request fails', 500, false],
-    ['the owner’s re-read fails', 200, true],
-  ])('comes back as it was, without a message, when %s', async (_, status, rereadFails) => {
-    const posted = servePayments(status);
+  it('comes back as it was, without a message, when the owner’s re-read fails', async () => {
+    const posted = servePayments();
     const onChanged = vi.fn(async () => {
-      if (rereadFails) throw new Error('offline');
+      throw new Error('offline');
     });
     const { panel, container } = renderPanel({ onChanged });
 
     await userEvent.click(panel().getByRole('button', { name: 'Capitec Card' }));
     await waitFor(() => expect(spinner()).not.toBeInTheDocument());
     expect(posted).toHaveLength(1);
-    expect(onChanged).toHaveBeenCalledTimes(rereadFails ? 1 : 0);
+    expect(onChanged).toHaveBeenCalledTimes(1);
     expect(
       panel()
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Capitec Card', 'Capitec Pay']);
+    expect(panel().queryByRole('alert')).not.toBeInTheDocument();
     expect(container.read(noticeCenterProvider).history).toEqual([]);
+  });
+
+  it.each<[string, () => Response, string, number]>([
+    [
+      'a refusal with its reason, without reading the ride',
+      () => HttpResponse.json({ error: { message: 'Method not offered', code: 'NO' } }, { status: 422 }),
+      'Method not offered',
+      0,
+    ],
+    [
+      'a breakdown, after reading the ride again',
+      () => HttpResponse.json({ error: { message: 'Payment refused', code: 'X' } }, { status: 500 }),
+      'Payment refused',
+      1,
+    ],
+    [
+      'a lost reply, after reading the ride again',
+      () => HttpResponse.error(),
+      'No connection to the service.',
+      1,
+    ],
+  ])(
+    'shows the failure of %s, and the same step sent again keeps its key',
+    async (_, reply, text, rereads) => {
+      const keys: (string | null)[] = [];
+      server.use(
+        http.post(`${BASE}/rides/:id/payment/initiate`, ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          return keys.length === 1 ? reply() : HttpResponse.json({ data: {} });
+        }),
+      );
+      const onChanged = vi.fn(async () => {});
+      const { panel } = renderPanel({ paymentStatus: 'unpaid', paymentMethod: 'capitec_pay', onChanged });
+
+      const pay = panel().getByRole('button', { name: 'Pay R 120.50 · Capitec Pay' });
+      await userEvent.click(pay);
+      expect(await panel().findByRole('alert')).toHaveTextContent(text);
+      expect(onChanged).toHaveBeenCalledTimes(rereads);
+
+      await userEvent.click(panel().getByRole('button', { name: 'Pay R 120.50 · Capitec Pay' }));
+      await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(rereads + 1));
+      expect(panel().queryByRole('alert')).not.toBeInTheDocument();
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  it('says nothing of a lost reply when the ride read again shows the payment moved on', async () => {
+    server.use(http.post(`${BASE}/rides/:id/payment/initiate`, () => HttpResponse.error()));
+    let moveOn = () => {};
+    const { panel, rerender } = renderPanel({ onChanged: async () => moveOn() });
+    moveOn = () => rerender({ paymentStatus: 'awaiting', paymentMethod: 'capitec_pay' });
+
+    await userEvent.click(panel().getByRole('button', { name: 'Capitec Pay' }));
+    expect(await panel().findByText('Awaiting payment confirmation · Capitec Pay')).toBeInTheDocument();
+    expect(panel().queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 
@@ -273,6 +327,35 @@ describe('confirming with a reference', () => {
     await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('after a lost reply reads the ride: still awaiting keeps the reference and says why; paid closes', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(`${BASE}/rides/:id/payment/confirm`, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return HttpResponse.error();
+      }),
+    );
+    let reread = () => {};
+    const onChanged = vi.fn(async () => reread());
+    const { panel, rerender } = renderPanel({ paymentStatus: 'awaiting', onChanged });
+    const dialog = await openDialog(panel);
+    const field = dialog.getByLabelText('Payment reference');
+    await userEvent.type(field, 'CPX-1');
+    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
+
+    expect(await dialog.findByRole('alert')).toHaveTextContent('No connection to the service.');
+    expect(field).toHaveValue('CPX-1');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+
+    // The service took it after all: the read shows it paid, and the dialog goes.
+    reread = () => rerender({ paymentStatus: 'paid', paymentMethod: 'capitec_pay', paymentRef: 'CPX-1' });
+    await userEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(panel().getByText('Payment acknowledged')).toBeInTheDocument();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('closes its dialog when the panel goes away', async () => {

@@ -2,19 +2,32 @@ import { Lock, ReceiptLong, Verified } from '@mui/icons-material';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { ApiEndpoints } from '../../../core/api/api_endpoints';
+import { failureStatus, isRequestFailure } from '../../../core/api/api_failure';
 import { serviceErrorText } from '../../../core/api/error_text';
+import { IdempotencyKeys } from '../../../core/api/idempotency';
 import { useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { overlayCenterProvider, useMounted } from '../../../core/ui';
 import { formatRand } from '../../../core/utils/money';
 import { PaymentMethod, paymentMethodLabel } from '../payment_methods';
+import { PaymentRequests } from '../payment_requests';
 import { CapitecLogo } from './capitec_logo';
 import { PaymentReferenceDialog } from './payment_reference_dialog';
 
 export { CapitecLogo } from './capitec_logo';
 
 export const REFERENCE_REFUSED_TEXT = 'The payment reference was not accepted.';
+export const PAYMENT_START_FAILED_TEXT = 'The payment could not be started.';
+
+/**
+ * A failure after which the service may still have acted: no reply came (a time-out, a lost
+ * connection) or it broke down. A refusal with its reason changed nothing.
+ */
+function outcomeUnknown(error: unknown): boolean {
+  if (!isRequestFailure(error)) return false;
+  const status = failureStatus(error);
+  return status === undefined || status >= 500;
+}
 
 export interface PaymentPanelProps {
   rideId: number;
@@ -43,38 +56,82 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   // Blocks a second tap that lands before the spinner has replaced the controls.
   const sending = useRef(false);
   const closeDialog = useRef<(() => void) | null>(null);
+  // One key per attempt: a repeat of the same step after a failure is the same payment.
+  const initiateKeys = useRef(new IdempotencyKeys()).current;
+  const confirmKeys = useRef(new IdempotencyKeys()).current;
+  const [failure, setFailure] = useState<string | null>(null);
+  // Where the payment stood at the latest render, for steps that end after an await.
+  const shown = useRef({ paymentStatus, paymentMethod });
+  shown.current = { paymentStatus, paymentMethod };
 
   // A dialog lives above the pages; it must not outlast the panel that opened it.
   useEffect(() => () => closeDialog.current?.(), []);
 
+  // A payment that moved on (read again by the owner) makes an older failure moot.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cleared on each change of where the payment stands
+  useEffect(() => setFailure(null), [paymentStatus, paymentMethod]);
+
   const fareText = formatRand(amountCents);
   const methodLabel = paymentMethodLabel(paymentMethod);
 
-  /** Failures are not shown: the panel comes back in the same state and the step can be repeated. */
+  /** The owner's read of the ride; its own failure leaves the panel as it was. */
+  const _reread = async () => {
+    try {
+      await onChanged();
+    } catch {
+      // The next read of the owner brings the ride.
+    }
+  };
+
+  /**
+   * Runs one step under the spinner. A failure is shown below the controls; when the service may
+   * have acted regardless, the ride is read again first, so the panel never offers to pay again for a
+   * payment that went through.
+   */
   const _send = async (request: () => Promise<unknown>) => {
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
+    setFailure(null);
+    const before = shown.current;
     try {
       await request();
-      await onChanged();
-    } catch {
-      // The service's state, read again by the owner, is what the rider sees.
-    } finally {
+    } catch (error) {
+      if (outcomeUnknown(error)) await _reread();
+      const moved =
+        shown.current.paymentStatus !== before.paymentStatus ||
+        shown.current.paymentMethod !== before.paymentMethod;
+      if (mounted() && !moved) setFailure(serviceErrorText(error, { fallback: PAYMENT_START_FAILED_TEXT }));
       sending.current = false;
       if (mounted()) setBusy(false);
+      return;
     }
+    await _reread();
+    sending.current = false;
+    if (mounted()) setBusy(false);
   };
 
   const _initiate = (method: string) =>
-    _send(() => api.post(ApiEndpoints.paymentInitiate(rideId), { data: { method } }));
+    _send(async () => {
+      await PaymentRequests.initiate(api, rideId, method, initiateKeys.keyFor({ method }));
+      initiateKeys.settle();
+    });
 
-  /** The dialog sends the reference itself, so a refusal is shown there, beside what was typed. */
+  /**
+   * The dialog sends the reference itself, so a failure is shown there, beside what was typed. When
+   * the service may have taken it regardless, the ride is read first: a payment now acknowledged
+   * closes the dialog.
+   */
   const _submitRef = async (ref: string): Promise<string | null> => {
     try {
-      await api.post(ApiEndpoints.paymentConfirm(rideId), { data: { ref } });
+      await PaymentRequests.confirm(api, rideId, ref, confirmKeys.keyFor({ ref }));
+      confirmKeys.settle();
       return null;
     } catch (error) {
+      if (outcomeUnknown(error)) {
+        await _reread();
+        if (shown.current.paymentStatus === 'paid') return null;
+      }
       return serviceErrorText(error, { fallback: REFERENCE_REFUSED_TEXT });
     }
   };
@@ -184,6 +241,11 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
         <Typography sx={{ color: AppColors.accent, fontWeight: 700 }}>{fareText}</Typography>
       </Box>
       {_body()}
+      {!busy && failure !== null && (
+        <Typography role="alert" variant="body2" sx={{ color: AppColors.error }}>
+          {failure}
+        </Typography>
+      )}
     </Box>
   );
 }

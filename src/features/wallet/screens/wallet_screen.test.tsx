@@ -22,17 +22,21 @@ const server = startMswServer();
 interface Backend {
   count: (path: string) => number;
   posts: { path: string; body: unknown }[];
+  /** The idempotency key of each withdrawal sent. */
+  withdrawKeys: (string | null)[];
 }
 
 function serve(replies: {
   wallet?: Reply[];
   transactions?: Reply[];
   methods?: Reply[];
-  withdraw?: Reply;
+  withdraw?: Reply | Reply[];
   add?: Reply;
 }): Backend {
   const counts = new Map<string, number>();
   const posts: { path: string; body: unknown }[] = [];
+  const withdrawKeys: (string | null)[] = [];
+  const withdrawReplies = [replies.withdraw ?? (() => json({ data: { status: 'pending' } }, 201))].flat();
   const answer = (path: string, list: Reply[] | undefined, fallback: Reply) => {
     const n = counts.get(path) ?? 0;
     counts.set(path, n + 1);
@@ -53,14 +57,15 @@ function serve(replies: {
     ),
     http.post(`${BASE}/wallet/withdraw`, async ({ request }) => {
       posts.push({ path: 'withdraw', body: await request.json() });
-      return (replies.withdraw ?? (() => json({ data: { status: 'pending' } }, 201)))();
+      withdrawKeys.push(request.headers.get('Idempotency-Key'));
+      return withdrawReplies[Math.min(withdrawKeys.length, withdrawReplies.length) - 1]!();
     }),
     http.post(`${BASE}/wallet/payout-methods`, async ({ request }) => {
       posts.push({ path: 'add', body: await request.json() });
       return (replies.add ?? (() => json({ data: { id: 8 } }, 201)))();
     }),
   );
-  return { count: (path) => counts.get(path) ?? 0, posts };
+  return { count: (path) => counts.get(path) ?? 0, posts, withdrawKeys };
 }
 
 const refused =
@@ -238,6 +243,27 @@ describe('WalletScreen', () => {
       await waitFor(() => expect(backend.count('wallet')).toBe(2));
       await openSheet(user);
       await waitFor(() => expect(backend.count('methods')).toBe(2));
+    });
+
+    it('sends the same withdrawal again with its idempotency key after a failure', async () => {
+      const backend = serve({
+        withdraw: [
+          refused('Incorrect PIN. Use the PIN set in Security.', 403),
+          () => json({ data: {} }, 201),
+        ],
+      });
+      const { user, notices } = await open();
+      const sheet = await openSheet(user);
+      await fill(user, sheet, '12.50', '111111');
+      await user.click(confirm(sheet));
+      await waitFor(() => expect(notices()).toHaveLength(1));
+      await user.clear(within(sheet).getByLabelText('6-digit PIN'));
+      await user.type(within(sheet).getByLabelText('6-digit PIN'), '135790');
+      await user.click(confirm(sheet));
+      await waitFor(() => expect(notices()).toContain('success: Withdrawal requested'));
+      expect(backend.withdrawKeys).toHaveLength(2);
+      expect(backend.withdrawKeys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(backend.withdrawKeys[1]).toBe(backend.withdrawKeys[0]);
     });
 
     it.each([

@@ -2,9 +2,10 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Lock from '@mui/icons-material/Lock';
 import Payments from '@mui/icons-material/Payments';
 import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { apiClientProvider } from '../../../core/api/api_client';
+import { IdempotencyKeys } from '../../../core/api/idempotency';
 import { useRead, useWatch } from '../../../core/di';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { centsFromRand } from '../../../core/utils/money';
@@ -83,6 +84,8 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
   const isShown = useMounted();
   const [methodId, setMethodId] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
+  // The same amount to the same method, sent again after a failure, is the same withdrawal.
+  const keys = useRef(new IdempotencyKeys()).current;
   // The checks run when "Confirm Withdrawal" is pressed, never while typing.
   const { register, handleSubmit, formState } = useForm<WithdrawForm>({
     defaultValues: { amount: '', pin: '' },
@@ -106,7 +109,9 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
     }
     setBusy(true);
     try {
-      await WalletRequests.withdraw(api, { amountCents, methodId, pin: form.pin.trim() });
+      const key = keys.keyFor({ amountCents, methodId });
+      await WalletRequests.withdraw(api, { amountCents, methodId, pin: form.pin.trim() }, key);
+      keys.settle();
       if (isShown()) {
         props.close();
         _snack('Withdrawal requested', false);
