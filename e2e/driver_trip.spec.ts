@@ -52,6 +52,9 @@ test('a driver goes online, takes an offer and drives it from pickup to completi
 
   const lastScore = page.waitForRequest((r) => r.url().endsWith('/api/drivers/safety/score'));
   await page.getByRole('button', { name: 'Complete Trip' }).click();
+  const sheet = page.getByRole('region', { name: 'Trip complete' });
+  await expect(sheet.getByRole('region', { name: 'Payment' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(atPath('/driver'));
   expect((await lastScore).postDataJSON()).toMatchObject({ ride_id: id, overall_score: 100, event_count: 0 });
 

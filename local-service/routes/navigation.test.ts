@@ -122,4 +122,31 @@ describe('location reports', () => {
     expect((await call('/drivers/location', { token: rider, body })).status).toBe(403);
     expect((await call('/drivers/location', { token: driver, body: { lat: 1 } })).status).toBe(422);
   });
+
+  it('moves the driver of the ride in hand, as the rider reads it, and no ride once it ended', async () => {
+    const id = await acceptedRide();
+    const driver = await loginAs(service.app, 'driver@vkr.example');
+    const rider = await loginAs(service.app);
+    const report = (lat: number, lng: number) =>
+      call('/drivers/location', {
+        token: driver,
+        body: { lat, lng, accuracy_m: 5, speed_kmh: 30, heading: 0 },
+      });
+    const seen = async () => {
+      const { data } = await call(`/rides/${id}`, { token: rider });
+      return [data.driver_lat, data.driver_lng];
+    };
+    await report(-26.21, 28.05);
+    expect(await seen()).toEqual([-26.21, 28.05]);
+    await report(-26.209, 28.049);
+    expect(await seen()).toEqual([-26.209, 28.049]);
+    await service.app.request(`/__control/rides/${id}/advance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'completed' }),
+    });
+    const ended = await seen();
+    await report(-26.3, 28.1);
+    expect(await seen()).toEqual(ended);
+  });
 });

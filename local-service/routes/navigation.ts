@@ -141,6 +141,14 @@ export interface LocationReport {
   received_at: string;
 }
 
+/** While the driver heads for the pickup or drives the trip, reports move the ride's driver. */
+const FOLLOWED_STATUSES: ReadonlySet<string> = new Set([
+  'accepted',
+  'driver_arrived',
+  'otp_verified',
+  'in_progress',
+]);
+
 const REPORTS = sideStore('location reports', (): LocationReport[] => []);
 
 /** The drivers' location reports, oldest first (for tests). */
@@ -187,6 +195,11 @@ export function registerNavigationRoutes(api: Hono<AppEnv>, world: World): void 
       received_at: world.isoNow(),
     };
     locationReportsOf(world).push(report);
+    // The rider's live trip follows the driver by the ride's own position.
+    const ride = ridesOf(world).activeOfDriver(driver.id);
+    if (ride && FOLLOWED_STATUSES.has(ride.status)) {
+      ridesOf(world).update(ride.id, { driver_lat: lat, driver_lng: lng });
+    }
     return ok(c, { received: true });
   });
 }

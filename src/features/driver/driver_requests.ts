@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
-import { asJsonRecord, type JsonRecord } from '../../core/models/json_fields';
+import { asJsonRecord, JsonFormatError, type JsonRecord } from '../../core/models/json_fields';
 
 export const DRIVER_STATUS_PATH = '/drivers/status';
 export const PENDING_RIDE_PATH = '/rides/pending';
@@ -72,4 +72,35 @@ export const DriverTripRequests = {
   reportAnomaly: async (api: ApiClient, rideId: number, type: string): Promise<void> => {
     await api.post(ApiEndpoints.rideAnomaly(rideId), { data: { type } });
   },
+
+  /** The ride's record; none when the reply holds no object. */
+  ride: async (api: ApiClient, rideId: number): Promise<JsonRecord | null> => {
+    const body = (await api.get(ApiEndpoints.ride(rideId))).data;
+    const data = isJsonObject(body) ? body.data : undefined;
+    return isJsonObject(data) ? data : null;
+  },
+
+  /** The ride's passengers in the order the service lists them; entries that are not objects are skipped. */
+  passengers: async (api: ApiClient, rideId: number): Promise<TripPassenger[]> =>
+    readTripPassengers((await api.get(ApiEndpoints.ridePassengers(rideId))).data),
 } as const;
+
+/** One passenger of the ride as the driver's list shows it. */
+export interface TripPassenger {
+  readonly name: string;
+  readonly verified: boolean;
+  /** The rider who booked. */
+  readonly primary: boolean;
+}
+
+/** The `data` list of the passengers reply; a missing list is an empty one, any other shape throws. */
+export function readTripPassengers(body: unknown): TripPassenger[] {
+  const data = asJsonRecord(body, 'reply').data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new JsonFormatError('passengers must be a list');
+  return data.filter(isJsonObject).map((entry) => ({
+    name: typeof entry.name === 'string' ? entry.name : '',
+    verified: entry.status === 'verified',
+    primary: entry.is_primary === true || entry.is_primary === 1,
+  }));
+}

@@ -86,3 +86,50 @@ export function primaryActionFor(record: JsonRecord): PrimaryAction {
       return { kind: 'verifyOtp', chip: 'En route', label: 'Verify Pickup OTP' };
   }
 }
+
+function textOr(record: JsonRecord, key: string, fallback: string): string {
+  return text(record, key) ?? fallback;
+}
+
+function integer(record: JsonRecord, key: string): number | undefined {
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** What the trip screen shows of a ride record; a missing or unreadable key takes its default. */
+export interface TripView {
+  readonly pickupAddress: string;
+  readonly dropAddress: string;
+  readonly clientName: string;
+  readonly passengerCount: number;
+  readonly distanceKm: number;
+  /** `final_fare`, else `quoted_fare`, in cents. */
+  readonly amountCents: number;
+  readonly paymentTiming: string;
+  readonly paymentStatus: string;
+  readonly paymentMethod: string | null;
+  readonly paymentRef: string | null;
+}
+
+export function tripView(record: JsonRecord): TripView {
+  return {
+    pickupAddress: textOr(record, 'pickup_address', 'Pickup location'),
+    dropAddress: textOr(record, 'drop_address', 'Drop location'),
+    clientName: textOr(record, 'client_name', 'Client'),
+    passengerCount: integer(record, 'passenger_count') ?? 1,
+    distanceKm: number(record, 'distance_km'),
+    amountCents: integer(record, 'final_fare') ?? integer(record, 'quoted_fare') ?? 0,
+    paymentTiming: textOr(record, 'payment_timing', 'after_end'),
+    paymentStatus: textOr(record, 'payment_status', 'unpaid'),
+    paymentMethod: text(record, 'payment_method') ?? null,
+    paymentRef: text(record, 'payment_ref') ?? null,
+  };
+}
+
+/** The payment panel stands above the addresses while a payment due before the trip is awaited. */
+const PAY_BEFORE_STATUSES: ReadonlySet<string> = new Set(['accepted', 'driver_arrived', 'otp_verified']);
+
+export function showsPaymentPanel(record: JsonRecord): boolean {
+  const status = tripStatus(record);
+  return status !== undefined && PAY_BEFORE_STATUSES.has(status) && isAwaitingPayment(record);
+}

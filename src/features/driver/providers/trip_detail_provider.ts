@@ -57,6 +57,21 @@ export class TripDetailNotifier extends Notifier<AsyncValue<JsonRecord>> {
     void this.#read(this.#run, true);
   }
 
+  /** As `refetch`, settling once that read has answered or failed (or a later refetch took over). */
+  refetchSettled(): Promise<void> {
+    this.refetch();
+    const run = this.#run;
+    return new Promise((resolve) => {
+      const done = () => {
+        if (run === this.#run && this.state.status === 'loading' && !this.disposed) return;
+        stop();
+        resolve();
+      };
+      const stop = this.subscribe(done);
+      this.onDispose(() => done());
+    });
+  }
+
   async #read(run: number, refetched = false): Promise<void> {
     try {
       const reply = await this.#api.get(ApiEndpoints.ride(this.#rideId));

@@ -23,6 +23,8 @@ export interface DriverTrip {
   readonly busy: boolean;
   /** Reads the ride again at once (the error view's Retry). */
   readonly retry: () => void;
+  /** Reads the ride again at once and settles when that read has. */
+  readonly reload: () => Promise<void>;
   /** The screen's own back arrow: refused while the trip is active, else back or home. */
   readonly back: () => void;
 }
@@ -71,6 +73,7 @@ export function useDriverTrip(rideId: number, options: DriverTripOptions = {}): 
     detail,
     busy,
     retry: () => detailHolder.refetch(),
+    reload: () => detailHolder.refetchSettled(),
     // The pop guard above asks the controller.
     back: () => void navigator.back(paths.driver),
   };

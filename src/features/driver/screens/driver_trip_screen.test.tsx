@@ -1,11 +1,16 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, clockProvider, FakeClock, override } from '../../../core/di';
+import { Container, clockProvider, FakeClock, type Override, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
+import {
+  type ExternalMapsPlatform,
+  externalMapsProvider,
+  type MapDestination,
+} from '../../../platform/external_maps';
 import { RecordingVectorMaps, vectorMapsProvider } from '../../../platform/vector_map';
 import { apiClientFor, BASE, type Json, json, renderNavigator, startMswServer } from '../../../test/harness';
 import { driverNavControllerProvider } from '../../navigation';
@@ -42,7 +47,10 @@ function serve(ride: Json): Fake {
   return fake;
 }
 
-async function open(ride: Json, options: { below?: boolean; failing?: boolean } = {}) {
+async function open(
+  ride: Json,
+  options: { below?: boolean; failing?: boolean; overrides?: Override[] } = {},
+) {
   const fake = serve(ride);
   if (options.failing) fake.rideReply = () => json({ error: { message: 'down', code: 'X' } }, 500);
   const clock = new FakeClock(1_000_000);
@@ -50,11 +58,13 @@ async function open(ride: Json, options: { below?: boolean; failing?: boolean } 
     override(apiClientProvider, apiClientFor()),
     override(clockProvider, clock),
     override(vectorMapsProvider, new RecordingVectorMaps()),
+    ...(options.overrides ?? []),
   ]);
   const navigator = new AppNavigator({
     routes: [
       { path: '/driver', build: () => <p>Driver home</p> },
       { path: '/driver/trip/:id', build: (m) => <DriverTripScreen rideId={Number(m.params.id)} /> },
+      { path: '/driver/stream/:rideId', build: (m) => <p>{`Recording ride ${m.params.rideId}`}</p> },
     ],
     history: memoryHistory('/'),
   });
@@ -165,6 +175,7 @@ describe('DriverTripScreen: completion', () => {
     const endGuidance = vi.spyOn(guidance, 'endGuidance');
     fake.actionReply = () => json({ data: { status: 'completed', final_fare: 9000 } });
     await user.click(await button('Complete Trip'));
+    await user.click(await button('Done'));
     await screen.findByText('Driver home');
     expect(fake.posts).toEqual([['complete', body]]);
     expect(endGuidance).toHaveBeenCalledTimes(1);
@@ -246,5 +257,140 @@ describe('DriverTripScreen: leaving and reporting', () => {
     await waitFor(() => expect(notices()).toEqual([['Anomaly reported', 'success']]));
     expect(fake.posts).toEqual([['anomaly', { type: 'off_route' }]]);
     expect(fake.reads).toBe(1);
+  });
+});
+
+describe('DriverTripScreen: what the ride view shows', () => {
+  it('names the rider, and the passengers only when more than one rides', async () => {
+    await open({ status: 'accepted', client_name: 'Lerato Mokoena', passenger_count: 3 });
+    expect(await screen.findByRole('heading', { name: 'Lerato Mokoena' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '3 passengers' })).toBeInTheDocument();
+  });
+
+  it('shows the defaults for a record without addresses, name or passengers', async () => {
+    await open({ status: 'accepted' });
+    expect(await screen.findByRole('heading', { name: 'Client' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /passengers$/ })).toBeNull();
+    expect(screen.getByText('Pickup location')).toBeInTheDocument();
+    expect(screen.getByText('Drop location')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Distances' })).toHaveTextContent(
+      'To pickup—Trip0.0 kmTotal0.0 km',
+    );
+  });
+
+  it.each([
+    ['accepted', 'before_start', 'unpaid', true],
+    ['driver_arrived', 'before_start', undefined, true],
+    ['otp_verified', 'before_start', 'awaiting', true],
+    ['otp_verified', 'before_start', 'paid', false],
+    ['in_progress', 'before_start', 'unpaid', false],
+    ['accepted', 'after_end', 'unpaid', false],
+    ['accepted', undefined, 'unpaid', false],
+  ])(
+    'in %s with timing %s and payment %s shows the payment panel: %s',
+    async (status, timing, paid, shown) => {
+      await open({
+        status,
+        payment_timing: timing,
+        payment_status: paid,
+        quoted_fare: 12000,
+        pickup_address: 'Gandhi Square',
+      });
+      await screen.findByText('Gandhi Square');
+      const panel = screen.queryByRole('region', { name: 'Awaiting rider payment' });
+      if (shown) expect(panel).toHaveTextContent('R 120.00');
+      else expect(panel).toBeNull();
+    },
+  );
+
+  it('takes the payment panel away once a read says the ride is paid', async () => {
+    const { fake, tick } = await open({ status: 'accepted', payment_timing: 'before_start' });
+    expect(await screen.findByRole('region', { name: 'Awaiting rider payment' })).toBeInTheDocument();
+    fake.ride = { status: 'accepted', payment_timing: 'before_start', payment_status: 'paid' };
+    await tick(5000);
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Awaiting rider payment' })).toBeNull());
+  });
+
+  it.each([
+    ['accepted', 'Navigate to pickup (Maps / Waze)', { lat: -26.2, lng: 28.04, title: 'Gandhi Square' }],
+    ['in_progress', 'Navigate to drop-off (Maps / Waze)', { lat: -26.1, lng: 28.05, title: 'Rosebank Mall' }],
+  ])('in %s hands the target to the map app: %s', async (status, label, destination) => {
+    const asked: MapDestination[] = [];
+    const maps: ExternalMapsPlatform = {
+      installedMaps: async () => [{ id: 'waze', name: 'Waze', iconUrl: '/waze.svg' }],
+      showDirections: async (_, d) => {
+        asked.push(d);
+      },
+    };
+    const { user } = await open(
+      {
+        status,
+        pickup_lat: -26.2,
+        pickup_lng: 28.04,
+        drop_lat: -26.1,
+        drop_lng: 28.05,
+        pickup_address: 'Gandhi Square',
+        drop_address: 'Rosebank Mall',
+      },
+      { overrides: [override(externalMapsProvider, maps)] },
+    );
+    await user.click(await button(label));
+    await waitFor(() => expect(asked).toEqual([destination]));
+  });
+
+  it('opens the recording of this ride from Stream', async () => {
+    const { navigator, user } = await open({ status: 'in_progress' });
+    await user.click(await button('Stream'));
+    expect(await screen.findByText('Recording ride 7')).toBeInTheDocument();
+    expect(navigator.pages.map((p) => p.location)).toEqual(['/driver/trip/7', '/driver/stream/7']);
+  });
+
+  it('says the trip could not be loaded in the error view', async () => {
+    await open({ status: 'accepted' }, { failing: true });
+    expect(
+      await screen.findByText("Couldn't load the trip. Check your connection and retry."),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('DriverTripScreen: passenger list', () => {
+  const group = { status: 'accepted', passenger_count: 3 };
+
+  it('lists the passengers in the order received, the booker first as named', async () => {
+    server.use(
+      http.get(`${BASE}/rides/7/passengers`, () =>
+        json({
+          data: [
+            { name: 'Lerato', status: 'pending', is_primary: 1 },
+            { name: '  ', status: 'verified', is_primary: 0 },
+            { name: 'Sipho', status: 'otp_sent', is_primary: false },
+          ],
+        }),
+      ),
+    );
+    const { user } = await open(group);
+    await user.click(await button('3 passengers'));
+    const sheet = await screen.findByRole('region', { name: 'Confirmed passengers' });
+    const rows = within(sheet)
+      .getAllByRole('listitem')
+      .map((row) => row.textContent);
+    expect(rows).toEqual(['LeratoBooker', 'PassengerVerified', 'SiphoPending']);
+  });
+
+  it('says so when no passenger is on file', async () => {
+    server.use(http.get(`${BASE}/rides/7/passengers`, () => json({ data: null })));
+    const { user } = await open(group);
+    await user.click(await button('3 passengers'));
+    expect(await screen.findByText('No passengers on file.')).toBeInTheDocument();
+  });
+
+  it('shows a notice and no sheet when the list cannot be read', async () => {
+    server.use(
+      http.get(`${BASE}/rides/7/passengers`, () => json({ error: { message: 'x', code: 'X' } }, 500)),
+    );
+    const { notices, user } = await open(group);
+    await user.click(await button('3 passengers'));
+    await waitFor(() => expect(notices()).toEqual([['Could not load passengers', 'error']]));
+    expect(screen.queryByRole('region', { name: 'Confirmed passengers' })).toBeNull();
   });
 });

@@ -1,22 +1,53 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import CircleIcon from '@mui/icons-material/Circle';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import GroupIcon from '@mui/icons-material/Group';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PasswordIcon from '@mui/icons-material/Password';
+import PersonIcon from '@mui/icons-material/Person';
+import PlaceIcon from '@mui/icons-material/Place';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import ReportIcon from '@mui/icons-material/Report';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhereToVoteIcon from '@mui/icons-material/WhereToVote';
-import { AppBar, Box, Chip, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useMemo } from 'react';
-import { failureText } from '../../../core/api/error_text';
-import { useRead } from '../../../core/di';
+import { paths } from '../../../app/paths';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useNotifierState, useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
-import { AppColors } from '../../../core/theme/app_colors';
+import { useNavigator } from '../../../core/router';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { NavLauncher, useNavLaunchContext } from '../../../shared/map/nav_launcher';
+import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
+import { CollapsibleMapPanel } from '../../../shared/widgets/collapsible_map_panel';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { DriverNavMap } from '../../navigation';
+import { DriverNavMap, driverNavControllerProvider } from '../../navigation';
+import { PaymentPanel } from '../../payment';
 import { driverSafetyProvider, SafetyOverlay } from '../../safety';
-import { isHeadingToDropOff, type TripActionKind, tripPoints } from '../models/trip_status';
+import { DriverTripRequests } from '../driver_requests';
+import {
+  isHeadingToDropOff,
+  type PrimaryAction,
+  showsPaymentPanel,
+  type TripActionKind,
+  tripPoints,
+  tripView,
+} from '../models/trip_status';
 import { useDriverTrip } from '../providers/use_driver_trip';
+import { showDriverCompleteSheet } from '../widgets/driver_complete_sheet';
+import { TripAddressRow } from '../widgets/trip_address_row';
+import { NavStatusBar, TripDistanceBar } from '../widgets/trip_nav_bars';
+import { TripPassengerList } from '../widgets/trip_passenger_list';
+
+const BLUE = '#0A84FF';
+export const LOAD_FAILED_TEXT = "Couldn't load the trip. Check your connection and retry.";
+export const PASSENGERS_FAILED_TEXT = 'Could not load passengers';
 
 const ACTION_ICONS: Record<TripActionKind, ReactNode> = {
   arrive: <WhereToVoteIcon />,
@@ -69,78 +100,315 @@ function TripMap(props: { rideId: number; record: JsonRecord }): ReactNode {
   );
 }
 
+/** The panel's header: the only part that follows every fix of the navigation. */
+function TripNavHeader(props: { rideId: number; distanceKm: number; toDropoff: boolean }): ReactNode {
+  const nav = useNotifierState(useRead(driverNavControllerProvider(props.rideId)));
+  return (
+    <>
+      <TripDistanceBar nav={nav} distanceKm={props.distanceKm} toDropoff={props.toDropoff} />
+      <NavStatusBar nav={nav} />
+    </>
+  );
+}
+
+function BackBox(props: { onTap: () => void }): ReactNode {
+  return (
+    <IconButton
+      aria-label="Back"
+      onClick={props.onTap}
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '12px',
+        bgcolor: withOpacity(AppColors.surface, 0.92),
+        color: AppColors.text,
+        flexShrink: 0,
+        '&:hover': { bgcolor: AppColors.surface },
+      }}
+    >
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
+/** The back arrow always; the rider and the status once a record is known. */
+function TopBar(props: {
+  ride: { clientName: string; passengerCount: number; chip: string } | null;
+  onBack: () => void;
+  onPassengers: () => void;
+}): ReactNode {
+  const { ride } = props;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 'calc(8px + env(safe-area-inset-top))',
+        left: 12,
+        right: 12,
+        zIndex: 4,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      <BackBox onTap={props.onBack} />
+      {ride && (
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: 44,
+            borderRadius: '12px',
+            bgcolor: withOpacity(AppColors.surface, 0.92),
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            px: '12px',
+          }}
+        >
+          <PersonIcon sx={{ color: AppColors.textSecondary, fontSize: 20 }} aria-hidden />
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ color: AppColors.text, fontWeight: 600, fontSize: 15, flex: 1, minWidth: 0 }}
+          >
+            {ride.clientName}
+          </Typography>
+          {ride.passengerCount > 1 && (
+            <ButtonBase
+              aria-label={`${ride.passengerCount} passengers`}
+              onClick={props.onPassengers}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '3px',
+                px: '7px',
+                py: '2px',
+                borderRadius: '10px',
+                bgcolor: withOpacity(AppColors.accent, 0.18),
+                color: AppColors.accent,
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
+              <GroupIcon sx={{ fontSize: 15 }} aria-hidden />
+              {ride.passengerCount}
+            </ButtonBase>
+          )}
+          <Box
+            sx={{
+              px: '10px',
+              py: '3px',
+              borderRadius: '10px',
+              bgcolor: withOpacity(AppColors.accent, 0.16),
+              color: AppColors.accent,
+              fontSize: 12,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {ride.chip}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function OutlinedAction(props: { label: string; color: string; icon: ReactNode; onTap: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={props.icon}
+      onClick={props.onTap}
+      sx={{
+        flex: 1,
+        py: '10px',
+        borderRadius: '14px',
+        color: props.color,
+        borderColor: withOpacity(props.color, 0.6),
+        '&:hover': { borderColor: props.color, bgcolor: withOpacity(props.color, 0.08) },
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 /** The driver's run of one ride, from acceptance to completion. */
 export function DriverTripScreen(props: { rideId: number }): ReactNode {
   const { rideId } = props;
-  const trip = useDriverTrip(rideId);
+  const overlays = useRead(overlayCenterProvider);
+  const notices = useRead(noticeCenterProvider);
+  const api = useRead(apiClientProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const launch = useNavLaunchContext();
+  const trip = useDriverTrip(rideId, {
+    showCompletion: (record, id) => showDriverCompleteSheet(overlays, id, record),
+  });
   const { controller, detail, busy } = trip;
   const record = detail.value;
   const action = record ? controller.primaryAction() : null;
 
-  let body: ReactNode;
-  if (record && action) {
-    const sendsRequest = action.kind !== 'home' && action.kind !== 'awaitPayment';
-    body = (
-      <>
-        <TripMap rideId={rideId} record={record} />
-        <Box sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 5 }}>
-          <TripSafetyMonitor rideId={rideId} />
-        </Box>
+  const _showPassengerList = async () => {
+    let passengers: Awaited<ReturnType<typeof DriverTripRequests.passengers>>;
+    try {
+      passengers = await DriverTripRequests.passengers(api, rideId);
+    } catch {
+      if (mounted()) notices.show(PASSENGERS_FAILED_TEXT, { tone: 'error' });
+      return;
+    }
+    if (!mounted()) return;
+    await overlays.showBottomSheet(() => <TripPassengerList passengers={passengers} />);
+  };
+
+  const view = record ? tripView(record) : null;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex' }}>
+      {record && action && view ? (
+        <>
+          <TripMap rideId={rideId} record={record} />
+          <Box sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 3 }}>
+            <TripSafetyMonitor rideId={rideId} />
+          </Box>
+          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+            <TripPanel
+              rideId={rideId}
+              record={record}
+              action={action}
+              busy={busy}
+              onPress={() => void controller.press()}
+              onReport={() => void controller._reportAnomaly()}
+              onStream={() => void navigator.push(paths.driverStream(rideId))}
+              onNavigate={(label, lat, lng) =>
+                void NavLauncher.navigateTo(launch, label, lat, lng).catch(() => {
+                  // The map app could not be asked; the driver still has the built-in guidance.
+                })
+              }
+              onPaymentChanged={trip.reload}
+            />
+          </Box>
+        </>
+      ) : detail.status === 'error' ? (
         <Box
           sx={{
-            mt: 'auto',
-            position: 'relative',
-            zIndex: 1,
+            m: 'auto',
+            textAlign: 'center',
+            p: '24px',
             display: 'flex',
             flexDirection: 'column',
-            gap: '12px',
-            p: '20px',
+            alignItems: 'center',
+            gap: '16px',
           }}
         >
-          <Chip label={action.chip} sx={{ alignSelf: 'flex-start', fontWeight: 600 }} />
-          <QzButton
-            label={action.label}
-            icon={ACTION_ICONS[action.kind]}
-            loading={sendsRequest && busy}
-            onPressed={action.kind === 'awaitPayment' ? undefined : () => void controller.press()}
-          />
-          <QzButton
-            label="Report"
-            style="secondary"
-            icon={<ReportIcon />}
-            onPressed={() => void controller._reportAnomaly()}
-          />
+          <CloudOffIcon sx={{ fontSize: 56, color: AppColors.textSecondary }} aria-hidden />
+          <Typography sx={{ color: AppColors.text }}>{LOAD_FAILED_TEXT}</Typography>
+          <QzButton label="Retry" icon={<RefreshIcon />} fullWidth={false} onPressed={trip.retry} />
         </Box>
-      </>
-    );
-  } else if (detail.status === 'error') {
-    body = (
-      <Box sx={{ m: 'auto', textAlign: 'center', p: '24px' }}>
-        <Typography sx={{ color: AppColors.error, mb: '16px' }}>{failureText(detail.error)}</Typography>
-        <QzButton label="Retry" fullWidth={false} onPressed={trip.retry} />
+      ) : (
+        <Box sx={{ m: 'auto' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: AppColors.accent }} />
+        </Box>
+      )}
+      {/* Last, and in the same place in every state, so a tap on the arrow survives a new record. */}
+      <TopBar
+        ride={
+          view && action
+            ? { clientName: view.clientName, passengerCount: view.passengerCount, chip: action.chip }
+            : null
+        }
+        onBack={trip.back}
+        onPassengers={() => void _showPassengerList()}
+      />
+    </Box>
+  );
+}
+
+function TripPanel(props: {
+  rideId: number;
+  record: JsonRecord;
+  action: PrimaryAction;
+  busy: boolean;
+  onPress: () => void;
+  onReport: () => void;
+  onStream: () => void;
+  onNavigate: (label: string, lat: number, lng: number) => void;
+  onPaymentChanged: () => Promise<void>;
+}): ReactNode {
+  const { rideId, record, action, busy } = props;
+  const view = tripView(record);
+  const toDropoff = isHeadingToDropOff(record);
+  const { pickup, drop } = tripPoints(record);
+  const target = toDropoff
+    ? { point: drop, address: view.dropAddress, label: 'Navigate to drop-off (Maps / Waze)' }
+    : { point: pickup, address: view.pickupAddress, label: 'Navigate to pickup (Maps / Waze)' };
+  const sendsRequest = action.kind !== 'home' && action.kind !== 'awaitPayment';
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {showsPaymentPanel(record) && (
+        <PaymentPanel
+          title="Awaiting rider payment"
+          rideId={rideId}
+          amountCents={view.amountCents}
+          paymentStatus={view.paymentStatus}
+          paymentMethod={view.paymentMethod}
+          paymentRef={view.paymentRef}
+          onChanged={props.onPaymentChanged}
+        />
+      )}
+      <Box>
+        <TripAddressRow
+          icon={<CircleIcon sx={{ fontSize: 18, color: AppColors.success }} />}
+          label="Pickup"
+          address={view.pickupAddress}
+        />
+        <TripAddressRow
+          icon={<PlaceIcon sx={{ fontSize: 18, color: AppColors.error }} />}
+          label="Drop-off"
+          address={view.dropAddress}
+        />
       </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ m: 'auto' }}>
-        <CircularProgress aria-label="Loading" />
+      <Divider sx={{ borderColor: AppColors.divider }} />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <OutlinedAction
+          label="Report"
+          color={AppColors.error}
+          icon={<WarningAmberIcon />}
+          onTap={props.onReport}
+        />
+        <OutlinedAction label="Stream" color={BLUE} icon={<VideocamIcon />} onTap={props.onStream} />
       </Box>
-    );
-  }
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<DirectionsIcon />}
+        onClick={() => props.onNavigate(target.address, target.point.lat, target.point.lng)}
+        sx={{
+          py: '10px',
+          borderRadius: '14px',
+          color: AppColors.accent,
+          borderColor: withOpacity(AppColors.accent, 0.6),
+        }}
+      >
+        {target.label}
+      </Button>
+      <QzButton
+        label={action.label}
+        icon={ACTION_ICONS[action.kind]}
+        loading={sendsRequest && busy}
+        onPressed={action.kind === 'awaitPayment' ? undefined : props.onPress}
+      />
+    </Box>
+  );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="relative" elevation={0} sx={{ zIndex: 1 }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={trip.back}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Trip
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {body}
-    </Box>
+    <AdaptiveBottomPanel maxHeightFraction={0.72}>
+      <CollapsibleMapPanel
+        header={<TripNavHeader rideId={rideId} distanceKm={view.distanceKm} toDropoff={toDropoff} />}
+        body={body}
+      />
+    </AdaptiveBottomPanel>
   );
 }
