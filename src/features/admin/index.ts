@@ -5,7 +5,6 @@ export { AccountFields, type AccountInput, EMPTY_ACCOUNT } from './widgets/accou
 export { AdminAppBar } from './widgets/admin_app_bar';
 export { AdminPage } from './widgets/admin_page';
 export { DialogField } from './widgets/dialog_field';
-export { LoadErrorView, LoadingView } from './widgets/load_error_view';
 export { SignOutAction } from './widgets/sign_out_action';
 export { TintedChip } from './widgets/tinted_chip';
 export { useScreenOverlays } from './widgets/use_screen_overlays';

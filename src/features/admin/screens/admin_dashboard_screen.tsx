@@ -34,6 +34,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { EmptyState } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import {
   type DashboardStats,
@@ -309,12 +310,7 @@ function RidesBlock(props: { state: AsyncValue<RecentRide[]> }): ReactNode {
 }
 
 function EmptyRides(): ReactNode {
-  return (
-    <Box sx={{ py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <LocalTaxiOutlined sx={{ fontSize: 48, color: AppColors.textFaint }} />
-      <Typography sx={{ color: AppColors.textSecondary }}>No rides today</Typography>
-    </Box>
-  );
+  return <EmptyState icon={<LocalTaxiOutlined />} title="No rides today" sx={{ py: 4 }} />;
 }
 
 function RideListTile(props: { ride: RecentRide; index: number }): ReactNode {

@@ -6,11 +6,11 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import type { AdminDriver } from '../models/admin_driver';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
-import { LoadErrorView, LoadingView } from '../widgets/load_error_view';
 import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
 import { TintedChip } from '../widgets/tinted_chip';
 

@@ -31,6 +31,7 @@ import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import {
   capitalised,
@@ -44,7 +45,6 @@ import { AMOUNT_MESSAGE, centsToRandText, randToCents } from '../models/rand_amo
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { DialogField } from '../widgets/dialog_field';
-import { LoadErrorView, LoadingView } from '../widgets/load_error_view';
 import { RefreshAction } from '../widgets/refreshable_list';
 import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
@@ -121,22 +121,13 @@ export function PricingScreen(): ReactNode {
 
 function EmptyPricing(props: { onAdd: () => void }): ReactNode {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-        pt: 10,
-        px: 3,
-      }}
-    >
-      <Sell sx={{ fontSize: 64, color: AppColors.textFaint }} />
-      <Typography sx={{ color: AppColors.text, fontWeight: 600 }}>No pricing rules yet</Typography>
-      <Typography sx={{ color: AppColors.textSecondary }}>Add a rule for each vehicle class</Typography>
-      <QzButton label="Add First Rule" icon={<Add />} fullWidth={false} onPressed={props.onAdd} />
-    </Box>
+    <EmptyState
+      icon={<Sell />}
+      title="No pricing rules yet"
+      detail="Add a rule for each vehicle class"
+      action={<QzButton label="Add First Rule" icon={<Add />} fullWidth={false} onPressed={props.onAdd} />}
+      sx={{ flex: 1, pt: 10 }}
+    />
   );
 }
 

@@ -22,12 +22,12 @@ import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
+import { LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import { NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
 import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
-import { LoadingView } from '../widgets/load_error_view';
 import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
 import { TintedChip } from '../widgets/tinted_chip';
 import { useScreenOverlays } from '../widgets/use_screen_overlays';

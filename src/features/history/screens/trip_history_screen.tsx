@@ -4,7 +4,6 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Route from '@mui/icons-material/Route';
 import {
   Box,
-  Button,
   CircularProgress,
   IconButton,
   List,
@@ -22,6 +21,7 @@ import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import type { StatementPeriod } from '../history_requests';
 import type { HistoryTotals, HistoryTrip } from '../models/history_trip';
 import { useInvoiceExport } from '../services/invoice_export';
@@ -121,37 +121,6 @@ function _clientRow(trip: HistoryTrip, onOpen: (() => void) | undefined): ReactN
   );
 }
 
-function _emptyView(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 15 }}>
-      <History sx={{ fontSize: 56, color: AppColors.textFaint }} />
-      <Typography sx={{ color: AppColors.textSecondary }}>No completed trips yet</Typography>
-    </Box>
-  );
-}
-
-function _errorView(text: string, onRetry: () => void): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography sx={{ color: AppColors.textSecondary }}>{text}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        Retry
-      </Button>
-    </Box>
-  );
-}
-
 /** The signed-in user's completed trips, in the rider's or the driver's layout as the service says. */
 export function TripHistoryScreen(): ReactNode {
   const exportDeps = useInvoiceExport();
@@ -194,18 +163,15 @@ export function TripHistoryScreen(): ReactNode {
 
   const _body = (): ReactNode => {
     if (state.loading) {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading trips" sx={{ color: AppColors.accent }} />
-        </Box>
-      );
+      return <LoadingView label="Loading trips" />;
     }
-    if (state.error !== null || !history) return _errorView(state.error ?? LOAD_FAILED_TEXT, _load);
+    if (state.error !== null || !history)
+      return <LoadErrorView message={state.error ?? LOAD_FAILED_TEXT} onRetry={_load} />;
     const driver = role === 'driver';
     return (
       <PullToRefresh onRefresh={_load}>
         {history.trips.length === 0 ? (
-          _emptyView()
+          <EmptyState icon={<History />} title="No completed trips yet" sx={{ pt: 15 }} />
         ) : (
           <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
             {driver && history.totals && _driverTotals(history.totals)}

@@ -2,7 +2,7 @@ import Lock from '@mui/icons-material/Lock';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
-import { Box, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
+import { Box, IconButton, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText } from '../../../core/api/error_text';
@@ -16,6 +16,7 @@ import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground } from '../../../shared/widgets/responsive';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
+import { LoadingView } from '../../../shared/widgets/status_views';
 import {
   type Achievement,
   levelColour,
@@ -230,11 +231,7 @@ export function RewardsScreen(): ReactNode {
       );
     }
     if (rewards.value === undefined) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-          <CircularProgress aria-label="Loading rewards" sx={{ color: AppColors.accent }} />
-        </Box>
-      );
+      return <LoadingView label="Loading rewards" sx={{ flex: 'none', p: 0, pt: 10 }} />;
     }
     return <RewardsBody data={rewards.value} />;
   };

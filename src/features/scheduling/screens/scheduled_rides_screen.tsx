@@ -1,5 +1,5 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
@@ -10,34 +10,12 @@ import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { StaggeredEntry, type StaggerTiming } from '../../../shared/widgets/staggered_entry';
+import { EmptyState } from '../../../shared/widgets/status_views';
 import { CancelScheduledDialog } from '../widgets/cancel_scheduled_dialog';
 import { ScheduledRideTile } from '../widgets/scheduled_ride_tile';
 import { ScheduledRidesScreenState } from './scheduled_rides_state';
 
 const ROW_ENTRY: StaggerTiming = { stepMs: 55, durationMs: 320, rise: 0.12 };
-
-function _empty(): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <EventAvailable sx={{ fontSize: 56, color: AppColors.textFaint }} />
-      <Typography sx={{ fontWeight: 600, fontSize: '1.0625rem' }}>No scheduled rides</Typography>
-      <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
-        Book a ride and choose “Schedule for later”.
-      </Typography>
-    </Box>
-  );
-}
 
 /** The rider's rides booked for a later time, each with its cancel. */
 export function ScheduledRidesScreen(): ReactNode {
@@ -84,7 +62,15 @@ export function ScheduledRidesScreen(): ReactNode {
         </Box>
       );
     }
-    if (state.rides.length === 0) return _empty();
+    if (state.rides.length === 0)
+      return (
+        <EmptyState
+          icon={<EventAvailable />}
+          title="No scheduled rides"
+          detail="Book a ride and choose “Schedule for later”."
+          sx={{ flex: 1 }}
+        />
+      );
     return (
       <PullToRefresh onRefresh={_refresh}>
         <ResponsiveCenter maxWidth={720} padding={16}>

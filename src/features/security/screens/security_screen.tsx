@@ -28,6 +28,7 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
+import { LoadingView } from '../../../shared/widgets/status_views';
 import type { SecurityDevice } from '../security_requests';
 import { checkPinEntries, PIN_LENGTH, SecurityNotifier } from './security_state';
 
@@ -264,9 +265,7 @@ export function SecurityScreen(): ReactNode {
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
           <BrandBackground>
             {state.loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 320 }}>
-                <CircularProgress aria-label="Loading security settings" sx={{ color: AppColors.accent }} />
-              </Box>
+              <LoadingView label="Loading security settings" sx={{ flex: 'none', p: 0, minHeight: 320 }} />
             ) : (
               <PullToRefresh onRefresh={() => void screen._load()}>
                 <ResponsiveCenter maxWidth={560} padding={16}>

@@ -1,6 +1,6 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AddCard from '@mui/icons-material/AddCard';
-import { Box, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useContainer, useRead, useSettled, useWatch } from '../../../core/di';
 
@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground } from '../../../shared/widgets/responsive';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
+import { LoadingView } from '../../../shared/widgets/status_views';
 import type { WalletSummary } from '../models/wallet_records';
 import { payoutMethodsProvider, transactionsProvider, walletProvider } from '../providers/wallet_providers';
 import { AddPayoutMethodDialog } from '../widgets/add_payout_method_dialog';
@@ -40,14 +41,6 @@ function _BalanceCard(props: { summary: WalletSummary }): ReactNode {
   );
 }
 
-function _spinner(label: string, height: number): ReactNode {
-  return (
-    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={label} sx={{ color: AppColors.accent }} />
-    </Box>
-  );
-}
-
 /** The user's wallet: balance and pending amount, withdrawals, payout methods and the ledger. */
 export function WalletScreen(): ReactNode {
   const container = useContainer();
@@ -73,7 +66,8 @@ export function WalletScreen(): ReactNode {
   };
 
   const _walletSection = (): ReactNode => {
-    if (wallet.status === 'loading') return _spinner('Loading wallet', 160);
+    if (wallet.status === 'loading')
+      return <LoadingView label="Loading wallet" sx={{ height: 160, flex: 'none', p: 0 }} />;
     if (wallet.status === 'error') return <ErrorBox message={walletErrorText(wallet.error)} />;
     return (
       <FadeSlideIn durationMs={400} from={{ y: 0.12 }}>
@@ -84,7 +78,7 @@ export function WalletScreen(): ReactNode {
 
   const _transactionSection = (): ReactNode => {
     if (transactions.status === 'loading')
-      return <Box sx={{ py: '40px' }}>{_spinner('Loading transactions', 40)}</Box>;
+      return <LoadingView label="Loading transactions" sx={{ height: 40, flex: 'none', p: 0, my: '40px' }} />;
     if (transactions.status === 'error') return <ErrorBox message={walletErrorText(transactions.error)} />;
     if (transactions.value.length === 0) return <EmptyBox message="No transactions yet" />;
     return (
