@@ -25,6 +25,7 @@ import { registerNavigationRoutes } from './routes/navigation';
 import { registerPanicRoutes } from './routes/panic';
 import { registerPassengerRoutes } from './routes/passengers';
 import { registerPasswordResetRoutes } from './routes/password_reset';
+import { registerPaymentSettingsRoutes } from './routes/payment_settings';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPricingRoutes } from './routes/pricing';
 import { registerPricingZoneRoutes } from './routes/pricing_zones';
@@ -94,6 +95,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerRideBookingRoutes,
   registerRideFeedbackRoutes,
   registerPaymentRoutes,
+  registerPaymentSettingsRoutes,
   registerVerifyRoutes,
   registerNavigationRoutes,
   registerAdminDashboardRoutes,

@@ -40,7 +40,8 @@ export const ROLE_PERMISSIONS: Record<RoleName, string[]> = {
 export interface Company {
   id: number;
   name: string;
-  status: 'active' | 'inactive';
+  /** Only an active company is offered to riders and drivers signing up. */
+  status: 'active' | 'inactive' | 'suspended' | 'pending';
   city: string;
   created_at: string;
 }

@@ -15,9 +15,8 @@ import type { User, World } from '../world';
 import { driverSelfie } from './driver_selfies';
 import { requestOrigin } from './drivers';
 import { quoteTrip, readTripRequest } from './fare';
+import { paymentSettingsOf } from './payment_settings';
 import {
-  DEFAULT_PAYMENT_TIMING,
-  DEFAULT_TIPPING_ENABLED,
   invalid,
   PAYMENT_KINDS,
   PAYMENT_METHODS,
@@ -46,6 +45,7 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     throw invalid('The field "payment_kind" must be "card_present" or "online".');
   }
   const trip = quoteTrip(world, companyId, pickup, drop, vehicleClass, passengers);
+  const payment = paymentSettingsOf(world);
   return {
     company_id: companyId,
     client_id: user.id,
@@ -67,8 +67,8 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     payment_method: method,
     payment_status: 'unpaid',
     payment_ref: null,
-    payment_timing: DEFAULT_PAYMENT_TIMING,
-    tipping_enabled: DEFAULT_TIPPING_ENABLED,
+    payment_timing: payment.timing,
+    tipping_enabled: payment.tipping_enabled,
     pickup_otp: String(randomInt(0, 1_000_000)).padStart(6, '0'),
     share_token: null,
     vehicle_confirmed_at: null,
