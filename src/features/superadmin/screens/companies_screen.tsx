@@ -1,6 +1,404 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../shared/widgets/minimal_page';
+import Add from '@mui/icons-material/Add';
+import Business from '@mui/icons-material/Business';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Payments from '@mui/icons-material/Payments';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { prefixedErrorText } from '../../../core/api/error_text';
+import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
+import { type AppNavigator, useNavigator } from '../../../core/router';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
+import {
+  AccountFields,
+  type AccountInput,
+  AdminAppBar,
+  AdminPage,
+  DialogField,
+  EMPTY_ACCOUNT,
+  ListCard,
+  newUserProblem,
+  RefreshAction,
+  SignOutAction,
+  TintedChip,
+  useScreenOverlays,
+} from '../../admin';
+import { type Company, companyInitial, type NewCompany, statusColor, statusLabel } from '../models/company';
+import { SuperadminRequests } from '../superadmin_requests';
+import { GoogleNavScreen } from './google_nav_screen';
 
+type Overlays = ReturnType<typeof useScreenOverlays>;
+
+/** The super-administrator's home: the platform's companies, each with its sheet of actions. */
 export function CompaniesScreen(): ReactNode {
-  return <MinimalPage title="Companies" />;
+  const api = useRead(apiClientProvider);
+  const navigator = useNavigator();
+  const overlays = useScreenOverlays();
+  const mounted = useMounted();
+  const companies = useLocalNotifier(() => new AsyncHolder(() => SuperadminRequests.companies(api)));
+  const state = useNotifierState(companies);
+  const refresh = () => void companies.reload();
+
+  const _showAddCompanyDialog = () =>
+    void overlays.showDialog<void>((close) => <AddCompanyDialog close={close} onCreated={refresh} />);
+
+  // The sheet is drawn above the pages, so it steps aside while the navigation settings are open and
+  // comes back, as it was, when they are closed.
+  const _showCompanyDetail = async (company: Company) => {
+    const choice = await overlays.showBottomSheet<SheetChoice>((close) => (
+      <CompanyDetailSheet
+        company={company}
+        close={close}
+        overlays={overlays}
+        navigator={navigator}
+        onChanged={refresh}
+      />
+    ));
+    if (choice !== 'googleNav' || company.id === null || !mounted()) return;
+    await navigator.pushPage(<GoogleNavScreen companyId={company.id} companyName={company.name} />);
+    if (mounted()) void _showCompanyDetail(company);
+  };
+
+  let body: ReactNode;
+  if (state.status === 'error') {
+    body = (
+      <LoadErrorView
+        message={prefixedErrorText('Failed to load companies: ', state.error)}
+        onRetry={refresh}
+      />
+    );
+  } else if (state.value === undefined) {
+    body = <LoadingView label="Loading companies" />;
+  } else if (state.value.length === 0) {
+    body = <EmptyCompanies />;
+  } else {
+    const list = state.value;
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <ResponsiveCenter maxWidth={720} padding={{ left: 16, right: 16, top: 16, bottom: 88 }}>
+          <Box component="ul" aria-label="Companies" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {list.map((company, i) => (
+              <CompanyCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: a record may lack an id, and the list is only ever replaced whole
+                key={i}
+                company={company}
+                onTap={() => void _showCompanyDetail(company)}
+              />
+            ))}
+          </Box>
+        </ResponsiveCenter>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AdminPage
+      appBar={
+        <AdminAppBar
+          title="Companies"
+          actions={
+            <>
+              <Tooltip title="Payment timing">
+                <IconButton aria-label="Payment timing" onClick={() => void navigator.push('/admin/payment')}>
+                  <Payments sx={{ color: AppColors.text }} />
+                </IconButton>
+              </Tooltip>
+              <RefreshAction onClick={refresh} />
+              <SignOutAction />
+            </>
+          }
+        />
+      }
+      fab={
+        <Tooltip title="Add company">
+          <Fab color="primary" aria-label="Add company" onClick={_showAddCompanyDialog}>
+            <Add />
+          </Fab>
+        </Tooltip>
+      }
+    >
+      {body}
+    </AdminPage>
+  );
+}
+
+function EmptyCompanies(): ReactNode {
+  return (
+    <EmptyState
+      icon={<Business />}
+      title="No companies yet"
+      detail="Tap + to register the first company"
+      sx={{ flex: 1 }}
+    />
+  );
+}
+
+function CompanyCard(props: { company: Company; onTap: () => void }): ReactNode {
+  const { company, onTap } = props;
+  const color = statusColor(company.status);
+  return (
+    <ListCard label={company.name} onClick={onTap}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: withOpacity(color, 0.15),
+          color,
+          fontWeight: 700,
+          fontSize: '1.125rem',
+        }}
+      >
+        {companyInitial(company.name)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
+          {company.name}
+        </Typography>
+        {company.email !== '' && (
+          <Typography noWrap sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>
+            {company.email}
+          </Typography>
+        )}
+        {company.phone !== '' && (
+          <Typography noWrap sx={{ fontSize: '0.8125rem', color: AppColors.textSecondary }}>
+            {company.phone}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <TintedChip label={statusLabel(company.status)} color={color} />
+        <Typography sx={{ fontSize: '0.75rem', color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+          {company.driverCount} drivers
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: AppColors.textFaint }} />
+    </ListCard>
+  );
+}
+
+/** What the sheet closed with, when the list screen has to act on it. */
+type SheetChoice = 'googleNav';
+
+function DetailRow(props: { label: string; value: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 2, py: 0.75, borderBottom: `1px solid ${AppColors.divider}` }}>
+      <Typography sx={{ width: 88, flexShrink: 0, color: AppColors.textSecondary, fontSize: '0.875rem' }}>
+        {props.label}
+      </Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: AppColors.text, wordBreak: 'break-word' }}>
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+const orDash = (text: string) => (text === '' ? '—' : text);
+
+function CompanyDetailSheet(props: {
+  company: Company;
+  close: (choice?: SheetChoice) => void;
+  overlays: Overlays;
+  /** The sheet is drawn outside the pages, so it is handed the navigator of the screen that opened it. */
+  navigator: AppNavigator;
+  onChanged: () => void;
+}): ReactNode {
+  const { company, close, overlays, navigator, onChanged } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const acting = useRead(actingCompanyProvider);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const { id } = company;
+  const active = company.status === 'active';
+
+  const _openCompany = (companyId: number) => {
+    acting.enter(companyId, company.name);
+    close();
+    void navigator.go('/admin');
+  };
+
+  // The dialog belongs to the list screen, not to the sheet, so nothing the sheet does can take it away.
+  const _addAdminUser = (companyId: number) =>
+    void overlays.showDialog<void>((closeDialog) => (
+      <AddAdminUserDialog companyId={companyId} close={closeDialog} />
+    ));
+
+  const _setStatus = async (companyId: number, status: 'active' | 'suspended') => {
+    setBusy(true);
+    try {
+      await SuperadminRequests.setCompanyStatus(api, companyId, status);
+      if (!mounted()) return;
+      close();
+      onChanged();
+    } catch (error) {
+      if (mounted()) notices.show(prefixedErrorText('Update failed: ', error), { tone: 'error' });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const withId = (run: (companyId: number) => void) => (id === null ? undefined : () => run(id));
+
+  return (
+    <Box
+      role="region"
+      aria-label="Company details"
+      sx={{ p: 2, pb: 3, bgcolor: AppColors.surface, color: AppColors.text }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.outline, mx: 'auto', mb: 2 }} />
+      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, mb: 1 }}>
+        {company.name}
+      </Typography>
+      <DetailRow label="Email" value={orDash(company.email)} />
+      <DetailRow label="Phone" value={orDash(company.phone)} />
+      <DetailRow label="Address" value={orDash(company.address)} />
+      <DetailRow label="Drivers" value={String(company.driverCount)} />
+      <DetailRow label="Status" value={company.status} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 2 }}>
+        <QzButton label="Open Company Dashboard" height={48} onPressed={withId(_openCompany)} />
+        <QzButton label="Add Admin User" style="secondary" height={48} onPressed={withId(_addAdminUser)} />
+        <QzButton
+          label="Google Navigation"
+          style="secondary"
+          height={48}
+          onPressed={withId(() => close('googleNav'))}
+        />
+        {active ? (
+          <QzButton
+            label="Suspend Company"
+            style="secondary"
+            height={48}
+            loading={busy}
+            onPressed={withId((companyId) => void _setStatus(companyId, 'suspended'))}
+          />
+        ) : (
+          <QzButton
+            label="Activate Company"
+            height={48}
+            loading={busy}
+            onPressed={withId((companyId) => void _setStatus(companyId, 'active'))}
+          />
+        )}
+        <Button onClick={() => close()} sx={{ color: AppColors.textSecondary }}>
+          Close
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function AddCompanyDialog(props: { close: () => void; onCreated: () => void }): ReactNode {
+  const { close, onCreated } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const mounted = useMounted();
+  const [input, setInput] = useState<NewCompany>({ name: '', email: '', phone: '' });
+  const [saving, setSaving] = useState(false);
+  const set = (key: keyof NewCompany) => (text: string) => setInput((v) => ({ ...v, [key]: text }));
+
+  const _save = async () => {
+    if (input.name.trim() === '') return;
+    setSaving(true);
+    try {
+      await SuperadminRequests.createCompany(api, input);
+      if (!mounted()) return;
+      close();
+      onCreated();
+    } catch (error) {
+      if (mounted()) notices.show(prefixedErrorText('Failed: ', error), { tone: 'error' });
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Add Company</DialogTitle>
+      <DialogContent>
+        <DialogField label="Company Name" value={input.name} onChange={set('name')} autoFocus />
+        <DialogField label="Email" keyboard="email" value={input.email} onChange={set('email')} />
+        <DialogField label="Phone" keyboard="phone" value={input.phone} onChange={set('phone')} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <QzButton
+          label="Save"
+          fullWidth={false}
+          height={44}
+          loading={saving}
+          onPressed={() => void _save()}
+        />
+      </DialogActions>
+    </>
+  );
+}
+
+function AddAdminUserDialog(props: { companyId: number; close: () => void }): ReactNode {
+  const { companyId, close } = props;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const mounted = useMounted();
+  const [input, setInput] = useState<AccountInput>(EMPTY_ACCOUNT);
+  const [saving, setSaving] = useState(false);
+
+  const _toast = (text: string, success = false) => {
+    if (mounted()) notices.show(text, { tone: success ? 'success' : 'error' });
+  };
+
+  const _save = async () => {
+    const problem = newUserProblem(input);
+    if (problem !== null) return _toast(problem);
+    setSaving(true);
+    try {
+      await SuperadminRequests.createCompanyAdmin(api, companyId, input);
+      if (!mounted()) return;
+      close();
+      notices.show('Admin user created', { tone: 'success' });
+    } catch (error) {
+      _toast(prefixedErrorText('Failed: ', error));
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Add Admin User</DialogTitle>
+      <DialogContent>
+        <AccountFields value={input} onChange={setInput} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <QzButton
+          label="Create"
+          fullWidth={false}
+          height={44}
+          loading={saving}
+          onPressed={() => void _save()}
+        />
+      </DialogActions>
+    </>
+  );
 }

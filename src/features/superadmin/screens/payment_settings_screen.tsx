@@ -1,6 +1,232 @@
-import type { ReactNode } from 'react';
-import { MinimalPage } from '../../../shared/widgets/minimal_page';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { useRead } from '../../../core/di';
+import { AppColors } from '../../../core/theme/app_colors';
+import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AdminAppBar, AdminPage, SettingsCard, SwitchRow } from '../../admin';
+import type { PaymentTiming } from '../models/payment_settings';
+import { SuperadminRequests } from '../superadmin_requests';
 
+const REFUSED = 'Could not save. Superadmin only.';
+const NOTICE_MS = 4000;
+
+const OPTIONS: readonly { icon: ReactNode; title: string; description: string; value: PaymentTiming }[] = [
+  {
+    icon: <FlagOutlined />,
+    title: 'Before the trip starts',
+    description: 'Driver arrives, rider pays, then the trip can start. Protects drivers up front.',
+    value: 'before_start',
+  },
+  {
+    icon: <CheckCircleOutline />,
+    title: 'After the trip ends',
+    description: 'Trip completes, then the rider pays the final fare.',
+    value: 'after_end',
+  },
+];
+
+function Heading(props: { title: string; text: string }): ReactNode {
+  return (
+    <Box>
+      <Typography component="h2" sx={{ color: AppColors.text, fontWeight: 700, fontSize: '1.125rem' }}>
+        {props.title}
+      </Typography>
+      <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.875rem', mt: 0.5 }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * When riders pay and whether they may tip, for the whole platform. Any company administrator can open
+ * it; the service takes changes from the super-administrator only, and a refused change is put back.
+ */
 export function PaymentSettingsScreen(): ReactNode {
-  return <MinimalPage title="Payment settings" />;
+  const api = useRead(apiClientProvider);
+  const notices = useRead(noticeCenterProvider);
+  const mounted = useMounted();
+  const [timing, setTiming] = useState<string>('after_end');
+  const [tipping, setTipping] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  // Set at once, before the next render, so a second tap cannot slip in while the first is in flight.
+  const inFlight = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const settings = await SuperadminRequests.paymentSettings(api);
+      if (!mounted()) return;
+      setTiming(settings.timing);
+      setTipping(settings.tippingEnabled);
+      setLoading(false);
+    } catch {
+      if (!mounted()) return;
+      setLoading(false);
+      setError('Could not load the payment setting.');
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _save = async (next: PaymentTiming) => {
+    if (next === timing || inFlight.current) return;
+    const before = timing;
+    inFlight.current = true;
+    setSaving(true);
+    setTiming(next);
+    try {
+      await SuperadminRequests.savePaymentTiming(api, next);
+      if (mounted()) notices.show('Payment timing updated', { tone: 'success', durationMs: NOTICE_MS });
+    } catch {
+      if (!mounted()) return;
+      setTiming(before);
+      notices.show(REFUSED, { tone: 'error', durationMs: NOTICE_MS });
+    } finally {
+      inFlight.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const _saveTipping = async (next: boolean) => {
+    if (inFlight.current) return;
+    const before = tipping;
+    inFlight.current = true;
+    setTipping(next);
+    setSaving(true);
+    try {
+      await SuperadminRequests.saveTipping(api, next);
+      if (mounted()) {
+        notices.show(next ? 'Tipping enabled' : 'Tipping disabled', {
+          tone: 'success',
+          durationMs: NOTICE_MS,
+        });
+      }
+    } catch {
+      if (!mounted()) return;
+      setTipping(before);
+      notices.show(REFUSED, { tone: 'error', durationMs: NOTICE_MS });
+    } finally {
+      inFlight.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading payment settings" sx={{ color: AppColors.accent }} />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
+        <Typography role="alert" sx={{ color: AppColors.text }}>
+          {error}
+        </Typography>
+        <QzButton label="Retry" fullWidth={false} height={44} onPressed={() => void _load()} />
+      </Box>
+    );
+  } else {
+    body = (
+      <ResponsiveCenter maxWidth={720} padding={16}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Heading
+            title="When should riders pay for a trip?"
+            text="Applies to the whole platform (main org). Payment is via Capitec Card or Capitec Pay."
+          />
+          <Box
+            role="radiogroup"
+            aria-label="Payment timing"
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            {OPTIONS.map((option) => (
+              <TimingOption
+                key={option.value}
+                {...option}
+                selected={timing === option.value}
+                disabled={saving}
+                onTap={() => void _save(option.value)}
+              />
+            ))}
+          </Box>
+          <Heading
+            title="Driver tipping"
+            text="Let riders add a tip for the driver after the trip. Tips go to the driver in full (no commission)."
+          />
+          <SettingsCard>
+            <SwitchRow
+              title="Allow tipping"
+              subtitle={tipping ? 'Riders can tip at trip end' : 'Tipping is off'}
+              checked={tipping}
+              disabled={saving}
+              onChange={(on) => void _saveTipping(on)}
+            />
+          </SettingsCard>
+        </Box>
+      </ResponsiveCenter>
+    );
+  }
+
+  return (
+    <AdminPage appBar={<AdminAppBar title="Payments" />}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </AdminPage>
+  );
+}
+
+function TimingOption(props: {
+  icon: ReactNode;
+  title: string;
+  description: string;
+  selected: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const { icon, title, description, selected, disabled, onTap } = props;
+  const tint = selected ? AppColors.accent : AppColors.textSecondary;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={title}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        p: 2,
+        textAlign: 'left',
+        borderRadius: '16px',
+        bgcolor: AppColors.surface,
+        border: `${selected ? 2 : 1}px solid ${selected ? AppColors.accent : AppColors.divider}`,
+        opacity: disabled ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ color: tint, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: AppColors.text, fontWeight: selected ? 700 : 500 }}>{title}</Typography>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.8125rem', mt: 0.25 }}>
+          {description}
+        </Typography>
+      </Box>
+      <Box sx={{ color: tint, display: 'flex' }}>
+        {selected ? <RadioButtonChecked /> : <RadioButtonUnchecked />}
+      </Box>
+    </ButtonBase>
+  );
 }

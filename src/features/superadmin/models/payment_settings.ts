@@ -1,0 +1,17 @@
+import type { JsonObject } from '../../admin';
+
+export type PaymentTiming = 'before_start' | 'after_end';
+
+/** When riders pay and whether they may tip, for the whole platform. */
+export interface PaymentSettings {
+  /** As received: a value that is neither timing selects no option. */
+  readonly timing: string;
+  readonly tippingEnabled: boolean;
+}
+
+/** A missing timing is "after_end"; a timing that is not a text is a broken reply. */
+export function readPaymentSettings(json: JsonObject): PaymentSettings {
+  const timing = json.timing ?? 'after_end';
+  if (typeof timing !== 'string') throw new Error('Unexpected server response.');
+  return { timing, tippingEnabled: json.tipping_enabled !== false };
+}
