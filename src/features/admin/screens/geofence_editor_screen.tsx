@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { Circle, MapContainer, useMapEvents } from 'react-leaflet';
+import { Circle, useMapEvents } from 'react-leaflet';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText, prefixedErrorText } from '../../../core/api/error_text';
 import type { AsyncValue } from '../../../core/di';
@@ -34,8 +34,7 @@ import { actingCompanyProvider } from '../../../core/providers/acting_company_pr
 import { authProvider } from '../../../core/providers/auth_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
-import { appTileLayer } from '../../../shared/map';
-import { FollowMapSize } from '../../../shared/map/follow_map_size';
+import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { CompanyRequired } from '../../../shared/widgets/company_required';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -107,16 +106,7 @@ function GeofenceEditor(): ReactNode {
       }
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <MapContainer
-          center={[START.lat, START.lng]}
-          zoom={12}
-          maxZoom={19}
-          zoomControl={false}
-          attributionControl={false}
-          style={{ position: 'absolute', inset: 0, background: AppColors.background }}
-        >
-          {appTileLayer()}
-          <FollowMapSize />
+        <AppMap center={[START.lat, START.lng]} zoom={12} maxZoom={19}>
           <MapTaps onTap={(p) => tapPoint.set(p)} />
           {(list.status === 'data' ? list.value : []).map((g, i) => (
             <Circle
@@ -152,7 +142,7 @@ function GeofenceEditor(): ReactNode {
               </HtmlMarker>
             </>
           )}
-        </MapContainer>
+        </AppMap>
         {!point && (
           <Box
             role="status"

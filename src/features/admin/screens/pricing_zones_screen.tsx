@@ -8,13 +8,12 @@ import Save from '@mui/icons-material/Save';
 import Undo from '@mui/icons-material/Undo';
 import { Box, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Circle, MapContainer, Polygon, Polyline, useMapEvents } from 'react-leaflet';
+import { Circle, Polygon, Polyline, useMapEvents } from 'react-leaflet';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
-import { appTileLayer } from '../../../shared/map';
-import { FollowMapSize } from '../../../shared/map/follow_map_size';
+import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { numberOf } from '../models/json_read';
 import {
@@ -95,19 +94,10 @@ export function PricingZonesScreen(props: {
       }
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <MapContainer
-          center={[START.lat, START.lng]}
-          zoom={11}
-          maxZoom={19}
-          zoomControl={false}
-          attributionControl={false}
-          style={{ position: 'absolute', inset: 0, background: AppColors.background }}
-        >
-          {appTileLayer()}
-          <FollowMapSize />
+        <AppMap center={[START.lat, START.lng]} zoom={11} maxZoom={19}>
           <MapTaps onTap={(point) => editor._onMapTap(point)} />
           <ZoneLayers editor={editor} state={state} />
-        </MapContainer>
+        </AppMap>
         <Box
           sx={{
             position: 'absolute',

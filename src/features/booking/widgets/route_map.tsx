@@ -1,10 +1,9 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import { MapContainer, Polyline, useMap } from 'react-leaflet';
+import { Polyline, useMap } from 'react-leaflet';
 import { AppColors } from '../../../core/theme/app_colors';
-import { appTileLayer } from '../../../shared/map';
+import { AppMap } from '../../../shared/map/app_map';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
-import { FollowMapSize } from '../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { MARKER_DOT_SIZE, MarkerDot } from './marker_dot';
 
@@ -60,17 +59,7 @@ export function RouteMap(props: RouteMapProps): ReactNode {
   const hasDrop = drop.lat !== 0;
   return (
     <Box role="region" aria-label="Route map" sx={{ position: 'relative', flex: 1, minHeight: 120 }}>
-      <MapContainer
-        center={[pickup.lat, pickup.lng]}
-        zoom={FIRST_ZOOM}
-        minZoom={MIN_ZOOM}
-        maxZoom={MAX_ZOOM}
-        zoomControl={false}
-        attributionControl={false}
-        style={{ position: 'absolute', inset: 0, background: AppColors.background }}
-      >
-        {appTileLayer()}
-        <FollowMapSize />
+      <AppMap center={[pickup.lat, pickup.lng]} zoom={FIRST_ZOOM} minZoom={MIN_ZOOM} maxZoom={MAX_ZOOM}>
         {hasDrop && <FitRoute pickup={pickup} drop={drop} />}
         {hasDrop && (
           <Polyline
@@ -90,7 +79,7 @@ export function RouteMap(props: RouteMapProps): ReactNode {
             <MarkerDot color={AppColors.error} label="Drop-off" />
           </HtmlMarker>
         )}
-      </MapContainer>
+      </AppMap>
     </Box>
   );
 }

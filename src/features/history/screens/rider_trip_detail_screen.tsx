@@ -1,13 +1,13 @@
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import { CircleMarker, MapContainer, Polyline } from 'react-leaflet';
+import { CircleMarker, Polyline } from 'react-leaflet';
 import { useLocalNotifier, useNotifierState } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
-import { appTileLayer } from '../../../shared/map';
+import { AppMap } from '../../../shared/map/app_map';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import type { HistoryTrip, LatLng } from '../models/history_trip';
 import { useInvoiceExport } from '../services/invoice_export';
@@ -91,13 +91,11 @@ function _TripMap(props: { pickup: LatLng; drop: LatLng; route: readonly LatLng[
   return (
     <Box role="region" aria-label="Trip map" sx={{ height: MAP_HEIGHT, flex: 'none', position: 'relative' }}>
       {/* Drag and pinch only: no wheel, double-tap, keyboard or box zoom, no fling after a drag. */}
-      <MapContainer
+      <AppMap
         center={[centre[0], centre[1]]}
         zoom={12}
         minZoom={4}
         maxZoom={19}
-        zoomControl={false}
-        attributionControl={false}
         scrollWheelZoom={false}
         doubleClickZoom={false}
         boxZoom={false}
@@ -105,9 +103,7 @@ function _TripMap(props: { pickup: LatLng; drop: LatLng; route: readonly LatLng[
         inertia={false}
         touchZoom
         dragging
-        style={{ position: 'absolute', inset: 0, background: AppColors.background }}
       >
-        {appTileLayer()}
         <Polyline
           positions={line.map((p) => [p[0], p[1]])}
           pathOptions={{ color: AppColors.accent, weight: 4, opacity: 1 }}
@@ -115,7 +111,7 @@ function _TripMap(props: { pickup: LatLng; drop: LatLng; route: readonly LatLng[
         />
         {_dot(pickup, AppColors.success, 'pickup')}
         {_dot(drop, AppColors.error, 'destination')}
-      </MapContainer>
+      </AppMap>
     </Box>
   );
 }

@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { MapContainer, useMap } from 'react-leaflet';
-import { appTileLayer } from '../../../shared/map';
+import { useMap } from 'react-leaflet';
+import { AppMap } from '../../../shared/map/app_map';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
-import { FollowMapSize } from '../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { TAXI_MARKER_SIZE, TaxiMarker } from './taxi_marker';
 
@@ -30,21 +29,17 @@ export function MapView(props: { position: MapPoint | null }): ReactNode {
   const { position } = props;
   const point = position ?? DEFAULT_MAP_POINT;
   return (
-    <MapContainer
+    <AppMap
       center={[point.lat, point.lng]}
       zoom={HOME_ZOOM}
       minZoom={MIN_ZOOM}
       maxZoom={MAX_ZOOM}
-      zoomControl={false}
-      attributionControl={false}
-      style={{ position: 'absolute', inset: 0, background: MISSING_TILE_GREY }}
+      background={MISSING_TILE_GREY}
     >
-      {appTileLayer()}
-      <FollowMapSize />
       <RecentreOnFirstFix position={position} />
       <HtmlMarker point={point} size={TAXI_MARKER_SIZE}>
         <TaxiMarker />
       </HtmlMarker>
-    </MapContainer>
+    </AppMap>
   );
 }

@@ -22,15 +22,14 @@ import {
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ElementType, type ReactNode, useEffect, useState } from 'react';
-import { Circle, MapContainer, useMapEvents } from 'react-leaflet';
+import { Circle, useMapEvents } from 'react-leaflet';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
-import { appTileLayer } from '../../../shared/map';
+import { AppMap } from '../../../shared/map/app_map';
 import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
-import { FollowMapSize } from '../../../shared/map/follow_map_size';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
@@ -266,16 +265,7 @@ export function TripIntelScreen(): ReactNode {
         }
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <MapContainer
-          center={[DEFAULT_MAP_POINT.lat, DEFAULT_MAP_POINT.lng]}
-          zoom={ZOOM}
-          maxZoom={19}
-          zoomControl={false}
-          attributionControl={false}
-          style={{ position: 'absolute', inset: 0, background: AppColors.background }}
-        >
-          {appTileLayer()}
-          <FollowMapSize />
+        <AppMap center={[DEFAULT_MAP_POINT.lat, DEFAULT_MAP_POINT.lng]} zoom={ZOOM} maxZoom={19}>
           <FollowCenter
             onMove={(lat, lng) => {
               screen.center = { lat, lng };
@@ -304,7 +294,7 @@ export function TripIntelScreen(): ReactNode {
               onTap={() => void _onIncidentTap(incident)}
             />
           ))}
-        </MapContainer>
+        </AppMap>
         <Box
           aria-hidden
           sx={{

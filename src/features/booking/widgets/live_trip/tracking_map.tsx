@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { MapContainer, Polyline, useMap } from 'react-leaflet';
+import { Polyline, useMap } from 'react-leaflet';
 import type { MapTheme } from '../../../../core/providers/map_theme_provider';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { appTileLayer } from '../../../../shared/map';
-import { FollowMapSize } from '../../../../shared/map/follow_map_size';
+import { AppMap } from '../../../../shared/map/app_map';
 import { HtmlMarker } from '../../../../shared/map/html_marker';
 import type { LatLng } from '../../providers/live_trip_provider';
 import { DRIVER_MARKER_SIZE, DriverMarker, PIN_MARKER_SIZE, PinMarker } from './map_markers';
@@ -51,17 +50,14 @@ export function TrackingMap(props: TrackingMapProps): ReactNode {
   const lines = trackingLines(route, driver, pickup, drop);
   const lineStyle = { color: AppColors.accent, lineCap: 'round', lineJoin: 'round' } as const;
   return (
-    <MapContainer
+    <AppMap
       center={[first.lat, first.lng]}
       zoom={TRACKING_ZOOM}
       minZoom={MIN_ZOOM}
       maxZoom={MAX_ZOOM}
-      zoomControl={false}
-      attributionControl={false}
-      style={{ position: 'absolute', inset: 0, background: MISSING_TILE_GREY }}
+      background={MISSING_TILE_GREY}
+      theme={theme}
     >
-      {appTileLayer({ theme })}
-      <FollowMapSize />
       <CentreOnFirstDriverFix driver={driver} />
       {lines.path.length > 0 && (
         <Polyline
@@ -90,6 +86,6 @@ export function TrackingMap(props: TrackingMapProps): ReactNode {
           <DriverMarker />
         </HtmlMarker>
       )}
-    </MapContainer>
+    </AppMap>
   );
 }
