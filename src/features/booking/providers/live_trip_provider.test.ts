@@ -183,51 +183,61 @@ describe('reading and merging the ride', () => {
     expect(trip.state).toBe(before);
   });
 
-  it('drops a reply older than the one already merged, and merges one that comes in order', async () => {
+  it('a direct read while one is in flight waits for it, then reads afresh: never two at once', async () => {
     const api = new FakeApi();
-    api.rideReplies = [
-      body({ ...RIDE, status: 'accepted' }),
-      body({ ...RIDE, status: 'driver_arrived' }),
-      body({ ...RIDE, status: 'in_progress' }),
-    ];
+    api.rideReplies = [body({ ...RIDE, status: 'accepted' }), body({ ...RIDE, status: 'driver_arrived' })];
     api.holdReplies = true;
     const trip = track(api);
-    const second = trip._fetchRide();
-    const third = trip._fetchRide();
+    const afterPayment = trip._fetchRide();
+    const again = trip._fetchRide();
     await settle();
+    expect(api.gets).toBe(1);
 
-    api.held[1]?.();
-    await second;
-    expect(trip.state.ride?.status).toBe('driver_arrived');
     api.held[0]?.();
     await settle();
+    expect(trip.state.ride?.status).toBe('accepted');
+    expect(api.gets).toBe(2);
+    api.held[1]?.();
+    await Promise.all([afterPayment, again]);
     expect(trip.state.ride?.status).toBe('driver_arrived');
-    api.held[2]?.();
-    await third;
-    expect(trip.state.ride?.status).toBe('in_progress');
+    expect(api.gets).toBe(2);
   });
 
-  it('stays on the finished, paid ride when an older reply lands after it stopped polling', async () => {
+  it('skips the ticks that come while a read is stalled', async () => {
     vi.useFakeTimers();
     const api = new FakeApi();
-    api.rideReplies = [
-      body({ ...RIDE, status: 'in_progress' }),
-      body({ ...RIDE, status: 'completed', payment_status: 'paid' }),
-    ];
+    api.rideReplies = [body(RIDE)];
     api.holdReplies = true;
-    const trip = track(api);
-    const newest = trip._fetchRide();
-    await vi.advanceTimersByTimeAsync(0);
-    api.held[1]?.();
-    await newest;
-    expect(trip.isPolling).toBe(false);
-
+    track(api);
+    await vi.advanceTimersByTimeAsync(LIVE_TRIP_POLL_MS * 6);
+    expect(api.gets).toBe(1);
     api.held[0]?.();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(trip.state.ride?.status).toBe('completed');
-    expect(trip.isPolling).toBe(false);
-    await vi.advanceTimersByTimeAsync(LIVE_TRIP_POLL_MS * 2);
+    await vi.advanceTimersByTimeAsync(LIVE_TRIP_POLL_MS);
     expect(api.gets).toBe(2);
+  });
+
+  it('says it is reconnecting after two failed reads in a row of a shown ride, until a read succeeds', async () => {
+    const api = new FakeApi();
+    api.rideReplies = [
+      body(RIDE),
+      failing,
+      body({ ...RIDE, status: 'driver_arrived' }),
+      failing,
+      failing,
+      body(RIDE),
+    ];
+    const trip = track(api);
+    const seen: boolean[] = [];
+    // After the first read: fail, ok, fail, fail (the second in a row).
+    for (let i = 0; i < 4; i++) {
+      await trip._fetchRide();
+      seen.push(trip.state.isReconnecting);
+    }
+    expect(seen).toEqual([false, false, false, true]);
+    expect(trip.state.ride?.status).toBe('driver_arrived');
+    expect(trip.state.errorMessage).toBeNull();
+    await trip._fetchRide();
+    expect(trip.state.isReconnecting).toBe(false);
   });
 });
 

@@ -2,11 +2,11 @@ import { type ApiClient, apiClientProvider } from '../../../core/api/api_client'
 import { AppConfig } from '../../../core/config/app_config';
 import {
   AsyncValue,
-  type Cancel,
   type Clock,
   clockProvider,
   family,
   Notifier,
+  Poller,
   systemClock,
 } from '../../../core/di';
 import type { RideModel } from '../../../core/models/ride_model';
@@ -19,6 +19,9 @@ export const LIVE_TRIP_POLL_MS = 5000;
 
 export const LOAD_FAILED_TEXT = 'Could not load ride details.';
 export const CANCEL_FAILED_TEXT = 'Cancel failed. Please try again.';
+
+/** Failed reads in a row, with a ride shown, after which the screen says it is reconnecting. */
+export const RECONNECTING_AFTER_FAILURES = 2;
 
 const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set(['requested', 'searching', 'accepted']);
 
@@ -34,6 +37,8 @@ export interface LiveTripFields {
   readonly isCancelling: boolean;
   readonly isSharing: boolean;
   readonly errorMessage: string | null;
+  /** The last reads of a shown ride failed: the picture may be out of date until a read succeeds. */
+  readonly isReconnecting: boolean;
 }
 
 export type LiveTripChanges = Partial<LiveTripFields>;
@@ -49,6 +54,7 @@ export class LiveTripState implements LiveTripFields {
   readonly isCancelling: boolean;
   readonly isSharing: boolean;
   readonly errorMessage: string | null;
+  readonly isReconnecting: boolean;
 
   constructor(fields: LiveTripChanges = {}) {
     this.ride = fields.ride ?? null;
@@ -60,6 +66,7 @@ export class LiveTripState implements LiveTripFields {
     this.isCancelling = fields.isCancelling ?? false;
     this.isSharing = fields.isSharing ?? false;
     this.errorMessage = fields.errorMessage ?? null;
+    this.isReconnecting = fields.isReconnecting ?? false;
     Object.freeze(this);
   }
 
@@ -78,6 +85,7 @@ export class LiveTripState implements LiveTripFields {
       isCancelling: changes.isCancelling ?? this.isCancelling,
       isSharing: changes.isSharing ?? this.isSharing,
       errorMessage: changes.errorMessage ?? null,
+      isReconnecting: changes.isReconnecting ?? this.isReconnecting,
     });
   }
 
@@ -97,27 +105,26 @@ export interface LiveTripOptions {
 }
 
 /**
- * Keeps the live picture of one ride: reads it at once and then every 5 s, merges each reply that is
- * newer than the one shown, and stops reading for good once the ride has ended and been paid.
+ * Keeps the live picture of one ride: reads it at once and then every 5 s, one read at a time (a tick
+ * while a read is in flight is skipped, so a slow service is never asked twice at once), and stops
+ * reading for good once the ride has ended and been paid.
  */
 export class LiveTripNotifier extends Notifier<LiveTripState> {
   readonly #api: LiveTripApi;
   readonly #rideId: number;
   readonly #apiBaseUrl: string;
-  #stopTimer: Cancel | null;
-  /** Numbers the reads, so that a slow old reply cannot land over a newer one. */
-  #readsStarted = 0;
-  #newestMerged = 0;
+  readonly #poller: Poller;
+  #failuresInARow = 0;
 
   constructor(api: LiveTripApi, rideId: number, options: LiveTripOptions = {}) {
     super(new LiveTripState());
     this.#api = api;
     this.#rideId = rideId;
     this.#apiBaseUrl = options.apiBaseUrl ?? AppConfig.apiBaseUrl;
-    void this._fetchRide();
-    // Ticks do not wait for an earlier read: a slow reply must not hold the picture back.
-    this.#stopTimer = (options.clock ?? systemClock).every(LIVE_TRIP_POLL_MS, () => void this._fetchRide());
-    this.onDispose(() => this.#stopPolling());
+    this.#poller = new Poller(options.clock ?? systemClock, LIVE_TRIP_POLL_MS, () => this.#read());
+    void this.#poller.poll();
+    this.#poller.start();
+    this.onDispose(() => this.#poller.dispose());
   }
 
   get rideId(): number {
@@ -126,26 +133,39 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
 
   /** Whether the poll timer still runs; once stopped it never starts again. */
   get isPolling(): boolean {
-    return this.#stopTimer !== null;
+    return this.#poller.running;
   }
 
-  /** One read and merge. Never throws. */
-  async _fetchRide(): Promise<void> {
-    const seq = ++this.#readsStarted;
+  /**
+   * A read that starts after this call: at once, or right after the read in flight (whose reply may
+   * predate what the caller just did). Never throws.
+   */
+  _fetchRide(): Promise<void> {
+    return this.#poller.refresh();
+  }
+
+  /** One read and merge. */
+  async #read(): Promise<void> {
     let reading: RideReading | undefined;
     try {
       reading = await BookingRequests.ride(this.#api, this.#rideId);
-      if (reading === undefined) return;
     } catch {
-      // Later failures are silent: the last picture stays on screen.
+      if (this.disposed) return;
+      this.#failuresInARow += 1;
       if (this.state.ride === null) {
         this.state = this.state.copyWith({ isLoading: false, errorMessage: LOAD_FAILED_TEXT });
+      } else if (this.#failuresInARow >= RECONNECTING_AFTER_FAILURES && !this.state.isReconnecting) {
+        // The last picture stays, marked as possibly out of date.
+        this.state = this.state.copyWith({ isReconnecting: true });
       }
       return;
     }
-    // Reads overlap when the service is slow; a reply older than the one shown is out of date.
-    if (this.disposed || seq < this.#newestMerged) return;
-    this.#newestMerged = seq;
+    if (this.disposed) return;
+    this.#failuresInARow = 0;
+    if (reading === undefined) {
+      if (this.state.isReconnecting) this.state = this.state.copyWith({ isReconnecting: false });
+      return;
+    }
     this.state = this.state.copyWith({
       ride: reading.ride,
       driverLat: reading.driverLat,
@@ -154,9 +174,10 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
       // No points means the reply carries no route, not that the route is gone.
       routePolyline: reading.routePolyline.length > 0 ? reading.routePolyline : undefined,
       isLoading: false,
+      isReconnecting: false,
     });
     // A ride that ends unpaid is still read, so the rider sees the payment arrive.
-    if (!reading.ride.isActive && reading.ride.paymentStatus === 'paid') this.#stopPolling();
+    if (!reading.ride.isActive && reading.ride.paymentStatus === 'paid') this.#poller.stop();
   }
 
   /** Asks the service to cancel, then reads the ride again. Never throws. */
@@ -191,11 +212,6 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
     // The token comes from the service; encoded, it cannot reach past its own path segment.
     const key = token ? encodeURIComponent(token) : String(this.#rideId);
     return `${this.#apiBaseUrl}/share/${key}`;
-  }
-
-  #stopPolling(): void {
-    this.#stopTimer?.();
-    this.#stopTimer = null;
   }
 }
 

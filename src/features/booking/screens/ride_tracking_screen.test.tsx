@@ -247,6 +247,22 @@ describe('RideTrackingScreen: what it shows', () => {
     expect(await screen.findByText('Searching for driver…')).toBeVisible();
   });
 
+  it('says "Reconnecting…" after two failed reads in a row, keeping the ride, until a read succeeds', async () => {
+    const service = serve(RIDE);
+    const { container } = await open();
+    await screen.findByText('Searching for driver…');
+    const trip = container.read(liveTripProvider(42));
+    service.rideStatus = 500;
+    await act(() => trip._fetchRide());
+    expect(screen.queryByText('Reconnecting…')).not.toBeInTheDocument();
+    await act(() => trip._fetchRide());
+    expect(screen.getByText('Reconnecting…')).toBeVisible();
+    expect(screen.getByText('Searching for driver…')).toBeVisible();
+    service.rideStatus = 200;
+    await act(() => trip._fetchRide());
+    expect(screen.queryByText('Reconnecting…')).not.toBeInTheDocument();
+  });
+
   it('switches the map theme', async () => {
     serve(RIDE);
     await open();

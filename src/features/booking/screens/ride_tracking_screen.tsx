@@ -18,6 +18,7 @@ import { DriverCard } from '../widgets/live_trip/driver_card';
 import { ErrorView } from '../widgets/live_trip/error_view';
 import { MapThemeButton } from '../widgets/live_trip/map_theme_button';
 import { PaymentBottomCard } from '../widgets/live_trip/payment_bottom_card';
+import { ReconnectingLine } from '../widgets/live_trip/reconnecting_line';
 import { StatusAppBar } from '../widgets/live_trip/status_app_bar';
 import { TrackingMap } from '../widgets/live_trip/tracking_map';
 import { TripCompleteCard } from '../widgets/live_trip/trip_complete_card';
@@ -111,6 +112,7 @@ function MapStack(props: {
         />
       </Box>
       <MapThemeButton theme={theme} onToggle={() => mapTheme.toggle()} />
+      {state.isReconnecting && <ReconnectingLine />}
       <Box
         ref={keepNoticesClear}
         sx={{
