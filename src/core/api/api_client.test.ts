@@ -134,6 +134,31 @@ describe('ApiClient headers', () => {
     expect(sent.map(bearer)).toEqual(['Bearer acc-1', 'Bearer acc-1']);
     expect(sent.map((s) => s.headers.get('x-company-id'))).toEqual(['4', '4']);
   });
+
+  it('fetches raw bytes with a bearer of their own, or none, and never renews the session for its refusal', async () => {
+    const sent = serve({
+      'GET /streams/media/1': (s) =>
+        bearer(s) === 'Bearer play-1'
+          ? new HttpResponse(new Uint8Array([7]), { headers: { 'Content-Type': 'video/webm' } })
+          : unauthorized('bad playback token'),
+      'POST /auth/refresh': renewed,
+    });
+    const { client, store, sessionExpired } = await setup();
+
+    const video = await client.getBytes('/streams/media/1', { bearer: 'play-1' });
+    const refused = await failureOf(client.getBytes('/streams/media/1', { bearer: 'play-2' }));
+    await failureOf(client.getBytes('/streams/media/1', { bearer: null }));
+
+    expect(Array.from(new Uint8Array(video.data))).toEqual([7]);
+    expect(failureStatus(refused)).toBe(401);
+    expect(sent.map((s) => `${s.method} ${s.path} ${bearer(s)}`)).toEqual([
+      'GET /streams/media/1 Bearer play-1',
+      'GET /streams/media/1 Bearer play-2',
+      'GET /streams/media/1 null',
+    ]);
+    expect(store.entries.get('qz_access_token')).toBe('acc-1');
+    expect(sessionExpired).not.toHaveBeenCalled();
+  });
 });
 
 describe('ApiClient replies', () => {

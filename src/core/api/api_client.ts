@@ -78,9 +78,14 @@ export class ApiClient {
     return (await this._dio()).postForm<T>(path, form);
   }
 
-  /** A GET of raw bytes (an image), through the same hooks as every other request. */
-  async getBytes(path: string): Promise<ApiResponse<ArrayBuffer>> {
-    return (await this._dio()).get<ArrayBuffer>(path, { responseType: 'arraybuffer' });
+  /**
+   * A GET of raw bytes (an image, a video), through the same hooks as every other request. With
+   * `bearer` the request carries that token instead of the session's (null: no `Authorization` at all),
+   * and its refusal is the request's own answer, never a reason to renew the session.
+   */
+  async getBytes(path: string, options: { bearer?: string | null } = {}): Promise<ApiResponse<ArrayBuffer>> {
+    const extra = options.bearer === undefined ? undefined : { bearer: options.bearer };
+    return (await this._dio()).get<ArrayBuffer>(path, { responseType: 'arraybuffer', extra });
   }
 }
 

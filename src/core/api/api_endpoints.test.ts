@@ -13,6 +13,7 @@ describe('ApiEndpoints', () => {
     [ApiEndpoints.intelVote(8), '/intel/incidents/8/vote'],
     [ApiEndpoints.securityRevokeDevice(2), '/security/devices/2'],
     [ApiEndpoints.dispute(-4), '/disputes/-4'],
+    [ApiEndpoints.streamPlayback(-1), '/streams/-1/playback'],
   ])('builds %s', (path, expected) => {
     expect(path).toBe(expected);
   });

@@ -41,4 +41,5 @@ export const ApiEndpoints = {
   panicAlert: (id: number): string => `/panic/${id}`,
   panicCancel: (id: number): string => `/panic/${id}/cancel`,
   securityRevokeDevice: (id: number): string => `/security/devices/${id}`,
+  streamPlayback: (id: number): string => `/streams/${id}/playback`,
 } as const;

@@ -61,7 +61,11 @@ export class AuthInterceptor {
   readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const extra = config.extra ?? {};
     // Read on every send, repeats included: there is no copy of the token in memory.
-    const token = extra.renewal ? null : (extra.bearer ?? (await this.storage.getAccessToken()));
+    const token = extra.renewal
+      ? null
+      : extra.bearer !== undefined
+        ? extra.bearer
+        : await this.storage.getAccessToken();
     config.extra = { ...extra, sentToken: token };
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
@@ -80,6 +84,8 @@ export class AuthInterceptor {
       error.response?.status !== 401 ||
       error.config.extra?.renewal ||
       error.config.extra?.repeatOfRenewed ||
+      // A token the request brought itself is not the session's: a new session would not change it.
+      error.config.extra?.bearer !== undefined ||
       (error.config.url ?? '').startsWith('/auth/')
     ) {
       throw error;

@@ -6,8 +6,11 @@ export interface RequestExtra {
   retry_attempt?: number;
   /** The token renewal itself, which goes out without a bearer. */
   renewal?: boolean;
-  /** The bearer to send instead of the stored one (the sign-out that tells the service a session ended). */
-  bearer?: string;
+  /**
+   * The bearer to send instead of the stored one (the sign-out that tells the service a session ended, a
+   * stream's playback token); null sends none.
+   */
+  bearer?: string | null;
   /** The access token the request went out with, so a 401 can tell whether a renewal already replaced it. */
   sentToken?: string | null;
   /** The repeat of a request after a renewal; its 401 ends the session. */
