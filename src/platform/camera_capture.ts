@@ -77,7 +77,23 @@ function lensOf(device: MediaDeviceInfo): LensDirection {
   return lensFromLabel(device.label);
 }
 
-class BrowserCameraController implements CameraController {
+/** The live picture (and sound, when asked) of one camera; rejects when it cannot be started. */
+export async function openCameraStream(
+  media: MediaDevices | undefined,
+  camera: CameraDescription,
+  options: OpenCameraOptions,
+): Promise<MediaStream> {
+  if (!media?.getUserMedia) throw new Error('This browser offers no camera.');
+  const size = PRESET_SIZES[options.resolution];
+  const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
+  // Before the camera is allowed the browser hides device ids; the lens is asked for instead.
+  if (camera.id) video.deviceId = { exact: camera.id };
+  else if (camera.lensDirection === 'front') video.facingMode = 'user';
+  else if (camera.lensDirection === 'back') video.facingMode = 'environment';
+  return media.getUserMedia({ video, audio: options.audio });
+}
+
+export class BrowserCameraController implements CameraController {
   #disposed = false;
   readonly #previews = new Set<HTMLVideoElement>();
 
@@ -158,15 +174,7 @@ export class BrowserCameraCapture implements CameraCapture {
   }
 
   async open(camera: CameraDescription, options: OpenCameraOptions): Promise<CameraController> {
-    if (!this.media?.getUserMedia) throw new Error('This browser offers no camera.');
-    const size = PRESET_SIZES[options.resolution];
-    const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
-    // Before the camera is allowed the browser hides device ids; the lens is asked for instead.
-    if (camera.id) video.deviceId = { exact: camera.id };
-    else if (camera.lensDirection === 'front') video.facingMode = 'user';
-    else if (camera.lensDirection === 'back') video.facingMode = 'environment';
-    const stream = await this.media.getUserMedia({ video, audio: options.audio });
-    return new BrowserCameraController(stream, this.doc);
+    return new BrowserCameraController(await openCameraStream(this.media, camera, options), this.doc);
   }
 }
 
