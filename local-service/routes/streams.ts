@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Hono } from 'hono';
 import { bearerToken } from '../access';
 import { ApiError, type AppContext, type AppEnv, currentUser, ok, optionalBoolean, readBody } from '../http';
@@ -27,8 +28,18 @@ interface PlaybackGrant {
 /** How long a playback token opens the stream's video. */
 export const PLAYBACK_TOKEN_TTL_MS = 30 * 60 * 1000;
 
-/** The video every stream plays: about a second of a test picture with sound (see fixtures/). */
-const CLIP = readFileSync(new URL('../fixtures/stream_clip.webm', import.meta.url));
+const CLIP_FILE = 'fixtures/stream_clip.webm';
+let clip: Buffer | null = null;
+
+/** The video every stream plays: about a second of a test picture with sound (see fixtures/), read once. */
+function streamClip(): Buffer {
+  if (!clip) {
+    const here = new URL(`../${CLIP_FILE}`, import.meta.url);
+    // Under a browser-like test environment the module's address is not a file's.
+    clip = readFileSync(here.protocol === 'file:' ? here : resolve('local-service', CLIP_FILE));
+  }
+  return clip;
+}
 
 class StreamStore {
   readonly streams = new Table<TripStream>();
@@ -168,9 +179,10 @@ export function registerStreamRoutes(api: Hono<AppEnv>, world: World): void {
     if (grant.streamId !== id || !store.streams.get(id)) {
       throw new ApiError(403, 'STREAM_FORBIDDEN', 'The playback token does not open this stream.');
     }
-    return c.body(new Uint8Array(CLIP), 200, {
+    const video = streamClip();
+    return c.body(new Uint8Array(video), 200, {
       'Content-Type': 'video/webm',
-      'Content-Length': String(CLIP.length),
+      'Content-Length': String(video.length),
       'Cache-Control': 'no-store',
     });
   });
