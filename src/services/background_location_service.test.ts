@@ -1,6 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/config/app_config';
 import { override } from '../core/di';
 import { SecureStorageService, secureStorageProvider } from '../core/storage/secure_storage_service';
@@ -11,6 +10,7 @@ import {
   backgroundTasksProvider,
 } from '../platform/background_tasks';
 import { type LocationPlatform, locationPlatformProvider, type Position } from '../platform/location';
+import { startMswServer } from '../test/harness';
 import { BackgroundLocationService, callbackDispatcher, locationReport } from './background_location_service';
 
 const fix: Position = {
@@ -44,20 +44,17 @@ interface Sent {
 const sent: Sent[] = [];
 const ok = () => HttpResponse.json({ data: { ok: true } });
 let reply: () => Response = ok;
-const server = setupServer(
+startMswServer(
   http.post(`${AppConfig.apiBaseUrl}/drivers/location`, async ({ request }) => {
     sent.push({ authorization: request.headers.get('authorization'), body: await request.text() });
     return reply();
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   sent.length = 0;
   reply = ok;
 });
-afterAll(() => server.close());
 
 function fakeLocation(take: () => Promise<Position> = async () => fix) {
   return { getCurrentPosition: vi.fn(take) };

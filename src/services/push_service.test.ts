@@ -1,8 +1,8 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalNotification, Notifications } from '../platform/notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import { startMswServer } from '../test/harness';
 import { PushService } from './push_service';
 
 const BASE_URL = 'http://service.test/api';
@@ -70,14 +70,10 @@ async function record(request: Request): Promise<Response> {
   return HttpResponse.json({ data: {} }, { status: devicesStatus });
 }
 
-const server = setupServer(
+const server = startMswServer(
   http.post(`${BASE_URL}/auth/devices`, ({ request }) => record(request)),
   http.delete(`${BASE_URL}/auth/devices`, ({ request }) => record(request)),
 );
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 let messaging: FakeMessaging;
 let notifications: FakeNotifications;

@@ -2,7 +2,7 @@
 // client, a fake image picker and rendering under the app's scope and theme.
 import { ThemeProvider } from '@mui/material';
 import { type RenderResult, render } from '@testing-library/react';
-import { HttpResponse } from 'msw';
+import { HttpResponse, type RequestHandler } from 'msw';
 import { type SetupServer, setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -33,10 +33,11 @@ export const data =
 
 /**
  * One msw server for the calling test file: listening before its tests (unhandled
- * requests fail the test), handlers reset after each, closed at the end.
+ * requests fail the test), handlers reset after each to the ones given here, closed at the end.
+ * `forwardToStandIn` (./stand_in) makes it answer from the stand-in service instead.
  */
-export function startMswServer(): SetupServer {
-  const server = setupServer();
+export function startMswServer(...handlers: RequestHandler[]): SetupServer {
+  const server = setupServer(...handlers);
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
@@ -69,9 +70,10 @@ export function signedInStore(token = 'acc-1'): MemorySecureStore {
   return store;
 }
 
-/** A client of the fake service sending the store's token. */
-export function apiClientFor(store: MemorySecureStore = signedInStore()): ApiClient {
-  return new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+/** The client of the fake service, sending the store's token; the one every test builds. */
+export function apiClientFor(store: MemorySecureStore | SecureStorageService = signedInStore()): ApiClient {
+  const storage = store instanceof SecureStorageService ? store : new SecureStorageService(store);
+  return new ApiClient(storage, { baseUrl: BASE });
 }
 
 /** Renders `ui` as the app does: inside the container's scope, under the dark theme. */

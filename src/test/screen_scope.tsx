@@ -3,14 +3,14 @@ import { act, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { ApiClient, apiClientProvider } from '../core/api/api_client';
+import { type ApiClient, apiClientProvider } from '../core/api/api_client';
 import { Container, type Override, override } from '../core/di';
 import { authProvider } from '../core/providers/auth_provider';
 import { AppNavigator, memoryHistory } from '../core/router';
 import { SecureStorageService, secureStorageProvider } from '../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../core/ui';
 import { MemorySecureStore } from '../platform/secure_store';
-import { BASE, renderNavigator } from './harness';
+import { apiClientFor, renderNavigator } from './harness';
 
 export interface OpenedScreen {
   readonly container: Container;
@@ -50,7 +50,7 @@ export async function openScreen(options: OpenScreenOptions): Promise<OpenedScre
     await storage.saveTokens('acc-1', 'ref-1');
     await storage.saveUserJson(JSON.stringify(user));
   }
-  const api = new ApiClient(storage, { baseUrl: BASE });
+  const api = apiClientFor(storage);
   const container = new Container([
     override(secureStorageProvider, storage),
     override(apiClientProvider, api),

@@ -1,9 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { type ReactNode, useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appRedirectProvider } from '../../app/app_router';
 import { ApiClient, apiClientProvider } from '../../core/api/api_client';
 import { Container, override } from '../../core/di';
@@ -11,19 +10,14 @@ import { AuthStatus, authProvider } from '../../core/providers/auth_provider';
 import { AppNavigator, memoryHistory } from '../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { renderNavigator } from '../../test/harness';
+import { BASE, renderNavigator, startMswServer } from '../../test/harness';
 import { AppDrawer } from './app_drawer';
 
-const BASE = `${location.origin}/api`;
-
-const server = setupServer(
+startMswServer(
   http.get(`${BASE}/rides/active`, () => HttpResponse.json({ data: null })),
   http.post(`${BASE}/auth/logout`, () => HttpResponse.json({ data: { signed_out: true } })),
   http.delete(`${BASE}/auth/devices`, () => HttpResponse.json({ data: { removed: true } })),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 function userJson(roleName: string, name: string) {
   return {

@@ -2,14 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
-import { BASE, type Json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import {
+  apiClientFor,
+  BASE,
+  type Json,
+  type Reply,
+  renderNavigator,
+  startMswServer,
+} from '../../../test/harness';
 import { GroupPassengersScreen } from './group_passengers_screen';
 
 const server = startMswServer();
@@ -61,7 +67,7 @@ function serve(backend: Backend = {}) {
 }
 
 async function open(beneath = '/book') {
-  const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), { baseUrl: BASE });
+  const api = apiClientFor(new MemorySecureStore());
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [

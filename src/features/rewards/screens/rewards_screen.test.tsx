@@ -18,6 +18,7 @@ import {
   startMswServer,
 } from '../../../test/harness';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet';
+import { forwardToStandIn } from '../../../test/stand_in';
 import { RewardsScreen } from './rewards_screen';
 
 const server = startMswServer();
@@ -35,11 +36,11 @@ function serve(rewards: Reply[], referral: Reply = () => json({ data: { code: 'V
   return { loads: () => loads, referrals: () => referrals };
 }
 
-async function open(sheet = new RecordingShareSheet()) {
+async function open(sheet = new RecordingShareSheet(), api = apiClientFor()) {
   const copied: string[] = [];
   const clipboard: Clipboard = { copyText: async (text) => void copied.push(text) };
   const container = new Container([
-    override(apiClientProvider, apiClientFor()),
+    override(apiClientProvider, api),
     override(shareSheetProvider, sheet),
     override(clipboardProvider, clipboard),
   ]);
@@ -147,5 +148,26 @@ describe('RewardsScreen', () => {
       expect(screen.getByRole('button', { name: 'Refer a Friend' })).not.toHaveAttribute('aria-busy'),
     );
     expect(notices()).toEqual(expected);
+  });
+});
+
+describe('RewardsScreen against the stand-in service', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('reads the stand-in’s record and tells the same referral code on every ask', async () => {
+    const { store } = await standIn().signIn('client@vkr.example');
+    const { user, notices } = await open(new RecordingShareSheet(), apiClientFor(store));
+    expect(await screen.findByRole('heading', { name: 'Rewards' })).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading rewards' })).toBeNull());
+    expect(screen.getByText('First Ride')).toBeVisible();
+    const refer = screen.getByRole('button', { name: 'Refer a Friend' });
+    await user.click(refer);
+    await waitFor(() => expect(notices()).toHaveLength(1));
+    await waitFor(() => expect(refer).not.toHaveAttribute('aria-busy'));
+    await user.click(refer);
+    await waitFor(() => expect(notices()).toHaveLength(2));
+    const [first, second] = notices();
+    expect(first).toMatch(/^success 5000: Your referral code: VKR-[0-9A-F]{8}$/);
+    expect(second).toBe(first);
   });
 });

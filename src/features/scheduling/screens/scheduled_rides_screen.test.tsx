@@ -2,13 +2,19 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, type Json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import {
+  apiClientFor,
+  BASE,
+  type Json,
+  type Reply,
+  renderNavigator,
+  startMswServer,
+} from '../../../test/harness';
 import { ScheduledRidesScreen } from './scheduled_rides_screen';
 
 const server = startMswServer();
@@ -46,7 +52,7 @@ function serve(loads: Reply[], cancel: Reply = () => HttpResponse.json({ data: {
 }
 
 async function open(stack: string[] = ['/home', '/scheduled']) {
-  const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), { baseUrl: BASE });
+  const api = apiClientFor(new MemorySecureStore());
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [

@@ -15,6 +15,7 @@ import {
   renderNavigator,
   startMswServer,
 } from '../../../test/harness';
+import { forwardToStandIn } from '../../../test/stand_in';
 import { WalletScreen } from './wallet_screen';
 
 const server = startMswServer();
@@ -73,8 +74,8 @@ const refused =
   () =>
     HttpResponse.json({ error: { message, code: 'NO' } }, { status });
 
-async function open() {
-  const container = new Container([override(apiClientProvider, apiClientFor())]);
+async function open(api = apiClientFor()) {
+  const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [
       { path: '/home', build: () => <p>Home</p> },
@@ -308,5 +309,35 @@ describe('WalletScreen', () => {
       await waitFor(() => expect(notices()).toEqual(['error: Enter the account number as 6 to 16 digits.']));
       expect(within(dialog).getByLabelText('Label')).toHaveValue('Mine');
     });
+  });
+});
+
+describe('WalletScreen against the stand-in service', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('shows the seeded driver’s balance and ledger as the service sends them', async () => {
+    const { store, token } = await standIn().signIn('driver@vkr.example');
+    const reply = await standIn().app.request('/api/wallet', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const balance = ((await reply.json()) as { data: { balance_cents: number } }).data.balance_cents;
+    await open(apiClientFor(store));
+    expect(await screen.findByLabelText('Balance')).toHaveTextContent(
+      `Available BalanceR ${(balance / 100).toFixed(2)}Pending: R 0.00`,
+    );
+    const bonus = (await rows()).find((row) => row.textContent?.includes('Welcome bonus'));
+    expect(bonus).toHaveTextContent(/^Bonus.*Welcome bonus.*\+R 500\.00/);
+  });
+
+  it('tells the service’s own refusal of a bank account number', async () => {
+    const { store } = await standIn().signIn('driver@vkr.example');
+    const { user, notices } = await open(apiClientFor(store));
+    await user.click(await screen.findByRole('button', { name: 'Add payout method' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Payout Method' });
+    await user.click(within(dialog).getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: 'Bank EFT' }));
+    await user.type(within(dialog).getByLabelText('Account number'), '12-34');
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(notices()).toEqual(['error: Enter the account number as 6 to 16 digits.']));
   });
 });
