@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appShell, shellState } from './scripts/vite/app_shell';
+import { faceModels } from './scripts/vite/face_models';
 import { precompress } from './scripts/vite/precompress';
 
 // Files of the public folder that the first screens draw with.
@@ -33,9 +34,12 @@ export default defineConfig({
         ],
       },
     }),
+    faceModels(),
     precompress(),
   ],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // The face detector's worker is a module of its own (src/platform/face_detection.ts).
+  worker: { format: 'es' },
   test: {
     environment: 'jsdom',
     globals: false,

@@ -6,7 +6,7 @@ import { UserModel } from '../core/models/user_model';
 import { AuthState, authProvider, SESSION_EXPIRED_TEXT } from '../core/providers/auth_provider';
 import { sessionHooksProvider } from '../core/providers/session_hooks';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
-import { type DriverSafetyOrchestrator, driverSafetyProvider } from '../features/safety';
+import { forgetDriverSession } from '../features/driver';
 import { MemorySecureStore, secureStoreProvider } from '../platform/secure_store';
 import { PushService, pushServiceProvider } from '../services/push_service';
 import { BASE, startMswServer } from '../test/harness';
@@ -16,6 +16,11 @@ import {
   resumeWhenRestored,
   sessionWiringProvider,
 } from './session_wiring';
+
+vi.mock('../features/driver', async (original) => ({
+  ...(await original<typeof import('../features/driver')>()),
+  forgetDriverSession: vi.fn(),
+}));
 
 const rider = UserModel.fromJson({
   id: 3,
@@ -173,13 +178,11 @@ describe('the push wiring of the session', () => {
 
 describe('the end of a session', () => {
   it("makes the driver's whole-run holders forget the user", () => {
-    const forgetUser = vi.fn();
-    const container = new Container([
-      override(driverSafetyProvider, { forgetUser } as unknown as DriverSafetyOrchestrator),
-    ]);
+    vi.mocked(forgetDriverSession).mockClear();
+    const container = new Container();
     container.read(sessionWiringProvider);
     container.read(sessionHooksProvider).runSessionEnd();
-    expect(forgetUser).toHaveBeenCalledTimes(1);
+    expect(forgetDriverSession).toHaveBeenCalledTimes(1);
     container.dispose();
   });
 });

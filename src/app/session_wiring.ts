@@ -4,7 +4,6 @@ import { type AuthState, authProvider, SESSION_EXPIRED_TEXT } from '../core/prov
 import { sessionHooksProvider } from '../core/providers/session_hooks';
 import { noticeCenterProvider } from '../core/ui/notice_center';
 import { forgetDriverSession } from '../features/driver';
-import { driverSafetyProvider } from '../features/safety';
 import { pushServiceProvider } from '../services/push_service';
 
 function signedIn(value: AsyncValue<AuthState>): boolean {
@@ -62,13 +61,9 @@ export const sessionWiringProvider = provider(
     const hooks = ref.read(sessionHooksProvider);
     const push = () => ref.read(pushServiceProvider);
     ref.onDispose(hooks.beforeSignOut(() => push().unregister()));
-    // Whole-run holders of the driver's own data start clean for the next user.
-    ref.onDispose(
-      hooks.onSessionEnd(() => {
-        forgetDriverSession(ref.read);
-        ref.read(driverSafetyProvider).forgetUser();
-      }),
-    );
+    // Whole-run holders of the driver's own data start clean for the next user (the trip's safety
+    // monitoring registers its own step when it is first used).
+    ref.onDispose(hooks.onSessionEnd(() => forgetDriverSession(ref.read)));
     ref.onDispose(
       listenForSignIn(ref.read(authProvider), () => {
         void push().registerWithBackend();

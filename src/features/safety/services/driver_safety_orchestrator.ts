@@ -159,10 +159,21 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
     }
   }
 
-  /** Drops the events kept from failed batches: they belong to the driver who signed out. */
+  /**
+   * The session ended: stops watching at once and drops what is still unsent, without a last batch or
+   * score (they belong to the driver who signed out, and their access is gone).
+   */
   forgetUser(): void {
     this.#retry = [];
     this.#pending = [];
+    const session = this.#session;
+    this.#session = null;
+    if (session) {
+      session.stopped = true;
+      this.#teardownDone = this.#teardown(session);
+    }
+    this.#stateOwner = null;
+    this.state = new SafetyState();
   }
 
   override dispose(): void {
@@ -203,7 +214,10 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
       await monitor.start(camera);
       session.drowsiness = monitor;
     } catch {
+      // A camera that gives no frames watches nothing: it is let go rather than kept on for the trip.
       await monitor.stop().catch(() => {});
+      if (session.camera === camera) session.camera = null;
+      await camera.dispose().catch(() => {});
     }
   }
 
