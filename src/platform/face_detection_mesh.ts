@@ -89,7 +89,7 @@ export function faceSampleFromMesh(
     rightEyeOpen: full && options.classification ? eyeOpenness(mesh, RIGHT_EYE) : null,
     headPitchDeg:
       typeof pitchRadians === 'number' && Number.isFinite(pitchRadians)
-        ? -pitchRadians * DEGREES_PER_RADIAN
+        ? 0 - pitchRadians * DEGREES_PER_RADIAN // 0 - x: a level head reads 0, not -0
         : null,
     upperLipBottom: full && options.contours ? contour(mesh, UPPER_LIP_BOTTOM) : null,
     lowerLipTop: full && options.contours ? contour(mesh, LOWER_LIP_TOP) : null,
