@@ -79,6 +79,7 @@ test('the drowsiness monitor watches through the front camera while a trip runs 
 
   const lastScore = page.waitForRequest((r) => r.url().endsWith('/api/drivers/safety/score'));
   await page.getByRole('button', { name: 'Complete Trip' }).click();
+  await page.getByRole('region', { name: 'Trip complete' }).getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(atPath('/driver'));
   expect((await lastScore).postDataJSON()).toMatchObject({ ride_id: id, fatigue_score: 100 });
 
