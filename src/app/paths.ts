@@ -29,8 +29,9 @@ export function queryNumber(value: number): string {
 
 /** What "/book" carries: the pickup, the vehicle class and, when one was picked, the destination. */
 export interface BookArgs {
-  readonly pickupLat: number;
-  readonly pickupLng: number;
+  /** Absent when the rider's position is not known: the booking screen then asks for a pickup. */
+  readonly pickupLat?: number;
+  readonly pickupLng?: number;
   readonly vehicleClass: string;
   readonly dropLat?: number;
   readonly dropLng?: number;
@@ -79,9 +80,11 @@ export const paths = {
     return next === undefined ? '/company-select' : `/company-select?next=${encodeURIComponent(next)}`;
   },
   book(args: BookArgs): string {
-    let link =
-      `/book?plat=${queryNumber(args.pickupLat)}&plng=${queryNumber(args.pickupLng)}` +
-      `&class=${encodeURIComponent(args.vehicleClass)}`;
+    const pickup =
+      args.pickupLat !== undefined && args.pickupLng !== undefined
+        ? `plat=${queryNumber(args.pickupLat)}&plng=${queryNumber(args.pickupLng)}&`
+        : '';
+    let link = `/book?${pickup}class=${encodeURIComponent(args.vehicleClass)}`;
     if (args.dropLat !== undefined && args.dropLng !== undefined) {
       link += `&dlat=${queryNumber(args.dropLat)}&dlng=${queryNumber(args.dropLng)}`;
       if (args.dropAddress !== undefined) link += `&daddr=${encodeURIComponent(args.dropAddress)}`;

@@ -4,13 +4,10 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../../../app/routes';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
+import { Container, Notifier, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
-import type { EtaService } from '../../eta';
-import { etaServiceProvider } from '../../eta';
-// The route loads the screen lazily; loaded with the test file, every test opens it at once.
-import './book_now_screen';
+import type { Position } from '../../../platform/location';
 import {
   apiClientFor,
   BASE,
@@ -19,6 +16,11 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
+import type { EtaService } from '../../eta';
+import { etaServiceProvider } from '../../eta';
+import { currentPositionProvider } from '../../home';
+// The route loads the screen lazily; loaded with the test file, every test opens it at once.
+import { NO_PICKUP_TEXT, PICKUP_NEEDED_TEXT } from './book_now_screen';
 
 const server = startMswServer();
 afterEach(() => {
@@ -66,16 +68,30 @@ function serve(replies: Replies = {}) {
   return { fares, booked, scheduled };
 }
 
+/** The rider's fix as the position provider gives it. */
+class FakeFix extends Notifier<Position | null> {
+  move(lat: number, lng: number): void {
+    this.state = { lat, lng, accuracy: 10, speed: null, heading: null } as Position;
+  }
+}
+
+/** Where the rider stands unless a test says otherwise: the pickup of the links below. */
+const HERE = { lat: -26.2041, lng: 28.0473 };
+
 const bookRoute = appRoutes.find((route) => route.path === '/book')!;
 const stub = (path: string) => ({ path, build: () => <p>Page {path}</p> });
 
-async function open(query: string) {
+async function open(query: string, options: { fix?: { lat: number; lng: number } | null } = {}) {
+  const fix = new FakeFix(null);
+  const at = options.fix === undefined ? HERE : options.fix;
+  if (at) fix.move(at.lat, at.lng);
   const store = signedInStore();
   const api = apiClientFor(store);
   const eta = { trafficDelayFactor: async () => 1, predictMinutes: async (base: number) => base };
   const container = new Container([
     override(apiClientProvider, api),
     override(etaServiceProvider, eta as unknown as EtaService),
+    override(currentPositionProvider, fix),
   ]);
   const navigator = new AppNavigator({
     routes: [
@@ -92,7 +108,7 @@ async function open(query: string) {
   await act(() => navigator.go(`/book?${query}`));
   await screen.findByRole('heading', { name: 'Book a Ride' });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => [n.text, n.tone]);
-  return { navigator, notices, user: userEvent.setup() };
+  return { navigator, notices, fix, user: userEvent.setup() };
 }
 
 const chip = (label: string) => within(screen.getByRole('group', { name: label }));
@@ -114,11 +130,11 @@ describe('BookNowScreen: opening', () => {
     expect(navigator.location).toMatch(/^\/book/);
   });
 
-  it('without a pickup: an empty pickup field, the map on the default point', async () => {
+  it('without a pickup: an empty pickup field, no pickup pin, the map on the default point', async () => {
     serve();
     await open('class=basic');
     expect(field('Pickup address').value).toBe('');
-    expect(screen.getByRole('img', { name: 'Pickup' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Pickup' })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Drop-off' })).toBeNull();
     // The route map draws the service's raster tiles.
     expect(document.querySelector('.app-tile-layer')).not.toBeNull();
@@ -267,6 +283,60 @@ describe('BookNowScreen: booking now', () => {
     await waitFor(() => expect(field('Drop-off address').value).toBe('Rosebank Mall, Bath Avenue'));
     await chip('Fare').findByText('R 45.50');
     expect(fares).toEqual([expect.objectContaining({ drop_lat: '-26.1458', drop_lng: '28.0436' })]);
+  });
+});
+
+describe("BookNowScreen: the pickup is the rider's own only near the fix", () => {
+  const DROP_ONLY = 'dlat=-26.1076&dlng=28.0567&daddr=Sandton%20City&class=basic';
+
+  it('without a pickup (no fix at home) asks for one by search before it estimates or books', async () => {
+    const { fares, booked } = serve();
+    server.use(
+      http.get(`${BASE}/nav/autocomplete`, () =>
+        HttpResponse.json({ data: [{ display_name: 'Gandhi Square', lat: -26.2061, lng: 28.0416 }] }),
+      ),
+    );
+    const { user, notices, navigator } = await open(DROP_ONLY, { fix: null });
+    expect(field('Pickup address').value).toBe('');
+    expect(screen.getByRole('note')).toHaveTextContent(PICKUP_NEEDED_TEXT);
+    await user.click(screen.getByRole('button', { name: 'Book Now' }));
+    expect(notices()).toEqual([[NO_PICKUP_TEXT, 'plain']]);
+    expect(fares).toEqual([]);
+    expect(booked).toEqual([]);
+
+    await user.click(field('Pickup address'));
+    await user.type(await screen.findByRole('textbox', { name: 'Search address' }), 'gandhi');
+    await user.click(await screen.findByText('Gandhi Square', undefined, { timeout: 3000 }));
+    await waitFor(() => expect(field('Pickup address').value).toBe('Gandhi Square'));
+    expect(screen.queryByRole('note')).toBeNull();
+    await chip('Fare').findByText('R 45.50');
+    await user.click(screen.getByRole('button', { name: 'Book Now' }));
+    await waitFor(() => expect(navigator.location).toBe('/ride/812'));
+    expect(booked).toEqual([
+      expect.objectContaining({ pickup_lat: -26.2061, pickup_lng: 28.0416, pickup_address: 'Gandhi Square' }),
+    ]);
+  });
+
+  it.each<[string, { lat: number; lng: number } | null, string]>([
+    ['a fix 60 m away', { lat: -26.2046, lng: 28.0473 }, 'Current location'],
+    ['a fix 2 km away', { lat: -26.1861, lng: 28.0473 }, 'Pinned location'],
+    ['no fix', null, 'Pinned location'],
+  ])('names the pickup of the address by %s: %s', async (_, fix, text) => {
+    const { booked } = serve();
+    const { user, navigator } = await open(DROP, { fix });
+    expect(field('Pickup address').value).toBe(text);
+    await chip('Fare').findByText('R 45.50');
+    await user.click(screen.getByRole('button', { name: 'Book Now' }));
+    await waitFor(() => expect(navigator.location).toBe('/ride/812'));
+    expect(booked[0]).toMatchObject({ pickup_lat: -26.2041, pickup_lng: 28.0473, pickup_address: text });
+  });
+
+  it("calls a pinned pickup the rider's position once a fix arrives beside it", async () => {
+    serve();
+    const { fix } = await open(DROP, { fix: null });
+    expect(field('Pickup address').value).toBe('Pinned location');
+    act(() => fix.move(HERE.lat, HERE.lng));
+    expect(field('Pickup address').value).toBe('Current location');
   });
 });
 

@@ -3,9 +3,10 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useNotifierState, useRead } from '../../../core/di';
+import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { currentPositionProvider } from '../../home';
 import { pickAddress } from '../../navigation';
 import { PaymentMethod } from '../../payment';
 import { BookingRequests } from '../booking_requests';
@@ -17,6 +18,7 @@ import {
 } from '../providers/booking_provider';
 import { AddressFields } from '../widgets/address_fields';
 import { BottomPanel } from '../widgets/bottom_panel';
+import { isPoint, linkedPickupText } from '../widgets/pickup_label';
 import { RouteMap } from '../widgets/route_map';
 import { pickScheduleDate, pickScheduleTime } from '../widgets/schedule_pickers';
 import {
@@ -38,13 +40,18 @@ export interface BookNowScreenProps {
   vehicleClass: string;
 }
 
-const CURRENT_LOCATION_TEXT = 'Current location';
 const NO_DROP_TEXT = 'Please enter a drop-off address.';
+export const NO_PICKUP_TEXT = 'Please choose a pickup address.';
+export const PICKUP_NEEDED_TEXT = 'Your position is not known yet: search for the pickup address.';
 const NO_RIDE_ID_TEXT = 'Booking failed.';
 const SCHEDULED_TEXT = 'Ride scheduled';
 
 function hasDrop(points: TripPoints): boolean {
-  return !(points.dropLat === 0 && points.dropLng === 0);
+  return isPoint({ lat: points.dropLat, lng: points.dropLng });
+}
+
+function hasPickup(points: TripPoints): boolean {
+  return isPoint({ lat: points.pickupLat, lng: points.pickupLng });
 }
 
 /** Where a rider fixes pickup and drop-off, sees the estimate, and books for now or for later. */
@@ -56,6 +63,7 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   // Keyed by the class, so the holder has it before the first estimate.
   const booking = useRead(bookingProvider(props.vehicleClass));
   const state = useNotifierState(booking);
+  const fix = useWatch(currentPositionProvider);
   const mounted = useMounted();
 
   const [points, setPoints] = useState<TripPoints>(() => ({
@@ -67,14 +75,20 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   // The latest points for actions that run after an await.
   const pointsRef = useRef(points);
   pointsRef.current = points;
-  const [pickupText, setPickupText] = useState(() => (props.pickupLat !== 0 ? CURRENT_LOCATION_TEXT : ''));
+  // The name of a pickup chosen by search; until then the pickup of the address is named by the fix.
+  const [searchedPickup, setSearchedPickup] = useState<string | null>(null);
+  const pickupText =
+    searchedPickup ??
+    linkedPickupText({ lat: props.pickupLat, lng: props.pickupLng }, fix && { lat: fix.lat, lng: fix.lng });
+  const pickupKnown = hasPickup(points);
   const [dropText, setDropText] = useState(() => props.dropAddress?.trim() ?? '');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.capitecPay);
   const [scheduling, setScheduling] = useState<SchedulingConfig>(INITIAL_SCHEDULING);
   const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
 
   const _refreshFare = (next: TripPoints = pointsRef.current) => {
-    if (!hasDrop(next)) return;
+    // Without a pickup the estimate would be from (0, 0).
+    if (!hasDrop(next) || !hasPickup(next)) return;
     void booking.fetchFare(next.pickupLat, next.pickupLng, next.dropLat, next.dropLng);
   };
 
@@ -106,7 +120,7 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   const _pickPickup = async () => {
     const place = await pickAddress(navigator, 'Pickup');
     if (!place || !mounted()) return;
-    setPickupText(place.label);
+    setSearchedPickup(place.label);
     _movePoints({ pickupLat: place.lat, pickupLng: place.lng });
   };
 
@@ -138,6 +152,10 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   };
 
   const _onBookNow = async () => {
+    if (!hasPickup(pointsRef.current)) {
+      notices.show(NO_PICKUP_TEXT);
+      return;
+    }
     if (dropText.trim() === '') {
       notices.show(NO_DROP_TEXT);
       return;
@@ -162,6 +180,10 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
 
   const _onSchedule = async () => {
     // Without a drop-off there is nothing to schedule; say so, as "Book Now" does.
+    if (!hasPickup(pointsRef.current)) {
+      notices.show(NO_PICKUP_TEXT);
+      return;
+    }
     if (dropText.trim() === '') {
       notices.show(NO_DROP_TEXT);
       return;
@@ -207,9 +229,10 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
         dropText={dropText}
         onPickPickup={() => void _pickPickup()}
         onPickDrop={() => void _pickDrop()}
+        pickupHint={pickupKnown ? null : PICKUP_NEEDED_TEXT}
       />
       <RouteMap
-        pickup={{ lat: points.pickupLat, lng: points.pickupLng }}
+        pickup={pickupKnown ? { lat: points.pickupLat, lng: points.pickupLng } : null}
         drop={{ lat: points.dropLat, lng: points.dropLng }}
       />
       <BottomPanel

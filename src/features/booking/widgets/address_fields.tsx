@@ -1,7 +1,7 @@
 import LocationOn from '@mui/icons-material/LocationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 
@@ -49,11 +49,13 @@ export interface AddressFieldsProps {
   dropText: string;
   onPickPickup: () => void;
   onPickDrop: () => void;
+  /** Shown under the pickup while there is none to book from. */
+  pickupHint?: string | null;
 }
 
 /** Pickup above drop-off, joined by a short line, as on a route. */
 export function AddressFields(props: AddressFieldsProps): ReactNode {
-  const { pickupText, dropText, onPickPickup, onPickDrop } = props;
+  const { pickupText, dropText, onPickPickup, onPickDrop, pickupHint } = props;
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1.5, bgcolor: AppColors.background }}>
       <AddressField
@@ -62,6 +64,15 @@ export function AddressFields(props: AddressFieldsProps): ReactNode {
         icon={<MyLocation sx={{ color: AppColors.accent }} />}
         onTap={onPickPickup}
       />
+      {pickupHint && (
+        <Typography
+          role="note"
+          variant="caption"
+          sx={{ display: 'block', color: AppColors.textSecondary, mt: 0.5, ml: 1 }}
+        >
+          {pickupHint}
+        </Typography>
+      )}
       <Box
         aria-hidden
         sx={{ width: '2px', height: 14, ml: '25px', my: '2px', bgcolor: AppColors.outline, borderRadius: 1 }}

@@ -45,7 +45,8 @@ function FitRoute(props: { pickup: MapPoint; drop: MapPoint }): null {
 }
 
 export interface RouteMapProps {
-  pickup: MapPoint;
+  /** None while the rider has no pickup yet: no pin and no line, and the camera on the drop-off. */
+  pickup: MapPoint | null;
   drop: MapPoint;
 }
 
@@ -54,14 +55,16 @@ export interface RouteMapProps {
  * both points once a drop-off is known.
  */
 export function RouteMap(props: RouteMapProps): ReactNode {
-  const pickup = mapPickupPoint(props.pickup);
   const { drop } = props;
   const hasDrop = drop.lat !== 0;
+  const hasPickup = props.pickup !== null;
+  const pickup = props.pickup ? mapPickupPoint(props.pickup) : hasDrop ? drop : DEFAULT_MAP_POINT;
+  const both = hasPickup && hasDrop;
   return (
     <Box role="region" aria-label="Route map" sx={{ position: 'relative', flex: 1, minHeight: 120 }}>
       <AppMap center={[pickup.lat, pickup.lng]} zoom={FIRST_ZOOM} minZoom={MIN_ZOOM} maxZoom={MAX_ZOOM}>
-        {hasDrop && <FitRoute pickup={pickup} drop={drop} />}
-        {hasDrop && (
+        {both && <FitRoute pickup={pickup} drop={drop} />}
+        {both && (
           <Polyline
             positions={[
               [pickup.lat, pickup.lng],
@@ -71,9 +74,11 @@ export function RouteMap(props: RouteMapProps): ReactNode {
             interactive={false}
           />
         )}
-        <HtmlMarker point={pickup} size={MARKER_DOT_SIZE}>
-          <MarkerDot color={AppColors.accent} label="Pickup" />
-        </HtmlMarker>
+        {hasPickup && (
+          <HtmlMarker point={pickup} size={MARKER_DOT_SIZE}>
+            <MarkerDot color={AppColors.accent} label="Pickup" />
+          </HtmlMarker>
+        )}
         {hasDrop && (
           <HtmlMarker point={drop} size={MARKER_DOT_SIZE}>
             <MarkerDot color={AppColors.error} label="Drop-off" />

@@ -117,7 +117,7 @@ function bookingQuery(navigator: AppNavigator): URLSearchParams {
 }
 
 describe('ClientHomeScreen: ride options', () => {
-  it('shows Basic and Lux for an empty price list, Basic chosen, and books basic at the default point', async () => {
+  it('shows Basic and Lux for an empty price list, Basic chosen, and books basic without a pickup before a fix', async () => {
     const { user, navigator } = await open();
     expect(await screen.findByText('Where to?')).toBeInTheDocument();
     const cards = within(screen.getByRole('region', { name: 'Ride options' }));
@@ -128,7 +128,7 @@ describe('ClientHomeScreen: ride options', () => {
     expect(card('Basic')).toHaveTextContent('Tap to fare');
 
     await user.click(bookButton());
-    expect(navigator.location).toBe('/book?plat=-26.2041&plng=28.0473&class=basic');
+    expect(navigator.location).toBe('/book?class=basic');
     expect(navigator.pages).toHaveLength(1);
   });
 
@@ -205,7 +205,7 @@ describe('ClientHomeScreen: position', () => {
 });
 
 describe('ClientHomeScreen: destination, scheduled rides and menu', () => {
-  it('opens address search from "Where to?" and books with the picked place, its name encoded', async () => {
+  it('opens address search from "Where to?" and books with the picked place, its name encoded (no pickup before a fix)', async () => {
     server.use(
       http.get(`${BASE}/nav/autocomplete`, () =>
         HttpResponse.json({ data: [{ display_name: 'Fish & Chips, Main Road', lat: -26.1, lng: 28.05 }] }),
@@ -219,7 +219,7 @@ describe('ClientHomeScreen: destination, scheduled rides and menu', () => {
 
     await waitFor(() =>
       expect(navigator.location).toBe(
-        '/book?plat=-26.2041&plng=28.0473&class=basic&dlat=-26.1&dlng=28.05&daddr=Fish%20%26%20Chips%2C%20Main%20Road',
+        '/book?class=basic&dlat=-26.1&dlng=28.05&daddr=Fish%20%26%20Chips%2C%20Main%20Road',
       ),
     );
     expect(navigator.pages).toHaveLength(1);

@@ -48,13 +48,13 @@ export function ClientHomeScreen(): ReactNode {
   const pickupNow = (): MapPoint => positions.state ?? DEFAULT_MAP_POINT;
 
   const _onBookRide = () => {
-    void navigator.go(bookingLink(pickupNow(), selectedClass));
+    void navigator.go(bookingLink(positions.state, selectedClass));
   };
 
   const _showDestinationSheet = async () => {
     const place = await pickAddress(navigator, t.whereToQ);
     if (!place || !mounted()) return;
-    void navigator.go(bookingLink(pickupNow(), selectedClass, place));
+    void navigator.go(bookingLink(positions.state, selectedClass, place));
   };
 
   const _triggerSos = async () => {

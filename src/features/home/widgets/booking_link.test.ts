@@ -9,6 +9,13 @@ describe('bookingLink', () => {
     expect(bookingLink(pickup, 'basic')).toBe('/book?plat=-26.2041&plng=28.0&class=basic');
   });
 
+  it('carries no pickup while the position is not known', () => {
+    const place = new AddressSuggestion(-26.1076, 28.0567, 'Sandton');
+    expect(bookingLink(null, 'basic', place)).toBe(
+      '/book?class=basic&dlat=-26.1076&dlng=28.0567&daddr=Sandton',
+    );
+  });
+
   it('encodes the destination name and the class, so neither can add or change a query key', () => {
     const place = new AddressSuggestion(-26.1076, 28.0567, 'Fish & Chips = 5 stars, Sandton');
     const link = bookingLink(pickup, 'lux&dlat=1', place);

@@ -4,12 +4,17 @@ import type { AddressSuggestion } from '../../navigation';
 
 /**
  * The booking screen's address for this pickup and class, and the destination when one was picked.
- * The class and the place's name are encoded, so an "&" or "=" in either cannot change the query.
+ * Without a known position it carries no pickup, so the booking screen asks for one rather than
+ * booking from the map's default point. The class and the place's name are encoded, so an "&" or "="
+ * in either cannot change the query.
  */
-export function bookingLink(pickup: MapPoint, classKey: string, destination?: AddressSuggestion): string {
+export function bookingLink(
+  pickup: MapPoint | null,
+  classKey: string,
+  destination?: AddressSuggestion,
+): string {
   return paths.book({
-    pickupLat: pickup.lat,
-    pickupLng: pickup.lng,
+    ...(pickup && { pickupLat: pickup.lat, pickupLng: pickup.lng }),
     vehicleClass: classKey,
     ...(destination && {
       dropLat: destination.lat,
