@@ -2,13 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppRedirect, type RedirectDeps, type RedirectUser } from './app_redirect';
 
 function user(roleName: string, id = 1): RedirectUser {
-  return {
-    id,
-    roleName,
-    isClient: roleName === 'client',
-    isSuperAdmin: roleName === 'superadmin',
-    isCompanyAdmin: ['company_admin', 'admin', 'superadmin'].includes(roleName),
-  };
+  return { id, roleName };
 }
 
 function setup(opts: { user?: RedirectUser | null; onboarded?: boolean; active?: () => Promise<unknown> }) {

@@ -1,15 +1,10 @@
 import { type Clock, systemClock } from '../core/di';
+import { isClient, isCompanyAdmin, isSuperAdmin, type UserModel } from '../core/models/user_model';
 import { splitLocation } from '../core/router';
 import { paths } from './paths';
 
 /** What the redirect needs to know of the signed-in user. */
-export interface RedirectUser {
-  readonly id: number;
-  readonly roleName: string;
-  readonly isClient: boolean;
-  readonly isSuperAdmin: boolean;
-  readonly isCompanyAdmin: boolean;
-}
+export type RedirectUser = Pick<UserModel, 'id' | 'roleName'>;
 
 export interface RedirectDeps {
   /** The signed-in user, or none while signed out or while the session is still being restored. */
@@ -29,7 +24,7 @@ const PROBE_TIMEOUT_MS = 5000;
 
 export function homeForRole(user: RedirectUser): string {
   if (user.roleName === 'superadmin') return paths.superadmin;
-  if (user.isCompanyAdmin) return paths.admin;
+  if (isCompanyAdmin(user)) return paths.admin;
   if (user.roleName === 'driver') return paths.driver;
   return paths.home;
 }
@@ -61,7 +56,7 @@ export class AppRedirect {
     const home = homeForRole(user);
     if (PUBLIC_LOCATIONS.has(location)) return home;
     if (location === '/superadmin' && user.roleName !== 'superadmin') return home;
-    if (location.startsWith('/admin') && !user.isCompanyAdmin) return home;
+    if (location.startsWith('/admin') && !isCompanyAdmin(user)) return home;
     // The driver's screens are for drivers only, as the administrators' are for administrators.
     if (
       (location === paths.driver || location.startsWith(`${paths.driver}/`)) &&
@@ -70,8 +65,8 @@ export class AppRedirect {
       return home;
     }
     if (
-      !user.isSuperAdmin &&
-      !user.isCompanyAdmin &&
+      !isSuperAdmin(user) &&
+      !isCompanyAdmin(user) &&
       location !== paths.onboarding &&
       !(await this.deps.isOnboardingDone(user.id))
     ) {
@@ -89,7 +84,7 @@ export class AppRedirect {
 
   async #activeTripRoute(user: RedirectUser): Promise<string | null> {
     const isDriver = user.roleName === 'driver';
-    if (!isDriver && !user.isClient) return null;
+    if (!isDriver && !isClient(user)) return null;
     const clock = this.deps.clock ?? systemClock;
     let cancel = () => {};
     const timeout = new Promise<null>((resolve) => {

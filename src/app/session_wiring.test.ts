@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, apiClientProvider } from '../core/api/api_client';
 import { AsyncValue, Container, override, overrideWith, StateNotifier } from '../core/di';
-import { UserModel } from '../core/models/user_model';
+import { readUser } from '../core/models/user_model';
 import { AuthState, authProvider, SESSION_EXPIRED_TEXT } from '../core/providers/auth_provider';
 import { sessionHooksProvider } from '../core/providers/session_hooks';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
@@ -22,7 +22,7 @@ vi.mock('../features/driver', async (original) => ({
   forgetDriverSession: vi.fn(),
 }));
 
-const rider = UserModel.fromJson({
+const rider = readUser({
   id: 3,
   company_id: 1,
   role_id: 1,

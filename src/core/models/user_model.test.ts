@@ -1,18 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from './json_fields';
-import { UserModel } from './user_model';
+import {
+  isAdmin,
+  isClient,
+  isCompanyAdmin,
+  isDriver,
+  isSuperAdmin,
+  readUser,
+  readUserText,
+  type UserModel,
+  userJson,
+  userJsonText,
+} from './user_model';
 
 const roles = (u: UserModel) => ({
-  isClient: u.isClient,
-  isDriver: u.isDriver,
-  isSuperAdmin: u.isSuperAdmin,
-  isAdmin: u.isAdmin,
-  isCompanyAdmin: u.isCompanyAdmin,
+  isClient: isClient(u),
+  isDriver: isDriver(u),
+  isSuperAdmin: isSuperAdmin(u),
+  isAdmin: isAdmin(u),
+  isCompanyAdmin: isCompanyAdmin(u),
 });
 
-describe('UserModel.fromJson', () => {
+describe('readUser', () => {
   it('fills defaults for a record holding only an id', () => {
-    const user = UserModel.fromJson({ id: 5 });
+    const user = readUser({ id: 5 });
     expect(user).toMatchObject({
       id: 5,
       companyId: undefined,
@@ -28,7 +39,7 @@ describe('UserModel.fromJson', () => {
   });
 
   it('reads every field', () => {
-    const user = UserModel.fromJson({
+    const user = readUser({
       id: 7,
       company_id: 3,
       role_id: 2,
@@ -80,7 +91,7 @@ describe('UserModel.fromJson', () => {
       { isClient: false, isDriver: false, isSuperAdmin: false, isAdmin: false, isCompanyAdmin: false },
     ],
   ])('role %s', (roleName, expected) => {
-    expect(roles(UserModel.fromJson({ id: 5, role_name: roleName }))).toEqual(expected);
+    expect(roles(readUser({ id: 5, role_name: roleName }))).toEqual(expected);
   });
 
   it.each([
@@ -92,20 +103,20 @@ describe('UserModel.fromJson', () => {
     ['permissions not a list', { id: 5, permissions: 'all' }],
     ['company id as text', { id: 5, company_id: '3' }],
   ])('fails on %s', (_, json) => {
-    expect(() => UserModel.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => readUser(json)).toThrow(JsonFormatError);
   });
 
   it('takes a whole number with a zero fraction as an integer', () => {
-    expect(UserModel.fromJson(JSON.parse('{"id": 5.0, "role_id": 2.0}'))).toMatchObject({ id: 5, roleId: 2 });
+    expect(readUser(JSON.parse('{"id": 5.0, "role_id": 2.0}'))).toMatchObject({ id: 5, roleId: 2 });
   });
 });
 
-describe('UserModel JSON', () => {
+describe('the user’s JSON', () => {
   it('writes null company and phone and all nine keys in order', () => {
-    const user = UserModel.fromJson({ id: 5, company_id: null, phone: null });
+    const user = readUser({ id: 5, company_id: null, phone: null });
     expect(user.companyId).toBeUndefined();
     expect(user.phone).toBeUndefined();
-    const json = user.toJson();
+    const json = userJson(user);
     expect(Object.keys(json)).toEqual([
       'id',
       'company_id',
@@ -134,18 +145,17 @@ describe('UserModel JSON', () => {
       permissions: ['users.write'],
     },
   ])('round-trips through the cached text', (json) => {
-    const user = UserModel.fromJson(json);
-    const back = UserModel.fromJsonString(user.toJsonString());
-    expect(back).toBeInstanceOf(UserModel);
+    const user = readUser(json);
+    const back = readUserText(userJsonText(user));
     expect(back).toStrictEqual(user);
   });
 
-  it.each(['[1]', 'null', '"text"', '5', 'not json', ''])('fromJsonString fails on %j', (text) => {
-    expect(() => UserModel.fromJsonString(text)).toThrow(JsonFormatError);
+  it.each(['[1]', 'null', '"text"', '5', 'not json', ''])('readUserText fails on %j', (text) => {
+    expect(() => readUserText(text)).toThrow(JsonFormatError);
   });
 
   it('cannot be changed after reading', () => {
-    const user = UserModel.fromJson({ id: 5, permissions: ['a'] });
+    const user = readUser({ id: 5, permissions: ['a'] });
     expect(() => {
       (user as { name: string }).name = 'x';
     }).toThrow(TypeError);

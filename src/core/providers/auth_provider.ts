@@ -3,7 +3,7 @@ import { isRequestFailure, type RequestFailure } from '../api/api_failure';
 import { failureText, serviceErrorText } from '../api/error_text';
 import { AsyncValue, Notifier, provider } from '../di';
 import type { JsonRecord } from '../models/json_fields';
-import { UserModel } from '../models/user_model';
+import { readUser, readUserText, type UserModel, userJsonText } from '../models/user_model';
 import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
 import { actingCompanyProvider } from './acting_company_provider';
 import { sessionHooksProvider } from './session_hooks';
@@ -78,7 +78,7 @@ export class AuthNotifier extends Notifier<AsyncValue<AuthState>> {
     const hasTokens = await storage.hasTokens;
     if (userJson == null || !hasTokens) return AuthState.unauthenticated();
     try {
-      return AuthState.authenticated(UserModel.fromJsonString(userJson));
+      return AuthState.authenticated(readUserText(userJson));
     } catch {
       return AuthState.unauthenticated();
     }
@@ -124,8 +124,8 @@ export class AuthNotifier extends Notifier<AsyncValue<AuthState>> {
     await storage.saveTokens(accessToken, refreshToken);
     try {
       const me = await api.get('/me');
-      const user = UserModel.fromJson(this._dataMap(me.data));
-      await storage.saveUserJson(user.toJsonString());
+      const user = readUser(this._dataMap(me.data));
+      await storage.saveUserJson(userJsonText(user));
       this.state = AsyncValue.data(AuthState.authenticated(user));
     } catch (error) {
       // Tokens without a user would be a session the state does not show: drop them too.

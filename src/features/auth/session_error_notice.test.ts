@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../core/di';
-import { UserModel } from '../../core/models/user_model';
+import { readUser } from '../../core/models/user_model';
 import { AuthState } from '../../core/providers/auth_provider';
 import { settledSessionError } from './session_error_notice';
 
 const failed = AuthState.unauthenticated('Invalid email or password.');
-const rider = UserModel.fromJson({
+const rider = readUser({
   id: 1,
   role_id: 1,
   role_name: 'client',

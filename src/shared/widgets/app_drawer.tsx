@@ -22,6 +22,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/di';
+import { isDriver } from '../../core/models/user_model';
 import { authProvider, currentUserProvider } from '../../core/providers/auth_provider';
 import { type LocaleNotifier, localeProvider } from '../../core/providers/locale_provider';
 import { useNavigator } from '../../core/router/navigator_view';
@@ -106,7 +107,7 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
   const user = useWatch(currentUserProvider);
   const chosen = useWatch(localeProvider);
   const t = useL10n();
-  const isDriver = user?.isDriver ?? false;
+  const driver = user !== null && isDriver(user);
 
   const openEntry = (route: string) => {
     onClose();
@@ -156,13 +157,13 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
               {user?.name ?? 'VKR'}
             </Typography>
             <Typography sx={{ color: MUTED, fontSize: '0.75rem', lineHeight: 1.4 }}>
-              {isDriver ? t.roleDriver : t.roleClient}
+              {driver ? t.roleDriver : t.roleClient}
             </Typography>
           </Box>
         </Box>
         <Divider sx={{ borderColor: DIVIDER }} />
         <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '8px', pb: 0 }}>
-          {_entries(isDriver, t).map((e) => (
+          {_entries(driver, t).map((e) => (
             <ListItemButton key={e.route} sx={rowSx} onClick={() => openEntry(e.route)}>
               <ListItemIcon sx={iconSx}>{e.icon}</ListItemIcon>
               <ListItemText primary={e.label} slotProps={labelSlot} />

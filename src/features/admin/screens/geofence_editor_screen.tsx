@@ -30,6 +30,7 @@ import {
   useRead,
   useWatch,
 } from '../../../core/di';
+import { isSuperAdmin } from '../../../core/models/user_model';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { authProvider } from '../../../core/providers/auth_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -60,8 +61,8 @@ const GREEN = AppColors.success;
 export function GeofenceEditorScreen(): ReactNode {
   const auth = useWatch(authProvider);
   const acting = useWatch(actingCompanyProvider);
-  const isSuperAdmin = auth.value?.user?.isSuperAdmin ?? false;
-  if (isSuperAdmin && acting === null) return <CompanyRequired title="Geofence Editor" />;
+  const user = auth.value?.user;
+  if (user && isSuperAdmin(user) && acting === null) return <CompanyRequired title="Geofence Editor" />;
   return <GeofenceEditor />;
 }
 

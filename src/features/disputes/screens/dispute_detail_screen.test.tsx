@@ -4,7 +4,7 @@ import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override, overrideWith, StateNotifier } from '../../../core/di';
-import { UserModel } from '../../../core/models/user_model';
+import { readUser } from '../../../core/models/user_model';
 import { type CurrentUserNotifier, currentUserProvider } from '../../../core/providers/auth_provider';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
@@ -27,7 +27,7 @@ function serve(one: Reply[]) {
 }
 
 async function open(role: string) {
-  const user = UserModel.fromJson({ id: 5, role_name: role, name: 'Someone', email: 's@vkr.example' });
+  const user = readUser({ id: 5, role_name: role, name: 'Someone', email: 's@vkr.example' });
   const container = new Container([
     override(apiClientProvider, apiClientFor()),
     overrideWith(currentUserProvider, () => new StateNotifier(user) as unknown as CurrentUserNotifier),

@@ -5,6 +5,7 @@ import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typog
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { asyncFamily, useRead, useWatch } from '../../../core/di';
+import { isCompanyAdmin } from '../../../core/models/user_model';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -215,7 +216,7 @@ export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
     'Decision submitted',
     _reload,
   );
-  const isCompanyAdmin = user?.isCompanyAdmin === true;
+  const companyAdmin = user != null && isCompanyAdmin(user);
 
   const _body = (): ReactNode => {
     if (dispute.status === 'error') {
@@ -275,7 +276,7 @@ export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
         />
       </Box>,
     ];
-    if (isCompanyAdmin) {
+    if (companyAdmin) {
       parts.push(
         <Box
           key="decide"

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { DemoConfig } from '../../../core/config/demo_config';
 import { Container, override } from '../../../core/di';
-import { type UserJson, UserModel } from '../../../core/models/user_model';
+import { readUser, type UserJson, userJsonText } from '../../../core/models/user_model';
 import { AuthNotifier, authProvider } from '../../../core/providers/auth_provider';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
@@ -67,10 +67,7 @@ const RIDER: UserJson = {
 async function open(options: { user?: Partial<UserJson>; picker?: ImagePicker } = {}) {
   const { picker = new FakePicker(async () => PHOTO) } = options;
   const store = signedInStore();
-  store.entries.set(
-    'qz_user_json',
-    new UserModel(UserModel.fromJson({ ...RIDER, ...options.user })).toJsonString(),
-  );
+  store.entries.set('qz_user_json', userJsonText(readUser({ ...RIDER, ...options.user })));
   const storage = new SecureStorageService(store);
   const api = new ApiClient(storage, { baseUrl: BASE });
   const auth = new AuthNotifier({

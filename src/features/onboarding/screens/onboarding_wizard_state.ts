@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { Notifier } from '../../../core/di';
 import type { UserModel } from '../../../core/models/user_model';
+import { isDriver } from '../../../core/models/user_model';
 import type { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
@@ -137,7 +138,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
   async _init(): Promise<void> {
     const user = this.#deps.currentUser();
     this.#update({
-      isDriver: user?.isDriver ?? false,
+      isDriver: user !== null && isDriver(user),
       userEmail: user?.email ?? '',
       phone: user?.phone ?? '',
     });
