@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { driverAtHome } from './prepared_driver';
-import { answerPicker, jpegFile, notice } from './support';
+import { answerPicker, atPath, injectFault, jpegFile, notice, signInAs } from './support';
 
 const EMAIL = 'themba@vkr.example';
 const PASSWORD = 'longenough';
@@ -42,4 +42,31 @@ test('a driver opens their documents and uploads one from the gallery', async ({
       expect.objectContaining({ doc_type: 'prdp', file_name: 'doc.jpg', status: 'pending' }),
     ]),
   );
+});
+
+test('documents of an account without a driver record: a failed load is retried, then the screen says why nothing uploads', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, 'company_admin');
+  await expect(page).toHaveURL(atPath('/admin'));
+  await injectFault(request, {
+    method: 'GET',
+    path: '/api/drivers',
+    status: 500,
+    message: 'Driver records are offline.',
+    times: 1,
+  });
+  await page.goto('/documents');
+  await expect(page.getByRole('heading', { name: 'My Documents' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Driver records are offline.');
+  await expect(page.getByText(/^Compliance:/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(
+    page.getByText('This account has no driver profile, so documents cannot be uploaded here.'),
+  ).toBeVisible();
+  const uploads = page.getByRole('listitem').getByRole('button', { name: 'Upload' });
+  await expect(uploads).toHaveCount(8);
+  for (const button of await uploads.all()) await expect(button).toBeDisabled();
 });

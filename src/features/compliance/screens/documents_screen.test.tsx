@@ -213,17 +213,51 @@ describe('DocumentsScreen: what it shows', () => {
   it.each([
     ['no driver record', { drivers: data([]) }],
     ['a first record without id', { drivers: data([{ user_id: 7 }]) }],
-    ['a failed look-up', { drivers: () => json({ error: { message: 'down' } }, 500) }],
-    ['a failed documents request', { documents: [() => json({}, 500)] }],
+  ])('after %s says why nothing can be uploaded and offers no upload', async (_case, backend) => {
+    const picker = new FakePicker(async () => PHOTO);
+    const served = serve({ compliance: [data({ status: 'compliant' })], ...backend });
+    const { notices } = await open({ picker });
+    await loaded();
+    expect(screen.getByText('Compliance: Blocked')).toBeVisible();
+    expect(screen.getByRole('note')).toHaveTextContent(
+      'This account has no driver profile, so documents cannot be uploaded here.',
+    );
+    const uploads = screen.getAllByRole('button', { name: 'Upload' });
+    expect(uploads).toHaveLength(8);
+    for (const button of uploads) expect(button).toBeDisabled();
+    expect(picker.asked).toEqual([]);
+    expect(served.uploads).toEqual([]);
+    expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failed look-up',
+      { drivers: () => json({ error: { message: 'Driver records are offline' } }, 500) },
+      'Driver records are offline',
+    ],
+    [
+      'a failed documents request',
+      { documents: [() => json({}, 500), data([])] },
+      'The service could not handle the request (HTTP 500).',
+    ],
   ])(
-    'after %s shows "Blocked" and every document with "Upload", without a message',
-    async (_case, backend) => {
-      serve({ compliance: [data({ status: 'compliant' })], ...backend });
-      const { notices } = await open();
-      await loaded();
-      expect(screen.getByText('Compliance: Blocked')).toBeVisible();
-      expect(screen.getAllByRole('button', { name: 'Upload' })).toHaveLength(8);
+    'after %s shows that loading failed, not a blocked driver, and retries',
+    async (_case, backend, text) => {
+      const served = serve({ compliance: [data({ status: 'compliant' })], ...backend });
+      const { notices, user } = await open();
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByRole('heading', { name: 'My Documents' })).toBeVisible();
+      expect(screen.queryByText(/Compliance:/)).toBeNull();
+      expect(screen.queryByRole('list', { name: 'Documents' })).toBeNull();
       expect(notices()).toEqual([]);
+
+      server.use(http.get(`${BASE}/drivers`, () => json({ data: [{ id: 42 }] })));
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Compliance: Cleared for dispatch')).toBeVisible();
+      expect(screen.getAllByRole('button', { name: 'Upload' })).toHaveLength(8);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(served.loads()).toBeGreaterThanOrEqual(1);
     },
   );
 
@@ -290,11 +324,9 @@ describe('DocumentsScreen: uploads', () => {
     expect(backend.uploads).toEqual([]);
   });
 
-  it.each([
-    ['the picker is cancelled', new FakePicker(async () => null), {}],
-    ['no driver is known', new FakePicker(async () => PHOTO), { drivers: data([]) }],
-  ])('sends and shows nothing when %s', async (_case, picker, backend) => {
-    const served = serve(backend);
+  it('sends and shows nothing when the picker is cancelled', async () => {
+    const picker = new FakePicker(async () => null);
+    const served = serve();
     const { notices, user } = await open({ picker });
     await loaded();
     await user.click(rowButton('PrDP'));

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
@@ -8,10 +8,13 @@ import { noticeCenterProvider } from '../../../core/ui';
 import { imagePickerProvider } from '../../../platform/image_picker';
 import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { LoadErrorView } from '../../../shared/widgets/status_views';
 import { DOCUMENT_TYPES, documentsByType } from '../models/driver_document';
 import { ComplianceCard } from '../widgets/compliance_card';
 import { DocumentRow } from '../widgets/document_row';
 import { DocumentsScreenState } from './documents_screen_state';
+
+const NO_DRIVER_RECORD_TEXT = 'This account has no driver profile, so documents cannot be uploaded here.';
 
 /** The driver's clearance for dispatch and the review state of each required document, with uploads. */
 export function DocumentsScreen(): ReactNode {
@@ -42,12 +45,27 @@ export function DocumentsScreen(): ReactNode {
     );
   }
 
+  if (state.loadFailure !== null) {
+    return (
+      <MinimalPage title="My Documents">
+        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
+          <LoadErrorView message={state.loadFailure} onRetry={() => void screen._retry()} />
+        </Box>
+      </MinimalPage>
+    );
+  }
+
   const byType = documentsByType(state.documents);
   return (
     <MinimalPage title="My Documents">
       <ResponsiveCenter maxWidth={640} padding={16}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <ComplianceCard compliance={state.compliance} />
+          {state.noDriverRecord && (
+            <Typography role="note" sx={{ color: AppColors.textSecondary, fontSize: '0.875rem' }}>
+              {NO_DRIVER_RECORD_TEXT}
+            </Typography>
+          )}
           <Box
             component="ul"
             aria-label="Documents"
@@ -59,6 +77,7 @@ export function DocumentsScreen(): ReactNode {
                 type={type}
                 document={byType.get(type.key)}
                 chipOf={(status) => screen._statusChip(status)}
+                uploadDisabled={state.noDriverRecord}
                 onUpload={() => void screen._upload(type.key)}
               />
             ))}

@@ -11,6 +11,8 @@ export interface DocumentRowProps {
   /** The driver's document of this type, if one was uploaded. */
   readonly document?: DriverDocument;
   readonly chipOf: (status: string) => StatusChipLook;
+  /** Nothing can be uploaded (the screen says why). */
+  readonly uploadDisabled?: boolean;
   readonly onUpload: () => void;
 }
 
@@ -45,7 +47,12 @@ export function DocumentRow(props: DocumentRowProps): ReactNode {
         <Typography sx={{ fontWeight: 500, color: AppColors.text }}>{type.label}</Typography>
         {document?.status !== undefined && <StatusChip look={props.chipOf(document.status)} />}
       </Box>
-      <Button variant="text" startIcon={<FileUploadOutlined />} onClick={props.onUpload}>
+      <Button
+        variant="text"
+        startIcon={<FileUploadOutlined />}
+        disabled={props.uploadDisabled}
+        onClick={props.onUpload}
+      >
         {document ? 'Replace' : 'Upload'}
       </Button>
     </Box>

@@ -168,20 +168,40 @@ describe('VerificationScreen: the status', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a data list', () => json({ data: [] }), 'error: Could not load verification status.'],
-    ['a tier that is no text', status({ tier: 3 }), 'error: Could not load verification status.'],
-    ['a refusal with a message', failWith('Account locked', 403), 'error: Account locked'],
+    ['a data list', () => json({ data: [] }), 'Could not load verification status.'],
+    ['a tier that is no text', status({ tier: 3 }), 'Could not load verification status.'],
+    ['a refusal with a message', failWith('Account locked', 403), 'Account locked'],
     // An empty message gives way to the client's own description.
     [
       'a refusal with an empty message',
       failWith('', 500),
-      'error: The service could not handle the request (HTTP 500).',
+      'The service could not handle the request (HTTP 500).',
     ],
-  ])('tells of %s and shows the list unverified', async (_, reply, notice) => {
-    serve([reply]);
+  ])('shows %s as a failed load, not as an unverified account, and retries', async (_, reply, text) => {
+    const { sent } = serve([reply, status({ tier: 'basic', factors: { email: true } })]);
+    const { notices, user } = await open();
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByRole('status', { name: /Verification tier/ })).not.toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Verification checklist' })).not.toBeInTheDocument();
+    expect(notices()).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await badge()).toHaveTextContent('Basic verification');
+    expect(isTicked('Email address')).toBe(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(sent.filter((s) => s.path === '/verify/status')).toHaveLength(2);
+  });
+
+  it('keeps the loaded status and tells of a later load that failed', async () => {
+    serve([status({ tier: 'basic', factors: { email: true } }), failWith('Try later', 403)]);
     const { notices } = await open();
-    expect(await badge()).toHaveTextContent('Unverified');
-    expect(notices()).toEqual([notice]);
+    const tierBadge = await badge();
+    fireEvent.touchStart(tierBadge, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(tierBadge, { touches: [{ clientY: 100 + 2 * PULL_THRESHOLD_PX + 10 }] });
+    fireEvent.touchEnd(tierBadge);
+    await waitFor(() => expect(notices()).toEqual(['error: Try later']));
+    expect(tierBadge).toHaveTextContent('Basic verification');
+    expect(isTicked('Email address')).toBe(true);
   });
 });
 

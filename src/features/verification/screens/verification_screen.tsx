@@ -17,6 +17,7 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
+import { LoadErrorView } from '../../../shared/widgets/status_views';
 import { FACTOR_TEXTS, type FactorKey } from '../models/verification_status';
 import { FactorCard } from '../widgets/factor_card';
 import { TierBadge } from '../widgets/tier_badge';
@@ -160,6 +161,13 @@ export function VerificationScreen(): ReactNode {
             {state.loading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 320 }}>
                 <CircularProgress aria-label="Loading verification status" />
+              </Box>
+            ) : state.loadFailure !== null ? (
+              <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
+                <LoadErrorView
+                  message={state.loadFailure}
+                  onRetry={() => void screen._loadStatus({ initial: true })}
+                />
               </Box>
             ) : (
               <PullToRefresh onRefresh={() => screen._loadStatus()}>

@@ -13,6 +13,11 @@ export interface VerificationViewState {
   readonly loading: boolean;
   /** A later status load is running. */
   readonly refreshing: boolean;
+  /**
+   * Why the status could not be loaded while none has been yet: the screen then shows that, not an
+   * "Unverified" account that may not be the account's state at all.
+   */
+  readonly loadFailure: string | null;
   readonly tier: string;
   readonly factors: Factors;
   readonly email: string;
@@ -32,6 +37,7 @@ export interface VerificationViewState {
 export const INITIAL_VERIFICATION_STATE: VerificationViewState = {
   loading: true,
   refreshing: false,
+  loadFailure: null,
   tier: 'unverified',
   factors: NO_FACTORS,
   email: '',
@@ -116,6 +122,8 @@ export interface VerificationDeps {
  */
 export class VerificationScreenState extends Notifier<VerificationViewState> {
   readonly #deps: VerificationDeps;
+  /** A status load has succeeded: what the screen shows came from the service. */
+  #statusKnown = false;
 
   constructor(deps: VerificationDeps) {
     super(INITIAL_VERIFICATION_STATE);
@@ -148,10 +156,15 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     try {
       const data = await VerificationRequests.status(this.#deps.api);
       if (data) this._applyStatus(data);
+      this.#statusKnown = true;
+      this.#update({ loadFailure: null });
     } catch (error) {
-      this.#showError(
-        isRequestFailure(error) ? this._extractError(error) : 'Could not load verification status.',
-      );
+      const text = isRequestFailure(error)
+        ? this._extractError(error)
+        : 'Could not load verification status.';
+      // With a status on screen the failure is a notice over it; without one it takes the screen's place.
+      if (this.#statusKnown) this.#showError(text);
+      else this.#update({ loadFailure: text });
     } finally {
       this.#update({ loading: false, refreshing: false });
     }
