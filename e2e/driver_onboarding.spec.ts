@@ -33,7 +33,7 @@ test('a new driver registers with a fleet, passes the nine steps, lands home and
   const step = (name: string) => wizardStep(page, name);
   const next = page.getByRole('button', { name: 'Next' });
   const photo = await jpegFile(page, { name: 'IMG_0001.jpg', width: 320, height: 240 });
-  await passIdentitySteps(page, photo);
+  await passIdentitySteps(page, photo, { phone: '+27 82 555 0199' });
 
   // The vehicle: a new driver has none stored, so it is typed in and saved.
   await expect(step('Your vehicle')).toBeVisible();

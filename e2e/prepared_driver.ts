@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { answerPicker, atPath, jpegFile, notice, signIn, wizardStep } from './support';
+import { answerPicker, atPath, jpegFile, notice, signIn, typePhone, wizardStep } from './support';
 
 export interface PreparedDriver {
   readonly email: string;
@@ -41,10 +41,17 @@ export async function driverAtHome(
   await signIn(page, email, password);
   await expect(page).toHaveURL(atPath('/onboarding'));
   const next = page.getByRole('button', { name: 'Next' });
+  await expect(wizardStep(page, "Let's verify your account")).toBeVisible();
+  await next.click();
+  // The service holds no number of this driver's: one is typed and confirmed.
+  await expect(wizardStep(page, 'Verify your phone')).toBeVisible();
+  await typePhone(page, '+27 82 555 0101');
+  await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
+  await next.click();
+  await expect(wizardStep(page, 'Verify your email')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
+  await next.click();
   for (const name of [
-    "Let's verify your account",
-    'Verify your phone',
-    'Verify your email',
     'Selfie verification',
     'Identity document',
     'Your vehicle',

@@ -120,13 +120,20 @@ export function wizardStep(page: Page, title: string): Locator {
 
 /**
  * Walks the wizard's first five steps, which riders and drivers share: the intro, phone and e-mail
- * (passed at once in demo mode), the selfie and the identity document, both answered with `photo`.
- * Leaves the wizard on the step after the document.
+ * (confirmed with the demo code, which the stand-in takes in test mode), the selfie and the identity
+ * document, both answered with `photo`. An account without a phone number types `phone` and asks for
+ * its code. Leaves the wizard on the step after the document.
  */
-export async function passIdentitySteps(page: Page, photo?: FilePayload): Promise<void> {
+export async function passIdentitySteps(
+  page: Page,
+  photo?: FilePayload,
+  { phone }: { phone?: string } = {},
+): Promise<void> {
   const next = page.getByRole('button', { name: 'Next' });
   await expect(wizardStep(page, "Let's verify your account")).toBeVisible();
   await next.click();
+  await expect(wizardStep(page, 'Verify your phone')).toBeVisible();
+  if (phone) await typePhone(page, phone);
   for (const title of ['Verify your phone', 'Verify your email']) {
     await expect(wizardStep(page, title)).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'Verified' })).toBeVisible();
@@ -143,6 +150,15 @@ export async function passIdentitySteps(page: Page, photo?: FilePayload): Promis
   await answerPicker(page, page.getByRole('button', { name: 'Upload ID photo' }), photo);
   await expect(notice(page, 'ID document captured')).toBeVisible();
   await next.click();
+}
+
+/** On the wizard's phone step of an account without a number: types one and asks for its code. */
+export async function typePhone(page: Page, phone: string): Promise<void> {
+  const send = page.getByRole('button', { name: 'Send code' });
+  // Nothing was sent for an empty number, so the step waits for one.
+  await expect(send).toBeDisabled();
+  await page.getByPlaceholder('Mobile number').fill(phone);
+  await send.click();
 }
 
 /** Passes a rider's onboarding wizard from its first step to "Finish"; the caller checks the landing. */

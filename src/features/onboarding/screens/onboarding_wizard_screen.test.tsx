@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { DemoConfig } from '../../../core/config/demo_config';
 import { Container, override } from '../../../core/di';
@@ -23,6 +23,11 @@ import {
 import { OnboardingWizardScreen } from './onboarding_wizard_screen';
 
 const server = startMswServer();
+
+beforeAll(() => {
+  // jsdom lays nothing out; the code field asks what lies at a point.
+  document.elementFromPoint ??= () => null;
+});
 
 const okReply: Reply = () => json({ data: { ok: true } });
 const DRIVER_PROFILE = {
@@ -157,15 +162,19 @@ describe('OnboardingWizardScreen: steps', () => {
   });
 });
 
-describe('OnboardingWizardScreen: demo verification', () => {
-  it('passes the phone at once, then asks for a code and confirms the demo code', async () => {
+describe('OnboardingWizardScreen: phone and e-mail', () => {
+  const refused =
+    (message: string): Reply =>
+    () =>
+      json({ error: { message, code: 'X' } }, 422);
+
+  it('asks for a code and confirms the demo code, and passes the phone once the service took it', async () => {
     const posts = serve({ email_verified: true });
     const { user } = await open();
     await user.click(next());
     expect(stepTitle()).toBe('Verify your phone');
-    expect(screen.getByRole('status')).toHaveTextContent('Verified');
+    expect(await screen.findByRole('status')).toHaveTextContent('Verified');
     expect(next()).toBeEnabled();
-    await waitFor(() => expect(posts).toHaveLength(2));
     expect(posts).toEqual([
       { path: '/verify/phone/send', body: { phone: '+27821234567' } },
       { path: '/verify/phone/confirm', body: { code: DemoConfig.verifyCode } },
@@ -179,33 +188,113 @@ describe('OnboardingWizardScreen: demo verification', () => {
     expect(posts).toHaveLength(2);
   });
 
-  it('stays verified, without a confirm, when the code cannot be sent to a missing number', async () => {
+  it('shows the refusal of a number, keeps the step open and sends again to the number typed', async () => {
+    let sends = 0;
     const posts = serve(
-      {},
-      { '/verify/phone/send': () => json({ error: { message: 'phone', code: 'X' } }, 422) },
+      { email_verified: true },
+      {
+        '/verify/phone/send': () =>
+          sends++ === 0 ? refused('The phone number is not valid.')() : json({ data: { sent: true } }),
+      },
     );
-    const { user, notices } = await open({ user: { phone: null } });
+    const { user, notices } = await open({ user: { phone: '12' } });
     await user.click(next());
-    await waitFor(() => expect(posts).toEqual([{ path: '/verify/phone/send', body: { phone: '' } }]));
-    await user.click(next());
-    expect(stepTitle()).toBe('Verify your email');
-    await waitFor(() => expect(posts).toHaveLength(3));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The phone number is not valid.');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(next()).toBeDisabled();
+    expect(posts).toEqual([{ path: '/verify/phone/send', body: { phone: '12' } }]);
+
+    const field = screen.getByPlaceholderText('Mobile number');
+    await user.clear(field);
+    await user.type(field, ' 0821112222 ');
+    await user.click(screen.getByRole('button', { name: 'Send code' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Verified');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(next()).toBeEnabled();
     expect(posts.slice(1)).toEqual([
-      { path: '/verify/email/send', body: { email: 'ayanda@example.com' } },
-      { path: '/verify/email/confirm', body: { code: DemoConfig.verifyCode } },
+      { path: '/verify/phone/send', body: { phone: '0821112222' } },
+      { path: '/verify/phone/confirm', body: { code: DemoConfig.verifyCode } },
     ]);
     expect(notices()).toEqual([]);
   });
 
-  it('sends a real code to a number submitted from the keyboard', async () => {
-    const posts = serve({ phone_verified: true }, { '/verify/phone/send': () => HttpResponse.error() });
-    const { user, notices } = await open();
+  it('sends nothing for a user without a number until one is typed and submitted', async () => {
+    const posts = serve({ email_verified: true });
+    const { user } = await open({ user: { phone: null } });
     await user.click(next());
-    const field = screen.getByPlaceholderText('Mobile number');
-    await user.clear(field);
-    await user.type(field, ' 0821112222 {Enter}');
-    await waitFor(() => expect(notices()).toEqual(['error: Could not send code']));
-    expect(posts).toEqual([{ path: '/verify/phone/send', body: { phone: '0821112222' } }]);
+    expect(stepTitle()).toBe('Verify your phone');
+    expect(screen.getByRole('button', { name: 'Send code' })).toBeDisabled();
+    expect(next()).toBeDisabled();
+    expect(posts).toEqual([]);
+
+    await user.type(screen.getByPlaceholderText('Mobile number'), '+27 82 111 2222{Enter}');
+    expect(await screen.findByRole('status')).toHaveTextContent('Verified');
+    expect(posts[0]).toEqual({ path: '/verify/phone/send', body: { phone: '+27 82 111 2222' } });
+  });
+
+  it('takes the code the service sent when it refuses the demo code', async () => {
+    // The demo code and one mistyped code are refused, then the right one is taken.
+    let confirms = 0;
+    const posts = serve(
+      { phone_verified: true },
+      {
+        '/verify/email/confirm': () =>
+          ++confirms <= 2 ? refused('The code is not correct or has expired.')() : json({ data: {} }),
+      },
+    );
+    const { user, notices } = await open();
+    await goTo(user, 'Verify your email');
+    const code = await screen.findByRole('textbox', { name: 'Verification code' });
+    // The demo code's refusal is no fault of the user's: the step just asks for the code.
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByText('Enter the 6-digit code sent to your email.')).toBeVisible();
+    expect(next()).toBeDisabled();
+
+    await user.type(code, '111111');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The code is not correct or has expired.');
+    expect(next()).toBeDisabled();
+
+    await user.clear(code);
+    await user.type(code, '482913');
+    expect(await screen.findByRole('status')).toHaveTextContent('Verified');
+    expect(next()).toBeEnabled();
+    expect(posts.map((p) => p.body)).toEqual([
+      { email: 'ayanda@example.com' },
+      { code: DemoConfig.verifyCode },
+      { code: '111111' },
+      { code: '482913' },
+    ]);
+    expect(notices()).toEqual(['success: Email verified']);
+  });
+
+  it('shows the refusal of an e-mail code request and asks again with "Send code"', async () => {
+    let sends = 0;
+    const posts = serve(
+      { phone_verified: true },
+      {
+        '/verify/email/send': () =>
+          sends++ === 0 ? refused('Mail is down, try later.')() : json({ data: { sent: true } }),
+      },
+    );
+    const { user } = await open();
+    await goTo(user, 'Verify your email');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Mail is down, try later.');
+    expect(next()).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Send code' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Verified');
+    expect(posts.map((p) => p.path)).toEqual([
+      '/verify/email/send',
+      '/verify/email/send',
+      '/verify/email/confirm',
+    ]);
+  });
+
+  it('words a lost connection plainly', async () => {
+    serve({ email_verified: true }, { '/verify/phone/send': () => HttpResponse.error() });
+    const { user } = await open();
+    await user.click(next());
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection to the service.');
+    expect(next()).toBeDisabled();
   });
 });
 

@@ -25,6 +25,8 @@ import { secureStorageProvider } from '../../../core/storage/secure_storage_serv
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { imagePickerProvider } from '../../../platform/image_picker';
+import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
+import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { CaptureButton } from '../widgets/capture_button';
 import { DoneBadge } from '../widgets/done_badge';
@@ -100,15 +102,53 @@ export function OnboardingWizardScreen(): ReactNode {
   const stepNumber = state.stepIndex + 1;
   const isDriver = state.isDriver;
 
-  const _otpBody = (verified: boolean) =>
-    verified ? (
-      <DoneBadge label="Verified" />
-    ) : (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <CircularProgress size={18} thickness={5} />
-        <Typography sx={{ color: AppColors.textSecondary }}>Verifying (demo mode)…</Typography>
+  // The status line, and while the channel is not verified what the service needs from the user:
+  // a code request (again) and, once one was sent, the code.
+  const _otpBody = (channel: 'phone' | 'email') => {
+    const phone = channel === 'phone';
+    const verified = phone ? state.phoneVerified : state.emailVerified;
+    if (verified) return <DoneBadge label="Verified" />;
+    if (phone ? state.phonePending : state.emailPending) {
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <CircularProgress size={18} thickness={5} aria-hidden />
+          <Typography sx={{ color: AppColors.textSecondary }}>Verifying (demo mode)…</Typography>
+        </Box>
+      );
+    }
+    const codeSent = phone ? state.phoneCodeSent : state.emailCodeSent;
+    const error = phone ? state.phoneError : state.emailError;
+    const confirm = phone ? wizard._confirmPhone : wizard._confirmEmail;
+    const send = phone
+      ? state.phone.trim() === ''
+        ? undefined
+        : () => void wizard._sendPhone()
+      : () => void wizard._sendEmail();
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {error && (
+          <Typography role="alert" sx={{ color: AppColors.error, fontSize: '0.875rem' }}>
+            {error}
+          </Typography>
+        )}
+        {codeSent && (
+          <>
+            <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.875rem' }}>
+              {phone ? 'Enter the 6-digit code sent via SMS.' : 'Enter the 6-digit code sent to your email.'}
+            </Typography>
+            <OtpCodeField
+              value={phone ? state.phoneCode : state.emailCode}
+              onChange={(code) => wizard.setText(phone ? 'phoneCode' : 'emailCode', code)}
+              onCompleted={() => void confirm()}
+              enabled={!state.busy}
+            />
+            <QzButton label="Confirm" onPressed={() => void confirm()} loading={state.busy} />
+          </>
+        )}
+        <QzButton label="Send code" style={codeSent ? 'secondary' : 'primary'} onPressed={send} />
       </Box>
     );
+  };
 
   const _captureStep = (captured: boolean, label: string, onPressed: () => void) =>
     captured ? (
@@ -158,7 +198,7 @@ export function OnboardingWizardScreen(): ReactNode {
                 onChange={(event) => wizard.setText('phone', event.target.value)}
                 onSubmitted={() => void wizard._sendPhone()}
               />
-              {_otpBody(state.phoneVerified)}
+              {_otpBody('phone')}
             </Box>
           </>
         );
@@ -170,7 +210,7 @@ export function OnboardingWizardScreen(): ReactNode {
               title="Verify your email"
               subtitle="Demo mode — your email is auto-verified."
             />
-            {_otpBody(state.emailVerified)}
+            {_otpBody('email')}
           </>
         );
       case Step.selfie:

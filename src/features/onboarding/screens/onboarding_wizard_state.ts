@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
+import { serviceErrorText } from '../../../core/api/error_text';
 import { Notifier } from '../../../core/di';
 import type { UserModel } from '../../../core/models/user_model';
 import { isDriver } from '../../../core/models/user_model';
@@ -36,14 +37,22 @@ export interface WizardState {
   readonly isDriver: boolean;
   readonly userEmail: string;
   readonly phone: string;
-  /** Written only by the demo auto-verification; no control shows them. */
+  /** The codes the user types when the service did not take the demo code. */
   readonly phoneCode: string;
   readonly emailCode: string;
   readonly idNumber: string;
+  /** The service took the request for a code: the step offers the code entry. */
   readonly phoneCodeSent: boolean;
+  /** Only the service's word makes a channel verified. */
   readonly phoneVerified: boolean;
+  /** A code request and the demo confirm are running. */
+  readonly phonePending: boolean;
+  /** Why the service refused the channel's last request; the step stays open. */
+  readonly phoneError: string | null;
   readonly emailCodeSent: boolean;
   readonly emailVerified: boolean;
+  readonly emailPending: boolean;
+  readonly emailError: string | null;
   readonly selfieCaptured: boolean;
   readonly idCaptured: boolean;
   /** One upload runs; shared by every step. */
@@ -61,8 +70,12 @@ export const INITIAL_WIZARD_STATE: WizardState = {
   idNumber: '',
   phoneCodeSent: false,
   phoneVerified: false,
+  phonePending: false,
+  phoneError: null,
   emailCodeSent: false,
   emailVerified: false,
+  emailPending: false,
+  emailError: null,
   selfieCaptured: false,
   idCaptured: false,
   busy: false,
@@ -83,9 +96,31 @@ export interface WizardDeps {
 
 type Channel = 'phone' | 'email';
 
+/** The state keys of one channel. */
+const CHANNEL = {
+  phone: {
+    code: 'phoneCode',
+    sent: 'phoneCodeSent',
+    verified: 'phoneVerified',
+    pending: 'phonePending',
+    error: 'phoneError',
+  },
+  email: {
+    code: 'emailCode',
+    sent: 'emailCodeSent',
+    verified: 'emailVerified',
+    pending: 'emailPending',
+    error: 'emailError',
+  },
+} as const;
+
+const SEND_FAILED_TEXT = 'Could not send code';
+const INCORRECT_CODE_TEXT = 'Incorrect code';
+
 /**
- * The first-run wizard's state and operations. Phone and e-mail pass in a demo mode; the selfie and
- * the identity document are uploaded for real. Once disposed (the screen closed) nothing changes
+ * The first-run wizard's state and operations. Phone and e-mail are confirmed with the demo code
+ * where the service takes it, else with the code the user types; the selfie and the identity
+ * document are uploaded for real. Once disposed (the screen closed) nothing changes
  * and nothing is shown any more.
  */
 export class OnboardingWizardScreenState extends Notifier<WizardState> {
@@ -131,7 +166,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
     }
   }
 
-  setText(key: 'phone' | 'idNumber', text: string): void {
+  setText(key: 'phone' | 'idNumber' | 'phoneCode' | 'emailCode', text: string): void {
     this.#update({ [key]: text });
   }
 
@@ -169,36 +204,56 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
 
   _onEnterStep(step: Step): void {
     const { state } = this;
-    if (step === Step.phone && !state.phoneVerified && !state.phoneCodeSent) this._autoPass('phone');
-    if (step === Step.email && !state.emailVerified && !state.emailCodeSent) this._autoPass('email');
+    // Asked once: a refused channel waits for the user (a number to type, a code, "Send code").
+    const untried = (channel: Channel) => {
+      const keys = CHANNEL[channel];
+      return !state[keys.verified] && !state[keys.sent] && !state[keys.pending] && !state[keys.error];
+    };
+    if (step === Step.phone && untried('phone') && state.phone.trim() !== '') this._autoPass('phone');
+    if (step === Step.email && untried('email')) this._autoPass('email');
   }
 
-  /** Marks the channel verified at once, then asks for a code and confirms it with the demo code. */
+  /**
+   * Asks for a code and confirms it with the demo code, in the background. The channel counts as
+   * verified only when the service took the code; a refused request shows its reason and a refused
+   * demo code leaves the code entry for the code the service sent.
+   */
   _autoPass(channel: Channel): void {
-    const { api, demoCode } = this.#deps;
-    if (channel === 'phone') {
-      this.#update({ phoneCodeSent: true, phoneCode: demoCode, phoneVerified: true });
-      const phone = this.state.phone.trim();
-      void VerificationRequests.sendPhoneCode(api, phone)
-        .then(() => VerificationRequests.confirmPhoneCode(api, demoCode))
-        .catch(() => {});
-    } else {
-      this.#update({ emailCodeSent: true, emailCode: demoCode, emailVerified: true });
-      void VerificationRequests.sendEmailCode(api, this.state.userEmail)
-        .then(() => VerificationRequests.confirmEmailCode(api, demoCode))
-        .catch(() => {});
-    }
+    void this.#requestCode(channel);
   }
 
-  /** Asks for a real code to the typed number (the phone field's keyboard action). */
+  /** Asks for a code to the typed number (the phone field's keyboard action, or "Send code"). */
   async _sendPhone(): Promise<void> {
-    const phone = this.state.phone.trim();
-    if (phone === '') return;
-    this.#update({ phoneCodeSent: true });
+    if (this.state.phone.trim() === '') return;
+    await this.#requestCode('phone');
+  }
+
+  /** Asks for another code to the account's e-mail address. */
+  _sendEmail = (): Promise<void> => this.#requestCode('email');
+
+  async #requestCode(channel: Channel): Promise<void> {
+    const keys = CHANNEL[channel];
+    if (this.state[keys.pending] || this.state[keys.verified]) return;
+    const { api, demoCode } = this.#deps;
+    this.#update({ [keys.pending]: true, [keys.error]: null });
     try {
-      await VerificationRequests.sendPhoneCode(this.#deps.api, phone);
-    } catch {
-      this.#notify('Could not send code', 'error');
+      try {
+        if (channel === 'phone') await VerificationRequests.sendPhoneCode(api, this.state.phone.trim());
+        else await VerificationRequests.sendEmailCode(api, this.state.userEmail);
+      } catch (error) {
+        this.#update({ [keys.error]: serviceErrorText(error, { fallback: SEND_FAILED_TEXT }) });
+        return;
+      }
+      this.#update({ [keys.sent]: true });
+      try {
+        if (channel === 'phone') await VerificationRequests.confirmPhoneCode(api, demoCode);
+        else await VerificationRequests.confirmEmailCode(api, demoCode);
+        this.#update({ [keys.verified]: true });
+      } catch {
+        // This service wants the real code: the code entry stays for it.
+      }
+    } finally {
+      this.#update({ [keys.pending]: false });
     }
   }
 
@@ -207,19 +262,17 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
 
   async #confirm(channel: Channel): Promise<void> {
     if (this.state.busy) return;
-    this.#update({ busy: true });
+    const keys = CHANNEL[channel];
+    const code = this.state[keys.code].trim();
+    if (code === '') return;
+    this.#update({ busy: true, [keys.error]: null });
     try {
-      if (channel === 'phone') {
-        await VerificationRequests.confirmPhoneCode(this.#deps.api, this.state.phoneCode.trim());
-        this.#update({ phoneVerified: true });
-        this.#notify('Phone verified', 'success');
-      } else {
-        await VerificationRequests.confirmEmailCode(this.#deps.api, this.state.emailCode.trim());
-        this.#update({ emailVerified: true });
-        this.#notify('Email verified', 'success');
-      }
-    } catch {
-      this.#notify('Incorrect code', 'error');
+      if (channel === 'phone') await VerificationRequests.confirmPhoneCode(this.#deps.api, code);
+      else await VerificationRequests.confirmEmailCode(this.#deps.api, code);
+      this.#update({ [keys.verified]: true });
+      this.#notify(channel === 'phone' ? 'Phone verified' : 'Email verified', 'success');
+    } catch (error) {
+      this.#update({ [keys.error]: serviceErrorText(error, { fallback: INCORRECT_CODE_TEXT }) });
     } finally {
       this.#update({ busy: false });
     }
