@@ -72,7 +72,8 @@ function frameStyle(isTop: boolean): CSSProperties {
   return {
     position: 'absolute',
     inset: 0,
-    overflow: 'auto',
+    // Not a scrolling box: the page scrolls inside its transition element (index.html).
+    overflow: 'clip',
     display: isTop ? 'block' : 'none',
     backgroundColor: AppColors.background,
   };

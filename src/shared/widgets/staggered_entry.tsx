@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeSlideIn } from './fade_slide_in';
 
@@ -19,14 +20,18 @@ export function StaggeredEntry(props: {
   children: ReactNode;
 }): ReactNode {
   const timing = props.timing ?? DEFAULT_STAGGER;
+  // The clipping box keeps the rising item out of the list's scroll range, which would otherwise
+  // change under the finger while the item moves.
   return (
-    <FadeSlideIn
-      durationMs={timing.durationMs}
-      delayMs={props.index * timing.stepMs}
-      from={{ y: timing.rise }}
-      easing={timing.easing}
-    >
-      {props.children}
-    </FadeSlideIn>
+    <Box sx={{ overflow: 'clip' }}>
+      <FadeSlideIn
+        durationMs={timing.durationMs}
+        delayMs={props.index * timing.stepMs}
+        from={{ y: timing.rise }}
+        easing={timing.easing}
+      >
+        {props.children}
+      </FadeSlideIn>
+    </Box>
   );
 }
