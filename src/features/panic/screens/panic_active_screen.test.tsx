@@ -70,7 +70,7 @@ async function open(location: string, opts: { beneath?: boolean } = {}) {
 }
 
 const page = (navigator: AppNavigator) => navigator.pages.map((p) => p.location);
-const cancelButton = () => screen.getByRole('button', { name: /Cancel Alert|Cancelling…/ });
+const cancelButton = () => screen.queryByRole('button', { name: /Cancel Alert|Cancelling…/ });
 
 async function confirmPin(user: ReturnType<typeof userEvent.setup>, pin: string) {
   await user.click(cancelButton());
@@ -113,7 +113,7 @@ describe('PanicActiveScreen: the alarm view', () => {
     ['a reply with no data', () => HttpResponse.json({})],
     [
       'details that fail to load',
-      () => HttpResponse.json({ error: { message: 'x', code: 'X' } }, { status: 404 }),
+      () => HttpResponse.json({ error: { message: 'x', code: 'X' } }, { status: 502 }),
     ],
   ])('shows no tracking link for %s', async (_, alert) => {
     serve(alert);
@@ -141,6 +141,39 @@ describe('PanicActiveScreen: the alarm view', () => {
     expect(screen.getByLabelText('Loading')).toBeVisible();
     await waitFor(() => expect(asked).toEqual(['-1']));
   });
+});
+
+describe('PanicActiveScreen: an alert that is not live', () => {
+  it('says a missing alert is missing, without the alarm, and leads home', async () => {
+    serve(() =>
+      HttpResponse.json({ error: { message: 'No such alert.', code: 'NOT_FOUND' } }, { status: 404 }),
+    );
+    const { navigator } = await open('/panic/999', { beneath: false });
+    expect(await screen.findByRole('heading', { name: 'Alert not found' })).toBeVisible();
+    expect(screen.getByText('There is no such SOS alert.')).toBeVisible();
+    expect(screen.queryByText('Help is on the way')).toBeNull();
+    expect(cancelButton()).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Go home' }));
+    await waitFor(() => expect(navigator.location).toBe('/'));
+  });
+
+  it.each([
+    ['cancelled', 'Alert Cancelled'],
+    ['resolved', 'Alert Resolved'],
+  ])(
+    'shows a %s alert as such, without the tracking link or a cancel, and goes back',
+    async (status, title) => {
+      serve(details({ status, created_at: '2026-03-02T08:00:00Z', share_token: 'tok-5' }));
+      const { navigator } = await open('/panic/5');
+      expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+      expect(screen.getByText('This alert is no longer active.')).toBeVisible();
+      expect(screen.queryByText('Alert Active')).toBeNull();
+      expect(screen.queryByText('Live Tracking Link')).toBeNull();
+      expect(cancelButton()).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(navigator.pages.map((p) => p.location)).toEqual(['/']));
+    },
+  );
 });
 
 describe('PanicActiveScreen: cancelling', () => {
@@ -202,10 +235,10 @@ describe('PanicActiveScreen: cancelling', () => {
 
   it.each<[string, Reply, boolean]>([
     ['an active alert', details({ status: 'active' }), false],
-    ['a cancelled alert', details({ status: 'cancelled' }), true],
+    // A cancelled or missing alert leaves the alarm altogether (below).
     [
       'details that failed',
-      () => HttpResponse.json({ error: { message: 'x', code: 'X' } }, { status: 404 }),
+      () => HttpResponse.json({ error: { message: 'x', code: 'X' } }, { status: 502 }),
       true,
     ],
   ])('with %s offers its own way back: %s', async (_, alert, shown) => {

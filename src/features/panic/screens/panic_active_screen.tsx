@@ -4,6 +4,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
+import { failureStatus } from '../../../core/api/api_failure';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { trackingLink } from '../../../core/config/tracking_config';
 import {
@@ -43,8 +44,63 @@ const _cancelLoadingProvider = provider(() => new StateNotifier(false), {
 
 const NO_DETAILS: JsonRecord = {};
 
-/** Alert states from which there is nothing left to hold the rider on this screen. */
-const ENDED_STATUSES: ReadonlySet<unknown> = new Set(['cancelled', 'resolved']);
+/** Alert states from which there is nothing left to hold the rider on this screen, with their titles. */
+const ENDED_TITLES: ReadonlyMap<unknown, string> = new Map([
+  ['cancelled', 'Alert Cancelled'],
+  ['resolved', 'Alert Resolved'],
+]);
+
+export const ALERT_MISSING_TITLE = 'Alert not found';
+export const ALERT_MISSING_TEXT = 'There is no such SOS alert.';
+export const ALERT_ENDED_TEXT = 'This alert is no longer active.';
+
+/**
+ * An alert that is not live: one the service does not know, or one already cancelled or resolved. It
+ * says so plainly, without the alarm, the tracking link or a cancel, and leads back.
+ */
+function EndedAlert(props: {
+  title: string;
+  text: string;
+  leaveText: string;
+  onLeave: () => void;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography component="h1" sx={{ color: AppColors.text, fontSize: '1.75rem', fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      <Typography sx={{ color: AppColors.textSecondary }}>{props.text}</Typography>
+      <ButtonBase
+        onClick={props.onLeave}
+        sx={{
+          mt: 2,
+          width: '100%',
+          height: 56,
+          borderRadius: '16px',
+          bgcolor: AppColors.raised,
+          border: `1px solid ${AppColors.outline}`,
+          color: AppColors.text,
+          fontFamily: 'inherit',
+          fontSize: '1rem',
+          fontWeight: 700,
+        }}
+      >
+        {props.leaveText}
+      </ButtonBase>
+    </Box>
+  );
+}
 
 /** The full-screen alarm of a live SOS alert, with its running time, tracking link and cancel. */
 export function PanicActiveScreen(props: { alertId: number }): ReactNode {
@@ -129,7 +185,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
 
   const _buildBody = (details: JsonRecord): ReactNode => {
     const shareToken = typeof details.share_token === 'string' ? details.share_token : '';
-    const canLeave = cancelFailed || detail.status === 'error' || ENDED_STATUSES.has(details.status);
+    const canLeave = cancelFailed || detail.status === 'error';
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
@@ -242,6 +298,30 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
       </Box>
     );
   };
+
+  const _leave = () => {
+    if (navigator.top !== page) return;
+    void navigator.go('/');
+  };
+
+  // Only a live alert (or one whose state could not be read) shows the alarm.
+  const missing = detail.status === 'error' && failureStatus(detail.error) === 404;
+  const endedTitle = detail.status === 'data' ? ENDED_TITLES.get(detail.value.status) : undefined;
+  if (missing || endedTitle !== undefined) {
+    return (
+      <Box
+        sx={{ minHeight: '100%', bgcolor: AppColors.background, display: 'flex', flexDirection: 'column' }}
+      >
+        <EndedAlert
+          title={endedTitle ?? ALERT_MISSING_TITLE}
+          text={missing ? ALERT_MISSING_TEXT : ALERT_ENDED_TEXT}
+          // A missing alert leads home; an ended one back to where it was opened (a trip, say).
+          leaveText={missing ? 'Go home' : 'Back'}
+          onLeave={missing ? _leave : _closeScreen}
+        />
+      </Box>
+    );
+  }
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: ALARM_RED, display: 'flex', flexDirection: 'column' }}>
