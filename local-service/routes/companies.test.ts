@@ -156,4 +156,25 @@ describe('a company navigation settings', () => {
     const token = await loginAs(app, 'superadmin@vkr.example');
     expect((await callJson(app, '/companies/1/google-nav', { token, method: 'PUT', body })).status).toBe(422);
   });
+
+  it("reach the company's drivers through their navigation settings", async () => {
+    const { app } = createApp({ testMode: true });
+    const token = await loginAs(app, 'superadmin@vkr.example');
+    await callJson(app, '/companies/1/google-nav', {
+      token,
+      method: 'PUT',
+      body: {
+        enabled: true,
+        api_key: 'AIzaSyDRIVERS-1234',
+        offroute_threshold_m: 80,
+        offroute_consecutive_fixes: 5,
+      },
+    });
+    const driver = await loginAs(app, 'driver@vkr.example');
+    expect((await callJson(app, '/nav/config', { token: driver })).data).toEqual({
+      offroute_threshold_m: 80,
+      offroute_consecutive_fixes: 5,
+      routing_provider: 'google',
+    });
+  });
 });

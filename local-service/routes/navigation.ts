@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppContext, type AppEnv, currentUser, ok, optionalNumber, readBody } from '../http';
 import { sideStore, type World } from '../world';
+import { googleNavSettingsOf } from './companies';
 import { CITY_SPEED_KMH } from './fare';
 import { bodyPoint, greatCircleKm, type Point, queryPoint } from './geo';
 import { rideFor, rideRoleOf, ridesOf } from './rides';
@@ -164,7 +165,19 @@ function requiredNumber(body: Record<string, unknown>, key: string): number {
 
 /** The driver's navigation: settings, route, re-route, and location reports. */
 export function registerNavigationRoutes(api: Hono<AppEnv>, world: World): void {
-  api.get('/nav/config', (c) => ok(c, { ...DEFAULT_NAV_CONFIG }));
+  // The off-route rules are the ones the platform administrator set for the company.
+  api.get('/nav/config', (c) => {
+    currentUser(c);
+    const companyId = c.get('companyId');
+    if (companyId === null) return ok(c, { ...DEFAULT_NAV_CONFIG });
+    const company = googleNavSettingsOf(world, companyId);
+    return ok(c, {
+      offroute_threshold_m: company.offroute_threshold_m,
+      offroute_consecutive_fixes: company.offroute_consecutive_fixes,
+      routing_provider:
+        company.enabled && company.api_key !== null ? 'google' : DEFAULT_NAV_CONFIG.routing_provider,
+    });
+  });
 
   api.get('/nav/route', (c) => {
     queryRide(c, world);
