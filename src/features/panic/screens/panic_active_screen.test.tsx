@@ -70,7 +70,8 @@ async function open(location: string, opts: { beneath?: boolean } = {}) {
 }
 
 const page = (navigator: AppNavigator) => navigator.pages.map((p) => p.location);
-const cancelButton = () => screen.queryByRole('button', { name: /Cancel Alert|Cancelling…/ });
+const cancelButton = () => screen.getByRole('button', { name: /Cancel Alert|Cancelling…/ });
+const anyCancelButton = () => screen.queryByRole('button', { name: /Cancel Alert|Cancelling…/ });
 
 async function confirmPin(user: ReturnType<typeof userEvent.setup>, pin: string) {
   await user.click(cancelButton());
@@ -152,7 +153,7 @@ describe('PanicActiveScreen: an alert that is not live', () => {
     expect(await screen.findByRole('heading', { name: 'Alert not found' })).toBeVisible();
     expect(screen.getByText('There is no such SOS alert.')).toBeVisible();
     expect(screen.queryByText('Help is on the way')).toBeNull();
-    expect(cancelButton()).toBeNull();
+    expect(anyCancelButton()).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Go home' }));
     await waitFor(() => expect(navigator.location).toBe('/'));
   });
@@ -169,7 +170,7 @@ describe('PanicActiveScreen: an alert that is not live', () => {
       expect(screen.getByText('This alert is no longer active.')).toBeVisible();
       expect(screen.queryByText('Alert Active')).toBeNull();
       expect(screen.queryByText('Live Tracking Link')).toBeNull();
-      expect(cancelButton()).toBeNull();
+      expect(anyCancelButton()).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Back' }));
       await waitFor(() => expect(navigator.pages.map((p) => p.location)).toEqual(['/']));
     },
