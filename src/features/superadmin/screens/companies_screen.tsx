@@ -265,9 +265,8 @@ function CompanyDetailSheet(props: {
     <Box
       role="region"
       aria-label="Company details"
-      sx={{ p: 2, pb: 3, bgcolor: AppColors.surface, color: AppColors.text }}
+      sx={{ px: 2, pt: 0, pb: 3, bgcolor: AppColors.surface, color: AppColors.text }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.outline, mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, mb: 1 }}>
         {company.name}
       </Typography>
