@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from './json_fields';
-import { RideModel } from './ride_model';
+import { isRideActive, readRide, rideFareText, rideStatusLabel } from './ride_model';
 
-describe('RideModel.fromJson', () => {
+describe('readRide', () => {
   it('fills defaults for a record holding only an id', () => {
-    const ride = RideModel.fromJson({ id: 9 });
+    const ride = readRide({ id: 9 });
     expect(ride).toMatchObject({
       id: 9,
       driverId: undefined,
@@ -20,13 +20,13 @@ describe('RideModel.fromJson', () => {
       hasDriverSelfie: false,
       vehicleConfirmedAt: undefined,
     });
-    expect(ride.isActive).toBe(true);
-    expect(ride.statusLabel).toBe('Searching\u2026');
-    expect(ride.fareDisplay).toBe('R 0.00');
+    expect(isRideActive(ride)).toBe(true);
+    expect(rideStatusLabel(ride)).toBe('Searching\u2026');
+    expect(rideFareText(ride)).toBe('R 0.00');
   });
 
   it('reads a full record', () => {
-    const ride = RideModel.fromJson({
+    const ride = readRide({
       id: 12,
       driver_id: 4,
       pickup_lat: -26,
@@ -83,7 +83,7 @@ describe('RideModel.fromJson', () => {
     ['tip as text', { id: 9, tip_cents: '100' }],
     ['rating as text', { id: 9, driver_rating: '4.5' }],
   ])('fails on %s', (_, json) => {
-    expect(() => RideModel.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => readRide(json)).toThrow(JsonFormatError);
   });
 
   it.each([
@@ -93,17 +93,17 @@ describe('RideModel.fromJson', () => {
     [null, false],
     [true, true],
   ])('tipping_enabled %j reads as %s', (value, expected) => {
-    expect(RideModel.fromJson({ id: 9, tipping_enabled: value }).tippingEnabled).toBe(expected);
+    expect(readRide({ id: 9, tipping_enabled: value }).tippingEnabled).toBe(expected);
   });
 
   it('reads an unreadable confirmation time as absent and a negative tip toward zero', () => {
-    const ride = RideModel.fromJson({ id: 9, vehicle_confirmed_at: 'yesterday', tip_cents: -0.5 });
+    const ride = readRide({ id: 9, vehicle_confirmed_at: 'yesterday', tip_cents: -0.5 });
     expect(ride.vehicleConfirmedAt).toBeUndefined();
     expect(Object.is(ride.tipCents, 0)).toBe(true);
   });
 
   it('treats null like absent', () => {
-    expect(RideModel.fromJson({ id: 9, status: null, pickup_lat: null, quoted_fare: null })).toMatchObject({
+    expect(readRide({ id: 9, status: null, pickup_lat: null, quoted_fare: null })).toMatchObject({
       status: 'requested',
       pickupLat: 0,
       quotedFare: undefined,
@@ -111,7 +111,7 @@ describe('RideModel.fromJson', () => {
   });
 });
 
-describe('RideModel derived texts', () => {
+describe('a ride’s derived texts', () => {
   it.each([
     ['requested', 'Searching\u2026', true],
     ['searching', 'Searching\u2026', true],
@@ -124,9 +124,9 @@ describe('RideModel derived texts', () => {
     ['no_show', 'no_show', true],
     ['toString', 'toString', true],
   ])('status %s reads %s (active %s)', (status, label, active) => {
-    const ride = RideModel.fromJson({ id: 9, status });
-    expect(ride.statusLabel).toBe(label);
-    expect(ride.isActive).toBe(active);
+    const ride = readRide({ id: 9, status });
+    expect(rideStatusLabel(ride)).toBe(label);
+    expect(isRideActive(ride)).toBe(active);
   });
 
   it.each([
@@ -135,6 +135,6 @@ describe('RideModel derived texts', () => {
     [{ final_fare: 0, quoted_fare: 8550 }, 'R 0.00'],
     [{ quoted_fare: 123456 }, 'R 1234.56'],
   ])('fare of %j reads %s', (fares, text) => {
-    expect(RideModel.fromJson({ id: 9, ...fares }).fareDisplay).toBe(text);
+    expect(rideFareText(readRide({ id: 9, ...fares }))).toBe(text);
   });
 });

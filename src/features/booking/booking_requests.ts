@@ -3,7 +3,7 @@ import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
 import { idempotencyHeaders } from '../../core/api/idempotency';
 import { JsonFormatError, type JsonRecord, optNumber } from '../../core/models/json_fields';
-import { RideModel } from '../../core/models/ride_model';
+import { type RideModel, readRide } from '../../core/models/ride_model';
 import { type FareReply, readFareReply, readRideId } from './providers/booking_state';
 import { readSchedulingConfig, type SchedulingConfig } from './widgets/schedule_window';
 
@@ -60,10 +60,10 @@ function rideData(body: unknown): JsonRecord | undefined {
   return data;
 }
 
-function readRide(data: JsonRecord): RideReading {
+function readRideReading(data: JsonRecord): RideReading {
   const eta = optNumber(data, 'eta_minutes');
   return {
-    ride: RideModel.fromJson(data),
+    ride: readRide(data),
     // Each coordinate falls back on its own to the last reported one.
     driverLat: optNumber(data, 'driver_lat') ?? optNumber(data, 'last_lat'),
     driverLng: optNumber(data, 'driver_lng') ?? optNumber(data, 'last_lng'),
@@ -128,7 +128,7 @@ export const BookingRequests = {
   /** One read of a ride; none when the reply carries no ride. */
   async ride(api: Get, rideId: number): Promise<RideReading | undefined> {
     const data = rideData((await api.get(ApiEndpoints.ride(rideId))).data);
-    return data === undefined ? undefined : readRide(data);
+    return data === undefined ? undefined : readRideReading(data);
   },
 
   async cancelRide(api: Post, rideId: number): Promise<void> {

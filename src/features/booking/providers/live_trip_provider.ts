@@ -9,7 +9,7 @@ import {
   Poller,
   systemClock,
 } from '../../../core/di';
-import type { RideModel } from '../../../core/models/ride_model';
+import { isRideActive, type RideModel } from '../../../core/models/ride_model';
 import { BookingRequests, type DriverSelfie, type LatLng, type RideReading } from '../booking_requests';
 
 export { type DriverSelfie, type LatLng, parseRoutePolyline } from '../booking_requests';
@@ -177,7 +177,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
       isReconnecting: false,
     });
     // A ride that ends unpaid is still read, so the rider sees the payment arrive.
-    if (!reading.ride.isActive && reading.ride.paymentStatus === 'paid') this.#poller.stop();
+    if (!isRideActive(reading.ride) && reading.ride.paymentStatus === 'paid') this.#poller.stop();
   }
 
   /** Asks the service to cancel, then reads the ride again. Never throws. */

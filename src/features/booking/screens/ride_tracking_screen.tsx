@@ -1,6 +1,7 @@
 import { Box, CircularProgress, keyframes } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { useRead, useWatch } from '../../../core/di';
+import { isRideActive, rideStatusLabel } from '../../../core/models/ride_model';
 import { mapThemeProvider } from '../../../core/providers/map_theme_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useNoticeClearance } from '../../../core/ui';
@@ -96,7 +97,7 @@ function MapStack(props: {
       : null;
   const pickup: LatLng = ride ? { lat: ride.pickupLat, lng: ride.pickupLng } : DEFAULT_MAP_POINT;
   const drop: LatLng | null = ride ? { lat: ride.dropLat, lng: ride.dropLng } : null;
-  const showSos = ride === null || ride.isActive;
+  const showSos = ride === null || isRideActive(ride);
 
   return (
     <>
@@ -177,7 +178,7 @@ export function RideTrackingScreen(props: { rideId: number }): ReactNode {
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: AppColors.background }}>
       {_body()}
       <StatusAppBar
-        title={ride?.statusLabel ?? 'Loading…'}
+        title={ride ? rideStatusLabel(ride) : 'Loading…'}
         status={ride?.status ?? 'requested'}
         onBack={actions._onBack}
       />

@@ -7,7 +7,7 @@ import Share from '@mui/icons-material/Share';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRead } from '../../../../core/di';
-import type { RideModel } from '../../../../core/models/ride_model';
+import { isRideActive, type RideModel } from '../../../../core/models/ride_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../../core/ui';
 import { clipboardProvider } from '../../../../platform/clipboard';
@@ -125,7 +125,7 @@ function _header(props: DriverCardProps): ReactNode {
       ) : (
         assigned && <PinPendingBanner onRefresh={() => void onRefresh()} />
       )}
-      {ride?.isActive && assigned && state.etaMinutes !== null && (
+      {ride && isRideActive(ride) && assigned && state.etaMinutes !== null && (
         <EtaBanner minutes={state.etaMinutes} toDestination={ride.status === 'in_progress'} />
       )}
     </Box>

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient, ApiResponse } from '../../../../core/api/api_client';
 import { apiClientProvider } from '../../../../core/api/api_client';
 import { Container, ContainerScope, override } from '../../../../core/di';
-import { RideModel } from '../../../../core/models/ride_model';
+import { readRide } from '../../../../core/models/ride_model';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { noticeCenterProvider, UiHosts } from '../../../../core/ui';
 import { LiveTripState } from '../../providers/live_trip_provider';
@@ -15,7 +15,7 @@ import { TripCompleteCard } from './trip_complete_card';
 
 type Json = Record<string, unknown>;
 
-const ride = (json: Json) => RideModel.fromJson({ id: 42, status: 'completed', quoted_fare: 8550, ...json });
+const ride = (json: Json) => readRide({ id: 42, status: 'completed', quoted_fare: 8550, ...json });
 
 /** The selfie request answers with `selfie` bytes. */
 function mount(ui: ReactNode, selfie: ArrayBuffer = new ArrayBuffer(0)) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RideModel } from '../../../../core/models/ride_model';
+import { readRide } from '../../../../core/models/ride_model';
 import { bottomCard, payableCents } from './bottom_card_choice';
 import { tipCentsFromText } from './custom_tip';
 import { statusColor } from './status_app_bar';
 import { trackingLines } from './tracking_lines';
 
-const ride = (json: Record<string, unknown>) => RideModel.fromJson({ id: 42, ...json });
+const ride = (json: Record<string, unknown>) => readRide({ id: 42, ...json });
 
 describe('bottomCard', () => {
   it.each<[string, string | undefined, string, string]>([

@@ -6,7 +6,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../../core/di';
-import type { RideModel } from '../../../../core/models/ride_model';
+import { type RideModel, rideFareText } from '../../../../core/models/ride_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
 import { formatRand } from '../../../../core/utils/money';
@@ -191,7 +191,7 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
             <Typography
               sx={{ color: AppColors.accent, fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}
             >
-              {ride.fareDisplay}
+              {rideFareText(ride)}
             </Typography>
           </Box>
         </Box>
