@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserCameraFrames, type CameraFrame, type VideoFrameReader } from './camera_frames';
 
-class FakeTrack {
+class FakeTrack extends EventTarget {
   readyState: MediaStreamTrackState = 'live';
-  constructor(readonly kind: 'video' | 'audio') {}
+  constructor(readonly kind: 'video' | 'audio') {
+    super();
+  }
   stop() {
     this.readyState = 'ended';
   }
@@ -130,6 +132,21 @@ describe('frames', () => {
     await camera.dispose();
     expect(tracks.map((t) => t.readyState)).toEqual(['ended']);
     await expect(camera.startFrameStream(() => {})).rejects.toThrow('The camera was released.');
+  });
+
+  it('tells when the camera ends by itself, until the listener is cancelled', async () => {
+    const camera = await cameras.open(
+      { id: '', label: '', lensDirection: 'front' },
+      { resolution: 'low', audio: false },
+    );
+    let ended = 0;
+    const off = camera.onEnded(() => {
+      ended += 1;
+    });
+    tracks[0]!.dispatchEvent(new Event('ended'));
+    off();
+    tracks[0]!.dispatchEvent(new Event('ended'));
+    expect(ended).toBe(1);
   });
 
   it('refuses a stream from a camera whose picture has ended', async () => {

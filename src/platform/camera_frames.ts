@@ -24,6 +24,11 @@ export interface FrameCamera {
   stopFrameStream(): Promise<void>;
   /** Stops the camera (the device's light goes out). Safe to call more than once. */
   dispose(): Promise<void>;
+  /**
+   * Calls `listener` when the camera stops giving pictures by itself (taken by another app, unplugged,
+   * its permission withdrawn), not when released here; until the returned cancel is called.
+   */
+  onEnded(listener: () => void): () => void;
 }
 
 export interface FrameCameraOptions {
@@ -170,6 +175,13 @@ class BrowserFrameCamera implements FrameCamera {
       if (onePerFrame) video.cancelVideoFrameCallback(handle);
       else window.clearTimeout(handle);
     };
+  }
+
+  onEnded(listener: () => void): () => void {
+    const track = this.stream.getVideoTracks()[0];
+    // A track stopped by the page itself fires no "ended".
+    track?.addEventListener('ended', listener);
+    return () => track?.removeEventListener('ended', listener);
   }
 
   async stopFrameStream(): Promise<void> {

@@ -18,6 +18,11 @@ export const MAX_RETRY_EVENTS = 200;
 /** The front camera as the orchestrator holds it for the drowsiness monitor. */
 export interface SafetyCamera {
   dispose(): Promise<void>;
+  /**
+   * Calls `listener` when the camera stops giving pictures by itself (taken by another app, unplugged,
+   * its permission withdrawn), until the returned cancel is called.
+   */
+  onEnded?(listener: () => void): () => void;
 }
 
 /** What the orchestrator needs of the drowsiness monitor. */
@@ -56,7 +61,8 @@ class Session {
   behaviour: BehaviourMonitor | null = null;
   drowsiness: DrowsinessMonitorHandle | null = null;
   camera: SafetyCamera | null = null;
-  timers: (() => void)[] = [];
+  /** Timers and listeners to cancel when the trip's monitoring ends. */
+  cancels: (() => void)[] = [];
   running = false;
   stopped = false;
 
@@ -126,7 +132,7 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
       return;
     }
     const { clock } = this.#deps;
-    session.timers.push(
+    session.cancels.push(
       clock.every(FLUSH_EVERY_MS, () => void this._flush()),
       clock.every(scorePostIntervalS(config) * 1000, () => void this._postScore()),
     );
@@ -213,12 +219,28 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
     try {
       await monitor.start(camera);
       session.drowsiness = monitor;
+      const off = camera.onEnded?.(() => void this.#drowsinessLost(session, monitor, camera));
+      if (off) session.cancels.push(off);
     } catch {
       // A camera that gives no frames watches nothing: it is let go rather than kept on for the trip.
       await monitor.stop().catch(() => {});
       if (session.camera === camera) session.camera = null;
       await camera.dispose().catch(() => {});
     }
+  }
+
+  /** The camera went during the trip: the monitor sees nothing from now on, and the state says so. */
+  async #drowsinessLost(
+    session: Session,
+    monitor: DrowsinessMonitorHandle,
+    camera: SafetyCamera,
+  ): Promise<void> {
+    if (session.stopped || session.drowsiness !== monitor) return;
+    session.drowsiness = null;
+    if (session.camera === camera) session.camera = null;
+    if (session.running) this.#publish(session, { drowsinessOn: false });
+    await monitor.stop().catch(() => {});
+    await camera.dispose().catch(() => {});
   }
 
   _enqueue(session: Session, event: SafetyEvent): void {
@@ -280,7 +302,7 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
   }
 
   async #teardown(session: Session): Promise<void> {
-    for (const cancel of session.timers.splice(0)) cancel();
+    for (const cancel of session.cancels.splice(0)) cancel();
     session.behaviour?.stop();
     const drowsiness = session.drowsiness;
     const camera = session.camera;

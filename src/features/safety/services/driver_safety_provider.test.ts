@@ -120,6 +120,22 @@ describe('the drowsiness monitor of a trip', () => {
     expect(cameras.camera.log).toEqual(cameraLog);
   });
 
+  it('lets the camera go and says so when it stops giving pictures during the trip', async () => {
+    switches = { behaviour_monitoring: true, drowsiness_monitoring: true };
+    const safety = container.read(driverSafetyProvider);
+    await safety.start(7);
+    faces.replies.push([faceSample({ mouth: 0.8 })]);
+    cameras.camera.emit();
+    await settle();
+    cameras.camera.end();
+    await settle();
+    expect(safety.state).toEqual(
+      new SafetyState({ running: true, behaviourOn: true, drowsinessOn: false, fatigueScore: 97 }),
+    );
+    expect(cameras.camera.log).toEqual(['stream', 'stop stream', 'dispose']);
+    expect(faces.closed).toBe(true);
+  });
+
   it('with only the drowsiness monitor asked for and no camera, monitors nothing and posts nothing', async () => {
     cameras.failure = new Error('NotReadableError');
     const safety = container.read(driverSafetyProvider);

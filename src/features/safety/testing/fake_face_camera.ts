@@ -29,6 +29,18 @@ export class FakeFrameCamera implements FrameCamera {
     this.#onFrame = null;
   }
 
+  readonly #ended = new Set<() => void>();
+
+  onEnded(listener: () => void): () => void {
+    this.#ended.add(listener);
+    return () => this.#ended.delete(listener);
+  }
+
+  /** The camera stops giving pictures by itself. */
+  end(): void {
+    for (const listener of [...this.#ended]) listener();
+  }
+
   get streaming(): boolean {
     return this.#onFrame !== null;
   }
