@@ -3,13 +3,15 @@ import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../co
 import { Container, override } from '../../../core/di';
 import {
   CANCEL_FAILED_TEXT,
+  canCancelTrip,
   DriverSelfieNotifier,
   LIVE_TRIP_POLL_MS,
   LiveTripNotifier,
-  LiveTripState,
   LOAD_FAILED_TEXT,
   liveTripProvider,
+  liveTripState,
   parseRoutePolyline,
+  withTripChanges,
 } from './live_trip_provider';
 
 const BASE = 'https://svc.example/api';
@@ -80,9 +82,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('LiveTripState', () => {
+describe('the live trip state', () => {
   it('starts loading, with nothing known', () => {
-    const state = new LiveTripState();
+    const state = liveTripState();
     expect(state).toMatchObject({
       ride: null,
       driverLat: null,
@@ -94,12 +96,12 @@ describe('LiveTripState', () => {
       isSharing: false,
       errorMessage: null,
     });
-    expect(state.canCancel).toBe(false);
+    expect(canCancelTrip(state)).toBe(false);
   });
 
-  it('copyWith keeps what is not given, but clears the message unless one is given', () => {
-    const state = new LiveTripState({ driverLat: 1, etaMinutes: 4, isSharing: true, errorMessage: 'x' });
-    const next = state.copyWith({ driverLng: 2 });
+  it('a change keeps what is not given, but clears the message unless one is given', () => {
+    const state = liveTripState({ driverLat: 1, etaMinutes: 4, isSharing: true, errorMessage: 'x' });
+    const next = withTripChanges(state, { driverLng: 2 });
     expect(next).toMatchObject({
       driverLat: 1,
       driverLng: 2,
@@ -107,7 +109,7 @@ describe('LiveTripState', () => {
       isSharing: true,
       errorMessage: null,
     });
-    expect(state.copyWith({ errorMessage: 'y' }).errorMessage).toBe('y');
+    expect(withTripChanges(state, { errorMessage: 'y' }).errorMessage).toBe('y');
   });
 });
 
@@ -366,7 +368,7 @@ describe('cancelRide', () => {
     api.rideReplies = [body(RIDE), body({ ...RIDE, status: 'cancelled' })];
     const trip = track(api);
     await settle();
-    expect(trip.state.canCancel).toBe(true);
+    expect(canCancelTrip(trip.state)).toBe(true);
 
     const cancelling = trip.cancelRide();
     expect(trip.state.isCancelling).toBe(true);
@@ -374,7 +376,7 @@ describe('cancelRide', () => {
     expect(api.requests).toEqual(['GET /rides/42', 'POST /rides/42/cancel', 'GET /rides/42']);
     expect(trip.state).toMatchObject({ isCancelling: true, errorMessage: null });
     expect(trip.state.ride?.status).toBe('cancelled');
-    expect(trip.state.canCancel).toBe(false);
+    expect(canCancelTrip(trip.state)).toBe(false);
   });
 
   it('reports a failed cancel without reading the ride, and the next read clears the message', async () => {
@@ -405,7 +407,7 @@ describe('cancelRide', () => {
     api.rideReplies = [body({ ...RIDE, status })];
     const trip = track(api);
     await settle();
-    expect(trip.state.canCancel).toBe(expected);
+    expect(canCancelTrip(trip.state)).toBe(expected);
   });
 });
 

@@ -25,7 +25,8 @@ export const RECONNECTING_AFTER_FAILURES = 2;
 
 const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set(['requested', 'searching', 'accepted']);
 
-export interface LiveTripFields {
+/** The rider's live picture of one ride; frozen, replaced as a whole on every change. */
+export interface LiveTripState {
   readonly ride: RideModel | null;
   readonly driverLat: number | null;
   readonly driverLng: number | null;
@@ -41,58 +42,42 @@ export interface LiveTripFields {
   readonly isReconnecting: boolean;
 }
 
-export type LiveTripChanges = Partial<LiveTripFields>;
+export type LiveTripChanges = Partial<LiveTripState>;
 
-/** The rider's live picture of one ride. */
-export class LiveTripState implements LiveTripFields {
-  readonly ride: RideModel | null;
-  readonly driverLat: number | null;
-  readonly driverLng: number | null;
-  readonly etaMinutes: number | null;
-  readonly routePolyline: readonly LatLng[];
-  readonly isLoading: boolean;
-  readonly isCancelling: boolean;
-  readonly isSharing: boolean;
-  readonly errorMessage: string | null;
-  readonly isReconnecting: boolean;
+/** A picture with the given fields; the rest as before the first read (loading, nothing known). */
+export function liveTripState(fields: LiveTripChanges = {}): LiveTripState {
+  return Object.freeze({
+    ride: fields.ride ?? null,
+    driverLat: fields.driverLat ?? null,
+    driverLng: fields.driverLng ?? null,
+    etaMinutes: fields.etaMinutes ?? null,
+    routePolyline: fields.routePolyline ?? [],
+    isLoading: fields.isLoading ?? true,
+    isCancelling: fields.isCancelling ?? false,
+    isSharing: fields.isSharing ?? false,
+    errorMessage: fields.errorMessage ?? null,
+    isReconnecting: fields.isReconnecting ?? false,
+  });
+}
 
-  constructor(fields: LiveTripChanges = {}) {
-    this.ride = fields.ride ?? null;
-    this.driverLat = fields.driverLat ?? null;
-    this.driverLng = fields.driverLng ?? null;
-    this.etaMinutes = fields.etaMinutes ?? null;
-    this.routePolyline = fields.routePolyline ?? [];
-    this.isLoading = fields.isLoading ?? true;
-    this.isCancelling = fields.isCancelling ?? false;
-    this.isSharing = fields.isSharing ?? false;
-    this.errorMessage = fields.errorMessage ?? null;
-    this.isReconnecting = fields.isReconnecting ?? false;
-    Object.freeze(this);
-  }
+/**
+ * Every given field replaces its value and every other keeps it, except `errorMessage`: a change
+ * that names no message clears it, so a failure is shown once and not carried into later states.
+ */
+export function withTripChanges(state: LiveTripState, changes: LiveTripChanges = {}): LiveTripState {
+  return liveTripState({ ...state, ...given(changes), errorMessage: changes.errorMessage ?? null });
+}
 
-  /**
-   * Every given field replaces its value and every other keeps it, except `errorMessage`: a change
-   * that names no message clears it, so a failure is shown once and not carried into later states.
-   */
-  copyWith(changes: LiveTripChanges = {}): LiveTripState {
-    return new LiveTripState({
-      ride: changes.ride ?? this.ride,
-      driverLat: changes.driverLat ?? this.driverLat,
-      driverLng: changes.driverLng ?? this.driverLng,
-      etaMinutes: changes.etaMinutes ?? this.etaMinutes,
-      routePolyline: changes.routePolyline ?? this.routePolyline,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isCancelling: changes.isCancelling ?? this.isCancelling,
-      isSharing: changes.isSharing ?? this.isSharing,
-      errorMessage: changes.errorMessage ?? null,
-      isReconnecting: changes.isReconnecting ?? this.isReconnecting,
-    });
-  }
+// A field given as null or undefined keeps its old value, as an absent one does.
+function given(changes: LiveTripChanges): LiveTripChanges {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined && value !== null),
+  );
+}
 
-  /** The rider may still cancel: the ride is known and no trip has begun. */
-  get canCancel(): boolean {
-    return this.ride !== null && CANCELLABLE_STATUSES.has(this.ride.status);
-  }
+/** The rider may still cancel: the ride is known and no trip has begun. */
+export function canCancelTrip(state: Pick<LiveTripState, 'ride'>): boolean {
+  return state.ride !== null && CANCELLABLE_STATUSES.has(state.ride.status);
 }
 
 /** The requests the live trip makes; the `ApiClient` in the app, a fake in tests. */
@@ -117,7 +102,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
   #failuresInARow = 0;
 
   constructor(api: LiveTripApi, rideId: number, options: LiveTripOptions = {}) {
-    super(new LiveTripState());
+    super(liveTripState());
     this.#api = api;
     this.#rideId = rideId;
     this.#apiBaseUrl = options.apiBaseUrl ?? AppConfig.apiBaseUrl;
@@ -153,20 +138,20 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
       if (this.disposed) return;
       this.#failuresInARow += 1;
       if (this.state.ride === null) {
-        this.state = this.state.copyWith({ isLoading: false, errorMessage: LOAD_FAILED_TEXT });
+        this.state = withTripChanges(this.state, { isLoading: false, errorMessage: LOAD_FAILED_TEXT });
       } else if (this.#failuresInARow >= RECONNECTING_AFTER_FAILURES && !this.state.isReconnecting) {
         // The last picture stays, marked as possibly out of date.
-        this.state = this.state.copyWith({ isReconnecting: true });
+        this.state = withTripChanges(this.state, { isReconnecting: true });
       }
       return;
     }
     if (this.disposed) return;
     this.#failuresInARow = 0;
     if (reading === undefined) {
-      if (this.state.isReconnecting) this.state = this.state.copyWith({ isReconnecting: false });
+      if (this.state.isReconnecting) this.state = withTripChanges(this.state, { isReconnecting: false });
       return;
     }
-    this.state = this.state.copyWith({
+    this.state = withTripChanges(this.state, {
       ride: reading.ride,
       driverLat: reading.driverLat,
       driverLng: reading.driverLng,
@@ -182,11 +167,11 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
 
   /** Asks the service to cancel, then reads the ride again. Never throws. */
   async cancelRide(): Promise<void> {
-    this.state = this.state.copyWith({ isCancelling: true });
+    this.state = withTripChanges(this.state, { isCancelling: true });
     try {
       await BookingRequests.cancelRide(this.#api, this.#rideId);
     } catch {
-      this.state = this.state.copyWith({ isCancelling: false, errorMessage: CANCEL_FAILED_TEXT });
+      this.state = withTripChanges(this.state, { isCancelling: false, errorMessage: CANCEL_FAILED_TEXT });
       return;
     }
     // The flag stays on: the cancelled ride that comes back no longer offers the action.
@@ -195,13 +180,13 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
 
   /** The ride's share link, or none when the service refused one. Never throws. */
   async shareRide(): Promise<string | null> {
-    this.state = this.state.copyWith({ isSharing: true });
+    this.state = withTripChanges(this.state, { isSharing: true });
     try {
       const link = (await BookingRequests.shareRide(this.#api, this.#rideId)) ?? this.#fallbackShareLink();
-      this.state = this.state.copyWith({ isSharing: false });
+      this.state = withTripChanges(this.state, { isSharing: false });
       return link;
     } catch {
-      this.state = this.state.copyWith({ isSharing: false });
+      this.state = withTripChanges(this.state, { isSharing: false });
       return null;
     }
   }

@@ -9,6 +9,7 @@ import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { SosButton } from '../../panic';
 import {
+  canCancelTrip,
   type LatLng,
   type LiveTripNotifier,
   type LiveTripState,
@@ -73,7 +74,7 @@ function _bottomCardOf(
       ride={ride}
       state={state}
       onShare={() => void actions._onShareRide()}
-      onCancel={state.canCancel ? () => void actions._onCancelRide() : null}
+      onCancel={canCancelTrip(state) ? () => void actions._onCancelRide() : null}
       onRefresh={refresh}
       onConfirmVehicle={actions._onConfirmVehicle}
     />

@@ -9,7 +9,7 @@ import { Container, ContainerScope, override } from '../../../../core/di';
 import { readRide } from '../../../../core/models/ride_model';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { noticeCenterProvider, UiHosts } from '../../../../core/ui';
-import { LiveTripState } from '../../providers/live_trip_provider';
+import { type LiveTripChanges, liveTripState } from '../../providers/live_trip_provider';
 import { DriverCard } from './driver_card';
 import { TripCompleteCard } from './trip_complete_card';
 
@@ -35,12 +35,12 @@ function mount(ui: ReactNode, selfie: ArrayBuffer = new ArrayBuffer(0)) {
 }
 
 describe('DriverCard', () => {
-  const card = (json: Json, state: Partial<ConstructorParameters<typeof LiveTripState>[0]> = {}) => {
+  const card = (json: Json, state: LiveTripChanges = {}) => {
     const r = ride({ status: 'accepted', driver_id: 3, driver_name: 'Sipho', ...json });
     return (
       <DriverCard
         ride={r}
-        state={new LiveTripState({ ride: r, isLoading: false, ...state })}
+        state={liveTripState({ ride: r, isLoading: false, ...state })}
         onShare={() => {}}
         onCancel={null}
         onRefresh={async () => {}}
