@@ -1,72 +1,52 @@
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Tune from '@mui/icons-material/Tune';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useContainer, useRead } from '../../../core/di';
-import { currentUserProvider } from '../../../core/providers/auth_provider';
+import { Box, Button, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AdminRequests } from '../admin_requests';
 import type { SafetyDriver, SafetySwitches } from '../models/company_settings';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
+import { CompanySettingsFrame, useCompanySettings } from '../widgets/company_settings_frame';
 import { ListCard } from '../widgets/refreshable_list';
-import { LoadFailedCard, SettingsCard, SwitchRow } from '../widgets/settings_parts';
+import { SettingsCard, SwitchRow } from '../widgets/settings_parts';
 import { useScreenOverlays } from '../widgets/use_screen_overlays';
-import type { SettingsLoad } from './scheduling_settings_screen';
 
 const ALL_OFF: SafetySwitches = { behaviour: false, drowsiness: false };
 
+interface _Safety {
+  readonly company: SafetySwitches;
+  readonly drivers: readonly SafetyDriver[];
+}
+
+// Module-wide, so the load runs once per opening.
+const _read = async (api: ApiClient, companyId: number): Promise<_Safety> => {
+  const [company, drivers] = await Promise.all([
+    AdminRequests.companySafety(api, companyId),
+    AdminRequests.safetyDrivers(api),
+  ]);
+  return { company, drivers };
+};
+const _write = (api: ApiClient, companyId: number, value: _Safety) =>
+  AdminRequests.saveCompanySafety(api, companyId, value.company);
+
 /** Whether the drivers' phones run the behaviour and drowsiness monitors: company-wide and per driver. */
 export function SafetySettingsScreen(): ReactNode {
-  const container = useContainer();
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useScreenOverlays();
   const mounted = useMounted();
-  const [companyId] = useState(() => container.read(currentUserProvider).state?.companyId ?? null);
-  const [load, setLoad] = useState<SettingsLoad>(companyId === null ? 'loaded' : 'loading');
-  const [company, setCompany] = useState<SafetySwitches>(ALL_OFF);
-  const [drivers, setDrivers] = useState<SafetyDriver[]>([]);
-  const [saving, setSaving] = useState(false);
-
-  const _load = useCallback(async () => {
-    if (companyId === null) return;
-    setLoad('loading');
-    try {
-      const [switches, list] = await Promise.all([
-        AdminRequests.companySafety(api, companyId),
-        AdminRequests.safetyDrivers(api),
-      ]);
-      if (!mounted()) return;
-      setCompany(switches);
-      setDrivers(list);
-      setLoad('loaded');
-    } catch {
-      if (mounted()) setLoad('failed');
-    }
-  }, [api, companyId, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _saveCompany = async () => {
-    // Switches shown after a failed load must never overwrite what the company has stored.
-    if (companyId === null || load !== 'loaded' || saving) return;
-    setSaving(true);
-    try {
-      await AdminRequests.saveCompanySafety(api, companyId, company);
-      if (mounted()) notices.show('Company safety settings saved');
-    } catch {
-      if (mounted()) notices.show('Save failed');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
+  const settings = useCompanySettings<_Safety>({
+    initial: { company: ALL_OFF, drivers: [] },
+    read: _read,
+    write: _write,
+    savedText: 'Company safety settings saved',
+  });
+  const { company, drivers } = settings.value;
+  const setCompany = (change: (c: SafetySwitches) => SafetySwitches) =>
+    settings.setValue((v) => ({ ...v, company: change(v.company) }));
 
   const _editDriver = async (driver: SafetyDriver) => {
     const { id } = driver;
@@ -91,83 +71,72 @@ export function SafetySettingsScreen(): ReactNode {
     ));
   };
 
-  let body: ReactNode;
-  if (load === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading settings" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
-  } else if (load === 'failed') {
-    body = <LoadFailedCard text="Could not load the safety settings." onRetry={() => void _load()} />;
-  } else {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box
-          sx={{
-            p: 1.5,
-            borderRadius: '12px',
-            bgcolor: withOpacity(AppColors.accent, 0.1),
-            border: `1px solid ${withOpacity(AppColors.accent, 0.3)}`,
-            color: AppColors.text,
-            fontSize: '0.875rem',
-          }}
-        >
-          These run on the driver’s phone. Drivers cannot turn them on or off — only you can, company-wide or
-          per driver. Camera frames never leave the device.
-        </Box>
-        <Typography component="h2" sx={{ color: AppColors.textSecondary, fontWeight: 600 }}>
-          Company default
-        </Typography>
-        <SettingsCard>
-          <SwitchRow
-            title="Behaviour monitoring"
-            subtitle="Harsh braking / acceleration / sharp turns / over-speeding"
-            checked={company.behaviour}
-            onChange={(behaviour) => setCompany((c) => ({ ...c, behaviour }))}
-          />
-          <SwitchRow
-            title="Drowsiness monitoring"
-            subtitle="Front-camera PERCLOS / yawn / head-nod → break prompts"
-            checked={company.drowsiness}
-            onChange={(drowsiness) => setCompany((c) => ({ ...c, drowsiness }))}
-          />
-        </SettingsCard>
-        <QzButton label="Save company default" loading={saving} onPressed={() => void _saveCompany()} />
-        <Typography component="h2" sx={{ color: AppColors.textSecondary, fontWeight: 600 }}>
-          Per-driver overrides
-        </Typography>
-        <Box component="ul" aria-label="Drivers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {drivers.map((d, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: drivers may lack an id
-            <ListCard key={i} label={`Driver #${d.idText}`} onClick={() => void _editDriver(d)}>
-              <DirectionsCar sx={{ color: AppColors.accent }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600, minHeight: '1.5em' }}>
-                  {d.title}
-                </Typography>
-                <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.8125rem' }}>
-                  Driver #{d.idText}
-                </Typography>
-              </Box>
-              <Tune sx={{ color: AppColors.textSecondary }} />
-            </ListCard>
-          ))}
-        </Box>
-      </Box>
-    );
-  }
-
   return (
-    <AdminPage appBar={<AdminAppBar title="Driver Safety Monitors" />}>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <BrandBackground>
-          <ResponsiveCenter maxWidth={720} padding={16}>
-            {body}
-          </ResponsiveCenter>
-        </BrandBackground>
-      </Box>
-    </AdminPage>
+    <CompanySettingsFrame
+      title="Driver Safety Monitors"
+      settings={settings}
+      failedText="Could not load the safety settings."
+    >
+      {() => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box
+            sx={{
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: withOpacity(AppColors.accent, 0.1),
+              border: `1px solid ${withOpacity(AppColors.accent, 0.3)}`,
+              color: AppColors.text,
+              fontSize: '0.875rem',
+            }}
+          >
+            These run on the driver’s phone. Drivers cannot turn them on or off — only you can, company-wide
+            or per driver. Camera frames never leave the device.
+          </Box>
+          <Typography component="h2" sx={{ color: AppColors.textSecondary, fontWeight: 600 }}>
+            Company default
+          </Typography>
+          <SettingsCard>
+            <SwitchRow
+              title="Behaviour monitoring"
+              subtitle="Harsh braking / acceleration / sharp turns / over-speeding"
+              checked={company.behaviour}
+              onChange={(behaviour) => setCompany((c) => ({ ...c, behaviour }))}
+            />
+            <SwitchRow
+              title="Drowsiness monitoring"
+              subtitle="Front-camera PERCLOS / yawn / head-nod → break prompts"
+              checked={company.drowsiness}
+              onChange={(drowsiness) => setCompany((c) => ({ ...c, drowsiness }))}
+            />
+          </SettingsCard>
+          <QzButton
+            label="Save company default"
+            loading={settings.saving}
+            onPressed={() => void settings.save()}
+          />
+          <Typography component="h2" sx={{ color: AppColors.textSecondary, fontWeight: 600 }}>
+            Per-driver overrides
+          </Typography>
+          <Box component="ul" aria-label="Drivers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {drivers.map((d, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: drivers may lack an id
+              <ListCard key={i} label={`Driver #${d.idText}`} onClick={() => void _editDriver(d)}>
+                <DirectionsCar sx={{ color: AppColors.accent }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600, minHeight: '1.5em' }}>
+                    {d.title}
+                  </Typography>
+                  <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.8125rem' }}>
+                    Driver #{d.idText}
+                  </Typography>
+                </Box>
+                <Tune sx={{ color: AppColors.textSecondary }} />
+              </ListCard>
+            ))}
+          </Box>
+        </Box>
+      )}
+    </CompanySettingsFrame>
   );
 }
 
