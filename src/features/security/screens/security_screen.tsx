@@ -22,13 +22,9 @@ import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { biometricAuthProvider } from '../../../platform/biometric_auth';
-import { MinimalPage } from '../../../shared/widgets/minimal_page';
+import { CardsPage } from '../../../shared/widgets/cards_page';
 import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
-import { LoadingView } from '../../../shared/widgets/status_views';
 import type { SecurityDevice } from '../security_requests';
 import { checkPinEntries, PIN_LENGTH, SecurityNotifier } from './security_state';
 
@@ -260,30 +256,13 @@ export function SecurityScreen(): ReactNode {
   ];
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <MinimalPage title="Security">
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
-          <BrandBackground>
-            {state.loading ? (
-              <LoadingView label="Loading security settings" sx={{ flex: 'none', p: 0, minHeight: 320 }} />
-            ) : (
-              <PullToRefresh onRefresh={() => void screen._load()}>
-                <ResponsiveCenter maxWidth={560} padding={16}>
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                    {items.map((item, index) => (
-                      // Each position holds the same kind of item for as long as the list is shown.
-                      // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
-                      <StaggeredEntry key={index} index={index}>
-                        {item}
-                      </StaggeredEntry>
-                    ))}
-                  </Box>
-                </ResponsiveCenter>
-              </PullToRefresh>
-            )}
-          </BrandBackground>
-        </Box>
-      </MinimalPage>
-    </Box>
+    <CardsPage
+      title="Security"
+      loadingLabel="Loading security settings"
+      loading={state.loading}
+      onRefresh={() => void screen._load()}
+      cards={items}
+      gap={1.5}
+    />
   );
 }

@@ -3,20 +3,17 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { imagePickerProvider } from '../../../platform/image_picker';
-import { MinimalPage } from '../../../shared/widgets/minimal_page';
+import { CardsPage } from '../../../shared/widgets/cards_page';
 import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
-import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
 import { LoadErrorView } from '../../../shared/widgets/status_views';
 import { FACTOR_TEXTS, type FactorKey } from '../models/verification_status';
 import { FactorCard } from '../widgets/factor_card';
@@ -154,39 +151,22 @@ export function VerificationScreen(): ReactNode {
   const items = [_tierBadge(), _checklist(), _emailFactor(), _phoneFactor(), _selfieFactor(), _idFactor()];
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <MinimalPage title="Verification">
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
-          <BrandBackground>
-            {state.loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 320 }}>
-                <CircularProgress aria-label="Loading verification status" />
-              </Box>
-            ) : state.loadFailure !== null ? (
-              <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
-                <LoadErrorView
-                  message={state.loadFailure}
-                  onRetry={() => void screen._loadStatus({ initial: true })}
-                />
-              </Box>
-            ) : (
-              <PullToRefresh onRefresh={() => screen._loadStatus()}>
-                <ResponsiveCenter maxWidth={560} padding={16}>
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                    {items.map((item, index) => (
-                      // The list is fixed: each position always holds the same item.
-                      // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
-                      <StaggeredEntry key={index} index={index}>
-                        {item}
-                      </StaggeredEntry>
-                    ))}
-                  </Box>
-                </ResponsiveCenter>
-              </PullToRefresh>
-            )}
-          </BrandBackground>
-        </Box>
-      </MinimalPage>
-    </Box>
+    <CardsPage
+      title="Verification"
+      loadingLabel="Loading verification status"
+      loading={state.loading}
+      failure={
+        state.loadFailure !== null && (
+          <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
+            <LoadErrorView
+              message={state.loadFailure}
+              onRetry={() => void screen._loadStatus({ initial: true })}
+            />
+          </Box>
+        )
+      }
+      onRefresh={() => screen._loadStatus()}
+      cards={items}
+    />
   );
 }
