@@ -1,5 +1,16 @@
+import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { confidenceText, hotspotFillOpacity, readHotspot, readIncident } from './intel_requests';
+import { apiClientFor, BASE, json, startMswServer } from '../../test/harness';
+import {
+  confidenceText,
+  fetchTraffic,
+  hotspotFillOpacity,
+  readHotspot,
+  readIncident,
+  readTraffic,
+} from './intel_requests';
+
+const server = startMswServer();
 
 describe('incident and hotspot display', () => {
   it.each([
@@ -35,5 +46,46 @@ describe('incident and hotspot display', () => {
       downvotes: 0,
     });
     expect(readHotspot({})).toEqual({ lat: 0, lng: 0, radiusM: 300, score: 0.5 });
+  });
+});
+
+describe('reading and fetching traffic', () => {
+  it('reads missing keys as their defaults', () => {
+    expect(readTraffic({ data: [{}] })).toEqual([
+      { centerLat: 0, centerLng: 0, headingOctant: 0, congestionLevel: 'light' },
+    ]);
+    expect(readTraffic({ data: [{ heading_octant: 3.9 }] })[0].headingOctant).toBe(3);
+  });
+
+  it.each([
+    ['data null', { data: null }],
+    ['a body that is a list', []],
+    ['data that is an object', { data: {} }],
+    ['an element that is not an object', { data: [{ center_lat: 1 }, 'x'] }],
+    ['a centre given as a text', { data: [{ center_lat: 1 }, { center_lat: '-26.2' }] }],
+    ['a level given as a number', { data: [{ congestion_level: 3 }] }],
+  ])('gives no segments at all for %s', async (_case, body) => {
+    server.use(http.get(`${BASE}/traffic`, () => json(body)));
+    expect(await fetchTraffic(apiClientFor(), { south: 0, west: 0, north: 1, east: 1 })).toEqual([]);
+  });
+
+  it('asks for the box in the order south, west, north, east and gives nothing for a failure', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${BASE}/traffic`, ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return json({
+          data: [{ center_lat: -26.1, center_lng: 28.1, heading_octant: 2, congestion_level: 'heavy' }],
+        });
+      }),
+    );
+    const box = { south: -26.4, west: 27.8, north: -26.0, east: 28.2 };
+    expect(await fetchTraffic(apiClientFor(), box)).toEqual([
+      { centerLat: -26.1, centerLng: 28.1, headingOctant: 2, congestionLevel: 'heavy' },
+    ]);
+    expect(asked).toEqual(['?min_lat=-26.4&min_lng=27.8&max_lat=-26&max_lng=28.2']);
+
+    server.use(http.get(`${BASE}/traffic`, () => json({ error: { message: 'no' } }, 404)));
+    expect(await fetchTraffic(apiClientFor(), box)).toEqual([]);
   });
 });

@@ -3,8 +3,15 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
-import { boxAround, type Hotspot, type Incident, IntelRequests, type Vote } from '../intel_requests';
-import { fetchTraffic, type TrafficSegment } from '../widgets/traffic_layer';
+import {
+  boxAround,
+  fetchTraffic,
+  type Hotspot,
+  type Incident,
+  IntelRequests,
+  type TrafficSegment,
+  type Vote,
+} from '../intel_requests';
 
 export interface TripIntelViewState {
   readonly loading: boolean;

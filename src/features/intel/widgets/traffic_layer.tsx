@@ -1,72 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { LayerGroup, Polyline } from 'react-leaflet';
-import type { ApiClient } from '../../../core/api/api_client';
-import { isJsonObject, type JsonObject } from '../../../core/api/envelope';
-import { JsonFormatError } from '../../../core/models/json_fields';
-
-/** One road segment of the service's live traffic. */
-export interface TrafficSegment {
-  readonly centerLat: number;
-  readonly centerLng: number;
-  /** The road's direction in steps of 45° clockwise from north. */
-  readonly headingOctant: number;
-  readonly congestionLevel: string;
-}
-
-/** A latitude–longitude box. */
-export interface LatLngBox {
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-}
-
-function numberOr(json: JsonObject, key: string, absent: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return value;
-}
-
-export const TrafficSegment = {
-  /** Missing keys take their defaults; a key of another kind fails. */
-  fromJson(json: JsonObject): TrafficSegment {
-    const level = json.congestion_level;
-    if (level !== undefined && level !== null && typeof level !== 'string') {
-      throw new JsonFormatError('"congestion_level" must be a text');
-    }
-    return {
-      centerLat: numberOr(json, 'center_lat', 0),
-      centerLng: numberOr(json, 'center_lng', 0),
-      headingOctant: Math.trunc(numberOr(json, 'heading_octant', 0)),
-      congestionLevel: level ?? 'light',
-    };
-  },
-};
-
-/** The segments of a reply body; all or nothing, so a half-read reply never draws. */
-export function readTraffic(body: unknown): TrafficSegment[] {
-  if (!isJsonObject(body)) throw new JsonFormatError('the reply must be a JSON object');
-  const data = body.data ?? [];
-  if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
-  return data.map((element) => {
-    if (!isJsonObject(element)) throw new JsonFormatError('a segment must be a JSON object');
-    return TrafficSegment.fromJson(element);
-  });
-}
-
-/** The service's traffic in the box; any failure gives no segments and tells nobody. */
-export async function fetchTraffic(api: ApiClient, area: LatLngBox): Promise<TrafficSegment[]> {
-  try {
-    const reply = await api.get('/traffic', {
-      query: { min_lat: area.south, min_lng: area.west, max_lat: area.north, max_lng: area.east },
-    });
-    return readTraffic(reply.data);
-  } catch {
-    return [];
-  }
-}
+import type { TrafficSegment } from '../intel_requests';
 
 export interface TrafficStroke {
   readonly from: readonly [number, number];
