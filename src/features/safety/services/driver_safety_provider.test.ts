@@ -72,6 +72,17 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A trip watched by both monitors, whose camera has seen one yawn (fatigue 97). */
+async function bothMonitorsAfterAYawn() {
+  switches = { behaviour_monitoring: true, drowsiness_monitoring: true };
+  const safety = container.read(driverSafetyProvider);
+  await safety.start(7);
+  faces.replies.push([faceSample({ mouth: 0.8 })]);
+  cameras.camera.emit();
+  await settle();
+  return safety;
+}
+
 describe('the drowsiness monitor of a trip', () => {
   it('watches through the front camera at its low preset without sound, and reports what it sees', async () => {
     const safety = container.read(driverSafetyProvider);
@@ -121,12 +132,7 @@ describe('the drowsiness monitor of a trip', () => {
   });
 
   it('lets the camera go and says so when it stops giving pictures during the trip', async () => {
-    switches = { behaviour_monitoring: true, drowsiness_monitoring: true };
-    const safety = container.read(driverSafetyProvider);
-    await safety.start(7);
-    faces.replies.push([faceSample({ mouth: 0.8 })]);
-    cameras.camera.emit();
-    await settle();
+    const safety = await bothMonitorsAfterAYawn();
     cameras.camera.end();
     await settle();
     expect(safety.state).toEqual(
@@ -148,12 +154,7 @@ describe('the drowsiness monitor of a trip', () => {
 
 describe('the end of a session', () => {
   it('stops the monitors and releases the camera at once, sending nothing more', async () => {
-    switches = { behaviour_monitoring: true, drowsiness_monitoring: true };
-    const safety = container.read(driverSafetyProvider);
-    await safety.start(7);
-    faces.replies.push([faceSample({ mouth: 0.8 })]);
-    cameras.camera.emit();
-    await settle();
+    const safety = await bothMonitorsAfterAYawn();
     container.read(sessionHooksProvider).runSessionEnd();
     await settle();
     expect(safety.state).toEqual(new SafetyState());
