@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,11 @@ describe('serving the built files', () => {
   writeFileSync(join(dir, 'assets', 'index-AbCd12_-.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'assets', 'images', 'logo.png'), 'png');
   writeFileSync(join(outer, 'secret.txt'), 'outside');
+  mkdirSync(join(dir, '.vite'));
+  writeFileSync(
+    join(dir, '.vite', 'csp.json'),
+    JSON.stringify({ 'script-src': ["'sha256-AbC+/9=='", "'unsafe-eval'"], 'style-src': ["'sha256-x='"] }),
+  );
   afterAll(() => rmSync(outer, { recursive: true, force: true }));
   const { app } = createApp({ staticDir: dir });
 
@@ -69,6 +75,33 @@ describe('serving the built files', () => {
   ])('never leaves the folder (%s)', async (path) => {
     const res = await get(path);
     expect(await res.text()).not.toContain('outside');
+  });
+
+  it('sends the page with its policy: own-origin scripts, the inline script by hash, no framing', async () => {
+    for (const path of ['/', '/ride/42']) {
+      const res = await get(path);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      const directives = new Map(
+        policy.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+      // Only a hash is taken from the build's list: nothing there can widen the policy.
+      expect(directives.get('script-src')).toEqual(["'self'", "'sha256-AbC+/9=='"]);
+      expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('marks every file nosniff, and leaves the policy to the page', async () => {
+    for (const path of ['/assets/index-AbCd12_-.js', '/assets/images/logo.png']) {
+      const res = await get(path);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBeNull();
+    }
   });
 
   it('leaves the service paths to the service', async () => {

@@ -35,6 +35,48 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Everything else may change with the next build: the browser asks again and mostly hears "not modified".
 const REVALIDATE = 'no-cache';
 
+/** Where the build writes the hashes of the page's inline scripts. */
+export const CSP_HASHES_FILE = join('.vite', 'csp.json');
+
+function inlineScriptHashes(root: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(join(root, CSP_HASHES_FILE), 'utf8'));
+    const hashes = (parsed as { 'script-src'?: unknown })?.['script-src'];
+    if (!Array.isArray(hashes)) return [];
+    return hashes.filter(
+      (h): h is string => typeof h === 'string' && /^'sha(256|384|512)-[A-Za-z0-9+/=]+'$/.test(h),
+    );
+  } catch {
+    // No build report: no inline script may run.
+    return [];
+  }
+}
+
+/**
+ * The page's policy, as a real web server of the app would send it: scripts from the app's own origin
+ * and the build's own inline start-up script (by its hash) only, and no framing. Styles allow inline
+ * ones, since the UI library writes its styles into the page at run time (a hash list would switch
+ * that allowance off). The vector map fetches its own data: and blob: images; push registration talks to
+ * Google's APIs when the build sets Firebase up.
+ */
+export function contentSecurityPolicy(root: string): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineScriptHashes(root).join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "connect-src 'self' data: blob: https://*.googleapis.com",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
@@ -96,7 +138,7 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
  * Sends a built file: its precompressed twin when the browser takes that encoding, a lifetime of a year
  * for the content-named assets, and "not modified" when the browser already has this version.
  */
-function sendFile(c: Context, file: string, urlPath: string): Response {
+function sendFile(c: Context, root: string, file: string, urlPath: string): Response {
   const accepted = acceptedEncodings(c.req.header('Accept-Encoding'));
   const encoding = ENCODINGS.find((e) => accepted.has(e.name) && existsSync(file + e.suffix));
   const body = encoding ? file + encoding.suffix : file;
@@ -107,7 +149,13 @@ function sendFile(c: Context, file: string, urlPath: string): Response {
     'Cache-Control': HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE,
     ETag: etag,
     Vary: 'Accept-Encoding',
+    // A file is only ever what its type says: a picture or a text can never run as a script.
+    'X-Content-Type-Options': 'nosniff',
   };
+  // The policy binds documents. A worker's script would take it too, and the face detector's worker
+  // builds code at run time, so scripts go without it; the page's own policy decides which may start.
+  if (extname(file).toLowerCase() === '.html')
+    headers['Content-Security-Policy'] = contentSecurityPolicy(root);
   if (encoding) headers['Content-Encoding'] = encoding.name;
   if (matchesEtag(c.req.header('If-None-Match'), etag)) return c.body(null, 304, headers);
   const bytes = readFileSync(body);
@@ -124,14 +172,15 @@ export function serveAppFiles(app: Hono<AppEnv>, dir: string): void {
     if (isServicePath(path) || (method !== 'GET' && method !== 'HEAD')) return next();
     const file = fileUnder(root, path);
     if (!file) return next();
-    return sendFile(c, file, path);
+    return sendFile(c, root, file, path);
   });
 }
 
 /** The page for a path that is no file: the app's router takes it from there. */
 export function appShell(c: Context, dir: string): Response | undefined {
-  const index = join(resolve(dir), 'index.html');
+  const root = resolve(dir);
+  const index = join(root, 'index.html');
   if (c.req.method !== 'GET' || isServicePath(c.req.path) || !existsSync(index)) return undefined;
   // Read afresh so a rebuild is picked up without a restart.
-  return sendFile(c, index, '/index.html');
+  return sendFile(c, root, index, '/index.html');
 }

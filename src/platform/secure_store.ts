@@ -41,6 +41,14 @@ function isSealedEntry(value: unknown): value is SealedEntry {
  * token or user record can be read out of the browser's storage in the clear. Each write draws
  * a fresh IV (an IV reused under one key breaks GCM), and the entry's name is bound in as
  * additional data so a sealed value moved under another name fails to open.
+ *
+ * What the sealing protects against: other sites (the browser keeps each origin's storage apart
+ * anyway), a copy of the storage taken out of the browser (an export or a backup of the entries
+ * opens nowhere without the key, which cannot be exported), and casual reading of the stored
+ * values in developer tools. What it cannot protect against: a script running on the app's own
+ * origin, which may ask this store to open any entry just as the app does (the page's
+ * Content-Security-Policy is the guard there), and someone who reads the browser profile's files
+ * together with the key material the browser keeps beside them on the same disk.
  */
 export class BrowserSecureStore implements SecureStore {
   readonly #entries: UseStore;
