@@ -85,7 +85,8 @@ function PageFrame(props: { page: Page; isTop: boolean; isFirst: boolean }): Rea
   const fallback = isFirst ? <div className="vkr-start" /> : <PageLoading />;
   return (
     <PageContext.Provider value={{ page, isTop }}>
-      <div
+      {/* Each page is the main landmark while it shows; the pages beneath are hidden and inert. */}
+      <main
         data-page-location={page.location}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
@@ -94,7 +95,7 @@ function PageFrame(props: { page: Page; isTop: boolean; isFirst: boolean }): Rea
         <Suspense fallback={fallback}>
           <PageTransition>{page.element}</PageTransition>
         </Suspense>
-      </div>
+      </main>
     </PageContext.Provider>
   );
 }

@@ -56,7 +56,10 @@ function OverlayView(): ReactNode {
         anchor="bottom"
         onClose={dismiss}
         slotProps={{
-          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } },
+          paper: {
+            'aria-label': overlay.label,
+            sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' },
+          },
         }}
       >
         {overlay.render(overlay.close)}

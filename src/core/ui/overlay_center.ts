@@ -7,12 +7,16 @@ export interface Overlay {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
+  /** The accessible name of a sheet, which the screen reader announces as a dialog. */
+  readonly label?: string;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly close: (value?: unknown) => void;
 }
 
 export interface SheetOptions {
   dismissible?: boolean;
+  /** Names a bottom sheet (a dialog takes its name from its title). */
+  label?: string;
 }
 
 /** Dialogs and bottom sheets as promises of the value they close with; dismissing gives undefined. */
@@ -27,14 +31,14 @@ export class OverlayCenter extends Notifier<readonly Overlay[]> {
     render: (close: (value?: T) => void) => ReactNode,
     opts: SheetOptions = {},
   ): Promise<T | undefined> {
-    return this.#open('dialog', render, opts.dismissible ?? true);
+    return this.#open('dialog', render, opts.dismissible ?? true, opts.label);
   }
 
   showBottomSheet<T>(
     render: (close: (value?: T) => void) => ReactNode,
     opts: SheetOptions = {},
   ): Promise<T | undefined> {
-    return this.#open('sheet', render, opts.dismissible ?? true);
+    return this.#open('sheet', render, opts.dismissible ?? true, opts.label);
   }
 
   get hasOpen(): boolean {
@@ -57,6 +61,7 @@ export class OverlayCenter extends Notifier<readonly Overlay[]> {
     kind: OverlayKind,
     render: (close: (value?: T) => void) => ReactNode,
     dismissible: boolean,
+    label: string | undefined,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.#nextId++;
@@ -71,6 +76,7 @@ export class OverlayCenter extends Notifier<readonly Overlay[]> {
         id,
         kind,
         dismissible,
+        label,
         render: render as (close: (value?: unknown) => void) => ReactNode,
         close,
       };

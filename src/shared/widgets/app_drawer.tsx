@@ -15,6 +15,7 @@ import {
   Divider,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -127,6 +128,8 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
       onClose={onClose}
       slotProps={{
         paper: {
+          // The open drawer is a dialog: it needs a name as well.
+          'aria-label': 'Menu',
           sx: {
             width: DRAWER_WIDTH,
             maxWidth: '85%',
@@ -164,21 +167,25 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
         <Divider sx={{ borderColor: DIVIDER }} />
         <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '8px', pb: 0 }}>
           {_entries(driver, t).map((e) => (
-            <ListItemButton key={e.route} sx={rowSx} onClick={() => openEntry(e.route)}>
-              <ListItemIcon sx={iconSx}>{e.icon}</ListItemIcon>
-              <ListItemText primary={e.label} slotProps={labelSlot} />
-            </ListItemButton>
+            <ListItem key={e.route} disablePadding>
+              <ListItemButton sx={rowSx} onClick={() => openEntry(e.route)}>
+                <ListItemIcon sx={iconSx}>{e.icon}</ListItemIcon>
+                <ListItemText primary={e.label} slotProps={labelSlot} />
+              </ListItemButton>
+            </ListItem>
           ))}
-          <ListItemButton sx={rowSx} onClick={() => void showLanguagePicker(overlays, locale)}>
-            <ListItemIcon sx={iconSx}>
-              <Translate />
-            </ListItemIcon>
-            <ListItemText
-              primary="Language"
-              secondary={langLabel(chosen)}
-              slotProps={{ ...labelSlot, secondary: { sx: { color: MUTED, fontSize: '0.75rem' } } }}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton sx={rowSx} onClick={() => void showLanguagePicker(overlays, locale)}>
+              <ListItemIcon sx={iconSx}>
+                <Translate />
+              </ListItemIcon>
+              <ListItemText
+                primary="Language"
+                secondary={langLabel(chosen)}
+                slotProps={{ ...labelSlot, secondary: { sx: { color: MUTED, fontSize: '0.75rem' } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Divider sx={{ borderColor: DIVIDER }} />
         {/* One row under the list: MUI's button grows by default, which in this column filled the drawer. */}
@@ -202,16 +209,19 @@ export async function showLanguagePicker(
   locale: LocaleNotifier,
 ): Promise<void> {
   const current = locale.state;
-  await overlays.showBottomSheet((close) => (
-    <_LanguageSheet
-      current={current}
-      onPick={(code) => {
-        // The app switches at once; storing the choice may finish later.
-        void locale.set(code);
-        close();
-      }}
-    />
-  ));
+  await overlays.showBottomSheet(
+    (close) => (
+      <_LanguageSheet
+        current={current}
+        onPick={(code) => {
+          // The app switches at once; storing the choice may finish later.
+          void locale.set(code);
+          close();
+        }}
+      />
+    ),
+    { label: 'Language' },
+  );
 }
 
 function _LanguageSheet(props: { current: string | null; onPick: (code: string | null) => void }): ReactNode {
@@ -242,19 +252,20 @@ function _LanguageSheet(props: { current: string | null; onPick: (code: string |
         {_LANGUAGES.map((language) => {
           const selected = language.code === current;
           return (
-            <ListItemButton
-              key={language.code ?? 'system'}
-              selected={selected}
-              aria-current={selected || undefined}
-              onClick={() => onPick(language.code)}
-              sx={{ px: '20px', minHeight: 48, '&.Mui-selected': { bgcolor: 'transparent' } }}
-            >
-              <ListItemText
-                primary={language.name}
-                slotProps={{ primary: { sx: { color: AppColors.text } } }}
-              />
-              {selected && <Check aria-label="Chosen" sx={{ color: AppColors.accent }} />}
-            </ListItemButton>
+            <ListItem key={language.code ?? 'system'} disablePadding>
+              <ListItemButton
+                selected={selected}
+                aria-current={selected || undefined}
+                onClick={() => onPick(language.code)}
+                sx={{ px: '20px', minHeight: 48, '&.Mui-selected': { bgcolor: 'transparent' } }}
+              >
+                <ListItemText
+                  primary={language.name}
+                  slotProps={{ primary: { sx: { color: AppColors.text } } }}
+                />
+                {selected && <Check aria-label="Chosen" sx={{ color: AppColors.accent }} />}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
