@@ -3,6 +3,9 @@ import { atPath, chooseDestination, riderAtHome } from './support';
 
 const ZONE = 'Africa/Johannesburg';
 
+// The rider's phone knows where it is: the pickup is the current location.
+test.use({ geolocation: { latitude: -26.2041, longitude: 28.0473 }, permissions: ['geolocation'] });
+
 /** Tomorrow's date on the rider's phone, as the date input takes it ("YYYY-MM-DD"). */
 function tomorrowOnThePhone(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(Date.now() + 24 * 3600_000));
