@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { driverAtHome } from './prepared_driver';
-import { atPath, riderAtHome } from './support';
+import { atPath, passOnboarding, signInAs } from './support';
 
 /** Waits until no entrance animation runs (a fading page would be measured half transparent). */
 async function settled(page: Page): Promise<void> {
@@ -30,7 +30,9 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(blocking.map(line), `serious or critical violations on ${screen}`).toEqual([]);
 }
 
-test('the welcome, sign-in and rider home screens pass axe-core', async ({ page }) => {
+test('the welcome, sign-in, wizard, rider home, side menu and verification screens pass axe-core', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expectAccessible(page, 'welcome');
@@ -39,7 +41,13 @@ test('the welcome, sign-in and rider home screens pass axe-core', async ({ page 
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expectAccessible(page, 'sign-in');
 
-  await riderAtHome(page);
+  await signInAs(page, 'client');
+  await expect(page).toHaveURL(atPath('/onboarding'));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /^Verified$/ })).toBeVisible();
+  await expectAccessible(page, 'wizard phone step');
+  await page.goto('/onboarding');
+  await passOnboarding(page);
   await expect(page.getByRole('button', { name: 'Where to?' })).toBeVisible();
   await expectAccessible(page, 'rider home');
 
@@ -50,6 +58,11 @@ test('the welcome, sign-in and rider home screens pass axe-core', async ({ page 
   await page.getByRole('button', { name: /^Language/ }).click();
   await expect(page.getByRole('list', { name: 'Language' })).toBeVisible();
   await expectAccessible(page, 'language sheet');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.goto('/verify');
+  await expect(page.getByRole('status', { name: /Verification tier/ })).toBeVisible();
+  await expectAccessible(page, 'verification');
 });
 
 test('the driver home screen passes axe-core', async ({ page, request }) => {
