@@ -30,6 +30,10 @@ export interface OpenScreenOptions {
   readonly user?: Record<string, unknown> | null;
   /** More routes (a home to go to). */
   readonly routes?: Record<string, () => ReactNode>;
+  /** Plain pages the screen may go to, as path and the text they show. */
+  readonly others?: Record<string, string>;
+  /** The page beneath the screen; "/" showing "Home" unless given. */
+  readonly home?: { readonly path: string; readonly label: string };
 }
 
 export const TEST_DRIVER = {
@@ -58,18 +62,24 @@ export async function openScreen(options: OpenScreenOptions): Promise<OpenedScre
   ]);
   const auth = container.read(authProvider);
   await waitFor(() => expect(auth.state.status).toBe('data'));
+  const home = options.home ?? { path: '/', label: 'Home' };
   const extra = Object.entries(options.routes ?? {}).map(([path, build]) => ({ path, build }));
+  const others = Object.entries(options.others ?? {}).map(([path, label]) => ({
+    path,
+    build: () => <p>{label}</p>,
+  }));
   const navigator = new AppNavigator({
     routes: [
-      { path: '/', build: () => <p>Home</p> },
+      { path: home.path, build: () => <p>{home.label}</p> },
       ...extra,
       { path: options.path, build: options.screen },
+      ...others,
     ],
-    history: memoryHistory('/'),
+    history: memoryHistory(home.path),
   });
   renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
-    await navigator.go('/');
+    await navigator.go(home.path);
     void navigator.push(options.path);
   });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
