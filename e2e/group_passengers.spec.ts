@@ -4,6 +4,9 @@ import { atPath, chooseDestination, notice, riderAtHome } from './support';
 
 type Json = Record<string, unknown>;
 
+// The rider's phone knows its position: booking for now needs a pickup.
+test.use({ geolocation: { latitude: -26.1458, longitude: 28.0436 }, permissions: ['geolocation'] });
+
 /** From the rider's home: a destination, three passengers, "Book Now"; the app opens the passenger list. */
 async function bookForThree(page: Page): Promise<number> {
   await chooseDestination(page);
