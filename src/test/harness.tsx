@@ -1,17 +1,18 @@
 // Shared pieces of the screen and component tests: a fake service origin, a signed-in
 // client, a fake image picker and rendering under the app's scope and theme.
 import { ThemeProvider } from '@mui/material';
-import { type RenderResult, render } from '@testing-library/react';
+import { act, type RenderResult, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { HttpResponse, type RequestHandler } from 'msw';
 import { type SetupServer, setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { ApiClient } from '../core/api/api_client';
-import { type Container, ContainerScope } from '../core/di';
-import { type AppNavigator, NavigatorView } from '../core/router';
+import { ApiClient, apiClientProvider } from '../core/api/api_client';
+import { Container, ContainerScope, type Override, override } from '../core/di';
+import { AppNavigator, type AppRoute, memoryHistory, NavigatorView } from '../core/router';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { AppTheme } from '../core/theme/app_theme';
-import { UiHosts } from '../core/ui';
+import { noticeCenterProvider, UiHosts } from '../core/ui';
 import type { ImagePicker, PickedImage, PickImageOptions } from '../platform/image_picker';
 import { MemorySecureStore } from '../platform/secure_store';
 
@@ -115,4 +116,39 @@ export function recordPostedForms(api: ApiClient, forms: [string, string][][]): 
     forms.push(formParts(form));
     return postForm(path, form);
   };
+}
+
+export interface StackOptions {
+  readonly routes: readonly AppRoute[];
+  /** The pages open, bottom first: the first is gone to, the others are pushed above it. */
+  readonly stack: readonly string[];
+  /** The client of the fake service; a signed-in one unless given. */
+  readonly api?: ApiClient;
+  readonly overrides?: readonly Override[];
+}
+
+export interface OpenedStack {
+  readonly container: Container;
+  readonly navigator: AppNavigator;
+  /** Every notice shown, as "tone: text". */
+  readonly notices: () => string[];
+  readonly user: ReturnType<typeof userEvent.setup>;
+}
+
+/** Opens pages on a navigator of their own, rendered with the dialog, sheet and notice hosts. */
+export async function openStack(options: StackOptions): Promise<OpenedStack> {
+  const container = new Container([
+    override(apiClientProvider, options.api ?? apiClientFor()),
+    ...(options.overrides ?? []),
+  ]);
+  const [first, ...above] = options.stack;
+  if (first === undefined) throw new Error('The stack needs a page');
+  const navigator = new AppNavigator({ routes: [...options.routes], history: memoryHistory(first) });
+  renderNavigator(container, navigator, { uiHosts: true });
+  await act(async () => {
+    await navigator.go(first);
+    for (const location of above) void navigator.push(location);
+  });
+  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
+  return { container, navigator, notices, user: userEvent.setup({ delay: null }) };
 }

@@ -1,21 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
-import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
-import {
-  apiClientFor,
-  BASE,
-  type Json,
-  type Reply,
-  renderNavigator,
-  startMswServer,
-} from '../../../test/harness';
+import { apiClientFor, BASE, type Json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { GroupPassengersScreen } from './group_passengers_screen';
 
 const server = startMswServer();
@@ -66,24 +55,16 @@ function serve(backend: Backend = {}) {
   return { posts, loads: () => loads };
 }
 
-async function open(beneath = '/book') {
-  const api = apiClientFor(new MemorySecureStore());
-  const container = new Container([override(apiClientProvider, api)]);
-  const navigator = new AppNavigator({
+function open(beneath = '/book') {
+  return openStack({
     routes: [
       { path: '/book', build: () => <p>Booking</p> },
       { path: '/ride/:id/passengers', build: (m) => <GroupPassengersScreen rideId={Number(m.params.id)} /> },
       { path: '/ride/:id', build: (m) => <p>Live trip {m.params.id}</p> },
     ],
-    history: memoryHistory('/book'),
+    stack: [beneath, '/ride/5/passengers'],
+    api: apiClientFor(new MemorySecureStore()),
   });
-  renderNavigator(container, navigator, { uiHosts: true });
-  await act(async () => {
-    await navigator.go(beneath);
-    void navigator.push('/ride/5/passengers');
-  });
-  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
-  return { navigator, notices, user: userEvent.setup({ delay: null }) };
 }
 
 const loaded = () => screen.findByText('All passengers must be verified before a driver can accept (max 4).');

@@ -1,10 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
+import { override } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
 import { type Clipboard, clipboardProvider } from '../../../platform/clipboard';
 import { shareSheetProvider } from '../../../platform/share_sheet';
@@ -13,8 +10,8 @@ import {
   BASE,
   type Json,
   json,
+  openStack,
   type Reply,
-  renderNavigator,
   startMswServer,
 } from '../../../test/harness';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet';
@@ -39,20 +36,15 @@ function serve(rewards: Reply[], referral: Reply = () => json({ data: { code: 'V
 async function open(sheet = new RecordingShareSheet(), api = apiClientFor()) {
   const copied: string[] = [];
   const clipboard: Clipboard = { copyText: async (text) => void copied.push(text) };
-  const container = new Container([
-    override(apiClientProvider, api),
-    override(shareSheetProvider, sheet),
-    override(clipboardProvider, clipboard),
-  ]);
-  const navigator = new AppNavigator({
+  const { container, user } = await openStack({
     routes: [{ path: '/rewards', build: () => <RewardsScreen /> }],
-    history: memoryHistory('/rewards'),
+    stack: ['/rewards'],
+    api,
+    overrides: [override(shareSheetProvider, sheet), override(clipboardProvider, clipboard)],
   });
-  renderNavigator(container, navigator, { uiHosts: true });
-  await act(() => navigator.go('/rewards'));
   const notices = () =>
     container.read(noticeCenterProvider).history.map((n) => `${n.tone} ${n.durationMs}: ${n.text}`);
-  return { sheet, copied, notices, user: userEvent.setup({ delay: null }) };
+  return { sheet, copied, notices, user };
 }
 
 const RECORD: Json = {

@@ -1,20 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import {
-  apiClientFor,
-  BASE,
-  type Json,
-  type Reply,
-  renderNavigator,
-  startMswServer,
-} from '../../../test/harness';
+import { apiClientFor, BASE, type Json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { ScheduledRidesScreen } from './scheduled_rides_screen';
 
 const server = startMswServer();
@@ -52,23 +42,16 @@ function serve(loads: Reply[], cancel: Reply = () => HttpResponse.json({ data: {
 }
 
 async function open(stack: string[] = ['/home', '/scheduled']) {
-  const api = apiClientFor(new MemorySecureStore());
-  const container = new Container([override(apiClientProvider, api)]);
-  const navigator = new AppNavigator({
+  const opened = await openStack({
     routes: [
       { path: '/home', build: () => <p>Rider home</p> },
       { path: '/scheduled', build: () => <ScheduledRidesScreen /> },
     ],
-    history: memoryHistory(stack[0]!),
+    stack,
+    api: apiClientFor(new MemorySecureStore()),
   });
-  renderNavigator(container, navigator, { uiHosts: true });
-  await act(async () => {
-    await navigator.go(stack[0]!);
-    for (const location of stack.slice(1)) void navigator.push(location);
-  });
-  const history = () => container.read(noticeCenterProvider).history;
-  const notices = () => history().map((n) => `${n.tone}: ${n.text}`);
-  return { navigator, history, notices, user: userEvent.setup({ delay: null }) };
+  const history = () => opened.container.read(noticeCenterProvider).history;
+  return { ...opened, history };
 }
 
 const cards = async () =>

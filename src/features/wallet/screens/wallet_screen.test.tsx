@@ -1,18 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
-import { noticeCenterProvider } from '../../../core/ui';
 import {
   apiClientFor,
   BASE,
   type Json,
   json,
+  openStack,
   type Reply,
-  renderNavigator,
   startMswServer,
 } from '../../../test/harness';
 import { forwardToStandIn } from '../../../test/stand_in';
@@ -74,22 +70,15 @@ const refused =
   () =>
     HttpResponse.json({ error: { message, code: 'NO' } }, { status });
 
-async function open(api = apiClientFor()) {
-  const container = new Container([override(apiClientProvider, api)]);
-  const navigator = new AppNavigator({
+function open(api = apiClientFor()) {
+  return openStack({
     routes: [
       { path: '/home', build: () => <p>Home</p> },
       { path: '/wallet', build: () => <WalletScreen /> },
     ],
-    history: memoryHistory('/home'),
+    stack: ['/home', '/wallet'],
+    api,
   });
-  renderNavigator(container, navigator, { uiHosts: true });
-  await act(async () => {
-    await navigator.go('/home');
-    void navigator.push('/wallet');
-  });
-  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
-  return { notices, user: userEvent.setup({ delay: null }) };
 }
 
 const rows = async () => within(await screen.findByLabelText('Transactions')).getAllByRole('article');
