@@ -1,21 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
+import { override } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
-import {
-  apiClientFor,
-  BASE,
-  type Json,
-  json,
-  type Reply,
-  renderNavigator,
-  startMswServer,
-} from '../../../test/harness';
+import { BASE, type Json, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { readPdf } from '../../../test/pdf_text';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet';
 import { readHistoryTrip } from '../models/history_trip';
@@ -54,17 +43,12 @@ function serve(invoice: Reply) {
 
 async function open(trip: Json, options: { invoicing?: boolean; vatNo?: string } = {}) {
   const sheet = new RecordingShareSheet();
-  const container = new Container([
-    override(apiClientProvider, apiClientFor()),
-    override(invoicePdfProvider, new InvoicePdf(writer, sheet)),
-  ]);
-  const navigator = new AppNavigator({
+  const { container, navigator, user } = await openStack({
     routes: [{ path: '/history', build: () => <p>History</p> }],
-    history: memoryHistory('/history'),
+    stack: ['/history'],
+    overrides: [override(invoicePdfProvider, new InvoicePdf(writer, sheet))],
   });
-  renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
-    await navigator.go('/history');
     void navigator.pushPage(
       <RiderTripDetailScreen
         rideId={41}
@@ -76,7 +60,7 @@ async function open(trip: Json, options: { invoicing?: boolean; vatNo?: string }
   });
   const notices = () =>
     container.read(noticeCenterProvider).history.map((n) => `${n.tone} ${n.durationMs}: ${n.text}`);
-  return { sheet, notices, navigator, user: userEvent.setup({ delay: null }) };
+  return { sheet, notices, navigator, user };
 }
 
 const kv = (label: string) => screen.queryByText(label)?.parentElement?.textContent ?? null;

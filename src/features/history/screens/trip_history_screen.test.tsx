@@ -1,21 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
+import { override } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
-import {
-  apiClientFor,
-  BASE,
-  type Json,
-  json,
-  type Reply,
-  renderNavigator,
-  startMswServer,
-} from '../../../test/harness';
+import { BASE, type Json, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { readPdf } from '../../../test/pdf_text';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet';
 import { InvoicePdf, invoicePdfProvider } from '../services/invoice_pdf';
@@ -100,25 +90,17 @@ const failing: Reply = () => HttpResponse.json({ error: { message: 'Down', code:
 
 async function open() {
   const sheet = new RecordingShareSheet();
-  const container = new Container([
-    override(apiClientProvider, apiClientFor()),
-    override(invoicePdfProvider, new InvoicePdf(writer, sheet)),
-  ]);
-  const navigator = new AppNavigator({
+  const { container, navigator, user } = await openStack({
     routes: [
       { path: '/home', build: () => <p>Rider home</p> },
       { path: '/history', build: () => <TripHistoryScreen /> },
     ],
-    history: memoryHistory('/home'),
-  });
-  renderNavigator(container, navigator, { uiHosts: true });
-  await act(async () => {
-    await navigator.go('/home');
-    void navigator.push('/history');
+    stack: ['/home', '/history'],
+    overrides: [override(invoicePdfProvider, new InvoicePdf(writer, sheet))],
   });
   const notices = () =>
     container.read(noticeCenterProvider).history.map((n) => `${n.tone} ${n.durationMs}: ${n.text}`);
-  return { navigator, sheet, notices, user: userEvent.setup({ delay: null }) };
+  return { navigator, sheet, notices, user };
 }
 
 const rows = async () => within(await screen.findByRole('list', { name: 'Trips' })).getAllByRole('listitem');
