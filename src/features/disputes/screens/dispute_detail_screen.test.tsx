@@ -1,14 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override, overrideWith, StateNotifier } from '../../../core/di';
+import { overrideWith, StateNotifier } from '../../../core/di';
 import { readUser } from '../../../core/models/user_model';
 import { type CurrentUserNotifier, currentUserProvider } from '../../../core/providers/auth_provider';
-import { AppNavigator, memoryHistory } from '../../../core/router';
-import { noticeCenterProvider } from '../../../core/ui';
-import { apiClientFor, BASE, json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { DisputeDetailScreen } from './dispute_detail_screen';
 
 const server = startMswServer();
@@ -28,21 +24,17 @@ function serve(one: Reply[]) {
 
 async function open(role: string) {
   const user = readUser({ id: 5, role_name: role, name: 'Someone', email: 's@vkr.example' });
-  const container = new Container([
-    override(apiClientProvider, apiClientFor()),
-    overrideWith(currentUserProvider, () => new StateNotifier(user) as unknown as CurrentUserNotifier),
-  ]);
-  const navigator = new AppNavigator({
+  const opened = await openStack({
     routes: [{ path: '/disputes', build: () => <p>List</p> }],
-    history: memoryHistory('/disputes'),
+    stack: ['/disputes'],
+    overrides: [
+      overrideWith(currentUserProvider, () => new StateNotifier(user) as unknown as CurrentUserNotifier),
+    ],
   });
-  renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
-    await navigator.go('/disputes');
-    void navigator.pushPage(<DisputeDetailScreen disputeId={3} />);
+    void opened.navigator.pushPage(<DisputeDetailScreen disputeId={3} />);
   });
-  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
-  return { notices, user: userEvent.setup({ delay: null }) };
+  return opened;
 }
 
 describe('DisputeDetailScreen', () => {

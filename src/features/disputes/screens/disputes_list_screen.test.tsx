@@ -1,12 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, override } from '../../../core/di';
-import { AppNavigator, memoryHistory } from '../../../core/router';
-import { noticeCenterProvider } from '../../../core/ui';
-import { apiClientFor, BASE, json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { DisputesListScreen } from './disputes_list_screen';
 
 const server = startMswServer();
@@ -25,16 +20,11 @@ function serve(lists: Reply[], one: Reply = () => json({ data: {} })) {
   return { loads: () => loads, posts };
 }
 
-async function open() {
-  const container = new Container([override(apiClientProvider, apiClientFor())]);
-  const navigator = new AppNavigator({
+function open() {
+  return openStack({
     routes: [{ path: '/disputes', build: () => <DisputesListScreen /> }],
-    history: memoryHistory('/disputes'),
+    stack: ['/disputes'],
   });
-  renderNavigator(container, navigator, { uiHosts: true });
-  await act(() => navigator.go('/disputes'));
-  const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
-  return { notices, user: userEvent.setup({ delay: null }) };
 }
 
 /** The cards, tappable ones (buttons) and others alike. */
