@@ -23,11 +23,17 @@ class MapLibreView implements VectorMapView {
    * false while any tile is still loading and would leave the overlay undrawn.
    */
   #styleReady = false;
+  /**
+   * What each source was last given. A new overlay comes with every position fix, but mostly only the
+   * driver's dot moved: giving a long route line again would have the map cut it into tiles anew.
+   */
+  #given = new Map<string, readonly MapPoint[] | MapPoint>();
 
   constructor(private readonly map: MapLibreMap) {
     // A new style comes without the overlay's sources and layers.
     map.on('style.load', () => {
       this.#styleReady = true;
+      this.#given.clear();
       this.#draw();
     });
   }
@@ -60,7 +66,8 @@ class MapLibreView implements VectorMapView {
   #draw(): void {
     const map = this.map;
     for (const line of this.#overlay.lines) {
-      this.#source(line.id, lineData(line.points));
+      if (this.#given.get(line.id) !== line.points) this.#source(line.id, lineData(line.points));
+      this.#given.set(line.id, line.points);
       if (!map.getLayer(line.id)) {
         map.addLayer({
           id: line.id,
@@ -75,7 +82,10 @@ class MapLibreView implements VectorMapView {
       }
     }
     for (const dot of this.#overlay.dots) {
-      this.#source(dot.id, dotData(dot.point));
+      const before = this.#given.get(dot.id) as MapPoint | undefined;
+      if (before?.lat !== dot.point.lat || before?.lng !== dot.point.lng)
+        this.#source(dot.id, dotData(dot.point));
+      this.#given.set(dot.id, dot.point);
       const paint = {
         'circle-radius': dot.radius,
         'circle-color': dot.color,
