@@ -388,6 +388,8 @@ function TripPanel(props: {
         sx={{
           py: '10px',
           borderRadius: '14px',
+          // One line on a narrow phone: the label is long.
+          fontSize: 14,
           color: AppColors.accent,
           borderColor: withOpacity(AppColors.accent, 0.6),
         }}
