@@ -1,6 +1,6 @@
 // A signed-in driver's app scope for screen tests: the real container, navigator and notices.
 import { act, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { type ApiClient, apiClientProvider } from '../core/api/api_client';
@@ -45,6 +45,16 @@ export const TEST_DRIVER = {
   email: 's@x.co',
 };
 
+/** A company's administrator, of the company the driver works for. */
+export const TEST_COMPANY_ADMIN = {
+  id: 3,
+  company_id: 1,
+  role_id: 4,
+  role_name: 'company_admin',
+  name: 'Lerato Fleet',
+  email: 'la@x.co',
+};
+
 /** Signs in (from the device store), pushes the screen above a plain home and renders with the UI hosts. */
 export async function openScreen(options: OpenScreenOptions): Promise<OpenedScreen> {
   const store = new MemorySecureStore();
@@ -84,4 +94,35 @@ export async function openScreen(options: OpenScreenOptions): Promise<OpenedScre
   });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
   return { container, navigator, api, notices, user: userEvent.setup({ delay: null }) };
+}
+
+export interface StaffScreenOptions {
+  /** The route under test, pushed above a plain start page. */
+  path: string;
+  screen: ReactNode;
+  /** Other pages the screen may go to, as path and label. */
+  others?: Record<string, string>;
+  user?: Record<string, unknown>;
+  overrides?: Override[];
+}
+
+/** Opens an administration screen above a plain start page, signed in as `user` unless the options name another. */
+export function openStaffScreen(
+  options: StaffScreenOptions,
+  user: Record<string, unknown>,
+): Promise<OpenedScreen> {
+  return openScreen({
+    path: options.path,
+    screen: () => options.screen,
+    user: options.user ?? user,
+    overrides: () => options.overrides ?? [],
+    others: options.others,
+    home: { path: '/start', label: 'Start page' },
+  });
+}
+
+/** Types into a field by pasting: one change per text, which keeps slow machines inside the test timeout. */
+export async function fill(user: UserEvent, field: HTMLElement, text: string): Promise<void> {
+  await user.click(field);
+  await user.paste(text);
 }

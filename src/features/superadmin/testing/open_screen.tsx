@@ -1,28 +1,11 @@
 // Opens a platform administration screen as the app does: a signed-in user, the real container and
 // navigator, the dialog and notice hosts, and the fake service of the calling test.
-import type { UserEvent } from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import type { Override } from '../../../core/di';
-import { openScreen as openSignedInScreen } from '../../../test/screen_scope';
+import { openStaffScreen, type StaffScreenOptions, TEST_COMPANY_ADMIN } from '../../../test/screen_scope';
 
-export interface OpenOptions {
-  /** The route under test, pushed above a plain start page. */
-  path: string;
-  screen: ReactNode;
-  /** Other pages the screen may go to, as path and label. */
-  others?: Record<string, string>;
-  user?: Record<string, unknown>;
-  overrides?: Override[];
-}
+export { fill } from '../../../test/screen_scope';
+export type OpenOptions = StaffScreenOptions;
 
-export const COMPANY_ADMIN = {
-  id: 3,
-  company_id: 1,
-  role_id: 4,
-  role_name: 'company_admin',
-  name: 'Lerato Fleet',
-  email: 'la@x.co',
-};
+export const COMPANY_ADMIN = TEST_COMPANY_ADMIN;
 
 export const SUPERADMIN = {
   id: 5,
@@ -34,18 +17,5 @@ export const SUPERADMIN = {
 };
 
 export function openScreen(options: OpenOptions) {
-  return openSignedInScreen({
-    path: options.path,
-    screen: () => options.screen,
-    user: options.user ?? SUPERADMIN,
-    overrides: () => options.overrides ?? [],
-    others: options.others,
-    home: { path: '/start', label: 'Start page' },
-  });
-}
-
-/** Types into a field by pasting: one change per text, which keeps slow machines inside the test timeout. */
-export async function fill(user: UserEvent, field: HTMLElement, text: string): Promise<void> {
-  await user.click(field);
-  await user.paste(text);
+  return openStaffScreen(options, SUPERADMIN);
 }
