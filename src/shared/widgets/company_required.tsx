@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/router';
 import { AppColors } from '../../core/theme/app_colors';
 import { ScreenHeader } from './screen_header';
+import { CENTRED_COLUMN } from './status_views';
 
 /** Shown instead of a company screen while no company is open. */
 export function CompanyRequired(props: { title: string }): ReactNode {
@@ -14,12 +15,8 @@ export function CompanyRequired(props: { title: string }): ReactNode {
       <Box
         sx={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTRED_COLUMN,
           p: '32px',
-          textAlign: 'center',
         }}
       >
         <Business sx={{ fontSize: 56, color: AppColors.accent }} />

@@ -7,7 +7,8 @@ import { QzButton } from './qz_button';
 // What a screen shows in place of its content while loading, after a failed load, or with nothing to
 // show: one look for all of them.
 
-const CENTRED = {
+/** A column that centres its children both ways, with centred text: spread it into a status box's `sx`. */
+export const CENTRED_COLUMN = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -18,7 +19,7 @@ const CENTRED = {
 /** A centred spinner while content first loads; `sx` places it (a height, a top padding). */
 export function LoadingView(props: { label: string; sx?: SxProps<Theme> }): ReactNode {
   return (
-    <Box sx={[{ ...CENTRED, flex: 1, p: 3 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
+    <Box sx={[{ ...CENTRED_COLUMN, flex: 1, p: 3 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
       <CircularProgress aria-label={props.label} sx={{ color: AppColors.accent }} />
     </Box>
   );
@@ -27,7 +28,7 @@ export function LoadingView(props: { label: string; sx?: SxProps<Theme> }): Reac
 /** A failed load in place of content: an error icon, the text and, when given, a way to try again. */
 export function LoadErrorView(props: { message: string; onRetry?: () => void }): ReactNode {
   return (
-    <Box sx={{ ...CENTRED, flex: 1, gap: 2, p: 3 }}>
+    <Box sx={{ ...CENTRED_COLUMN, flex: 1, gap: 2, p: 3 }}>
       <ErrorOutline sx={{ fontSize: 48, color: AppColors.error }} />
       <Typography sx={{ color: AppColors.text, wordBreak: 'break-word' }}>{props.message}</Typography>
       {props.onRetry && <QzButton label="Retry" fullWidth={false} onPressed={props.onRetry} />}
@@ -52,7 +53,7 @@ export function EmptyState(props: EmptyStateProps): ReactNode {
   return (
     <Box
       sx={[
-        { ...CENTRED, gap: 1.5, px: 4, color: AppColors.textFaint, '& > svg': { fontSize: 56 } },
+        { ...CENTRED_COLUMN, gap: 1.5, px: 4, color: AppColors.textFaint, '& > svg': { fontSize: 56 } },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >

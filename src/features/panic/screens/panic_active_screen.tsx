@@ -21,6 +21,7 @@ import { useNavigator, usePage } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { parseIsoTime } from '../../../core/utils/money';
+import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
 import { PanicRequests } from '../panic_requests';
 import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
 import { SosEmblem } from '../widgets/sos_emblem';
@@ -68,13 +69,9 @@ function EndedAlert(props: {
     <Box
       sx={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         gap: 2,
         p: 3,
-        textAlign: 'center',
       }}
     >
       <Typography component="h1" sx={{ color: AppColors.text, fontSize: '1.75rem', fontWeight: 700 }}>
@@ -220,13 +217,9 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
         <Box
           sx={{
             flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...CENTRED_COLUMN,
             gap: 2,
             py: 4,
-            textAlign: 'center',
           }}
         >
           <SosEmblem />

@@ -20,6 +20,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton, QzButtonStyle } from '../../../shared/widgets/qz_button';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
+import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
 import { StreamingRequests } from '../streaming_requests';
 import { billedMinutes, minutesSeconds } from './watch_time';
 
@@ -47,13 +48,9 @@ function _ErrorView(props: { message: string; onRetry?: () => void }): ReactNode
     <Box
       sx={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         gap: 1.5,
         p: 4,
-        textAlign: 'center',
         bgcolor: '#05080C',
       }}
     >
