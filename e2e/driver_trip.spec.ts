@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { driverAtHome } from './prepared_driver';
+import { driverAtHome, pickUpAndStart } from './prepared_driver';
 import { atPath, bookRide, notice, RIDE_PICKUP, storedRide } from './support';
 
 test.use({
@@ -31,19 +31,7 @@ test('a driver goes online, takes an offer and drives it from pickup to completi
   await expect(page.getByText('Safety 100')).toBeVisible();
   await expect(page.getByLabel('Driving monitor')).toBeVisible();
 
-  await page.getByRole('button', { name: "I've arrived at pickup" }).click();
-  await expect(notice(page, 'Rider notified — ask them for their 6-digit PIN')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog
-    .getByRole('textbox', { name: 'Pickup code' })
-    .fill((await storedRide(request, id)).pickup_otp as string);
-  await dialog.getByRole('button', { name: 'Verify' }).click();
-  await expect(notice(page, 'OTP verified — you can start the trip')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Start Trip' }).click();
-  await expect(notice(page, 'Trip started — drive safely')).toBeVisible();
+  await pickUpAndStart(page, async () => (await storedRide(request, id)).pickup_otp as string);
 
   // The trip cannot be left while it runs.
   await page.goBack();

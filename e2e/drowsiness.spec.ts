@@ -1,7 +1,7 @@
 import type { Worker } from '@playwright/test';
 import { expect } from './fixtures';
-import { driverAtHome, cameraTest as test } from './prepared_driver';
-import { atPath, bookRide, notice, RIDE_PICKUP, storedRide } from './support';
+import { driverAtHome, pickUpAndStart, cameraTest as test } from './prepared_driver';
+import { atPath, bookRide, RIDE_PICKUP, storedRide } from './support';
 
 test.use({
   geolocation: { latitude: RIDE_PICKUP.lat, longitude: RIDE_PICKUP.lng },
@@ -66,16 +66,7 @@ test('the drowsiness monitor watches through the front camera while a trip runs 
     .toBeGreaterThan(0);
   const detectorClosed = new Promise<void>((resolve) => worker.once('close', () => resolve()));
 
-  await page.getByRole('button', { name: "I've arrived at pickup" }).click();
-  await expect(notice(page, 'Rider notified — ask them for their 6-digit PIN')).toBeVisible();
-  await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog
-    .getByRole('textbox', { name: 'Pickup code' })
-    .fill((await storedRide(request, id)).pickup_otp as string);
-  await dialog.getByRole('button', { name: 'Verify' }).click();
-  await page.getByRole('button', { name: 'Start Trip' }).click();
-  await expect(notice(page, 'Trip started — drive safely')).toBeVisible();
+  await pickUpAndStart(page, async () => (await storedRide(request, id)).pickup_otp as string);
 
   const lastScore = page.waitForRequest((r) => r.url().endsWith('/api/drivers/safety/score'));
   await page.getByRole('button', { name: 'Complete Trip' }).click();

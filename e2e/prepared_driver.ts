@@ -83,3 +83,19 @@ export const cameraTest = test.extend({
     await use([...(permissions ?? []), 'camera']);
   },
 });
+
+/**
+ * On the trip screen at pickup: tells the rider, enters the code they give (asked for once the rider
+ * was told) and starts the trip.
+ */
+export async function pickUpAndStart(page: Page, pickupCode: () => Promise<string>): Promise<void> {
+  await page.getByRole('button', { name: "I've arrived at pickup" }).click();
+  await expect(notice(page, 'Rider notified — ask them for their 6-digit PIN')).toBeVisible();
+  await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Pickup code' }).fill(await pickupCode());
+  await dialog.getByRole('button', { name: 'Verify' }).click();
+  await expect(notice(page, 'OTP verified — you can start the trip')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(notice(page, 'Trip started — drive safely')).toBeVisible();
+}
