@@ -5,9 +5,7 @@ import ListIcon from '@mui/icons-material/List';
 import Place from '@mui/icons-material/Place';
 import {
   Box,
-  Button,
   CircularProgress,
-  DialogActions,
   DialogContent,
   DialogTitle,
   Divider,
@@ -38,7 +36,7 @@ import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { CompanyRequired } from '../../../shared/widgets/company_required';
-import { QzButton } from '../../../shared/widgets/qz_button';
+import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { AdminRequests } from '../admin_requests';
 import { type Geofence, radiusOf } from '../models/company_settings';
 import type { MapPoint } from '../models/pricing_zone';
@@ -301,16 +299,7 @@ function AddZoneDialog(props: { point: MapPoint; close: () => void; onSaved: () 
           Center: {point.lat.toFixed(5)}, {point.lng.toFixed(5)}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <QzButton
-          label="Save Zone"
-          fullWidth={false}
-          height={44}
-          loading={saving}
-          onPressed={() => void _save()}
-        />
-      </DialogActions>
+      <DialogSaveActions label="Save Zone" saving={saving} onSave={() => void _save()} onCancel={close} />
     </>
   );
 }

@@ -8,7 +8,6 @@ import Timer from '@mui/icons-material/Timer';
 import {
   Box,
   Button,
-  DialogActions,
   DialogContent,
   DialogTitle,
   Divider,
@@ -28,6 +27,7 @@ import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
@@ -280,21 +280,19 @@ function PricingDialog(props: { rule?: PricingRule; close: () => void; onDone: (
           />
         ))}
       </DialogContent>
-      <DialogActions>
-        {_isEdit && (
-          <Button disabled={busy} onClick={_delete} sx={{ color: AppColors.error, mr: 'auto' }}>
-            Delete
-          </Button>
-        )}
-        <Button onClick={close}>Cancel</Button>
-        <QzButton
-          label={_isEdit ? 'Update' : 'Save'}
-          fullWidth={false}
-          height={44}
-          loading={busy}
-          onPressed={_save}
-        />
-      </DialogActions>
+      <DialogSaveActions
+        label={_isEdit ? 'Update' : 'Save'}
+        saving={busy}
+        onSave={_save}
+        onCancel={close}
+        leading={
+          _isEdit && (
+            <Button disabled={busy} onClick={_delete} sx={{ color: AppColors.error, mr: 'auto' }}>
+              Delete
+            </Button>
+          )
+        }
+      />
     </>
   );
 }

@@ -21,7 +21,7 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
-import { QzButton } from '../../../shared/widgets/qz_button';
+import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import { NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
@@ -190,16 +190,7 @@ function AddUserDialog(props: { close: () => void; onCreated: () => void }): Rea
           </Select>
         </FormControl>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <QzButton
-          label="Create"
-          fullWidth={false}
-          height={44}
-          loading={saving}
-          onPressed={() => void _save()}
-        />
-      </DialogActions>
+      <DialogSaveActions label="Create" saving={saving} onSave={() => void _save()} onCancel={close} />
     </>
   );
 }

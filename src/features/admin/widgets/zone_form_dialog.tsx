@@ -1,17 +1,8 @@
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControl,
-  InputLabel,
-  MenuItem,
-  Select,
-} from '@mui/material';
+import { DialogContent, DialogTitle, FormControl, InputLabel, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
 import { useRead } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
-import { QzButton } from '../../../shared/widgets/qz_button';
+import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { ZONE_CLASSES, type ZoneFormData } from '../models/pricing_zone';
 import { AMOUNT_MESSAGE, centsToRandText, randToCents } from '../models/rand_amount';
 import { DialogField } from './dialog_field';
@@ -107,10 +98,7 @@ export function ZoneFormDialog(props: {
         ))}
         <DialogField label="Base passengers" keyboard="number" value={passengers} onChange={setPassengers} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <QzButton label={initialData ? 'Save' : 'Create'} fullWidth={false} height={44} onPressed={_submit} />
-      </DialogActions>
+      <DialogSaveActions label={initialData ? 'Save' : 'Create'} onSave={_submit} onCancel={onCancel} />
     </>
   );
 }

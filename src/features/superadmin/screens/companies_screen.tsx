@@ -2,17 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Business from '@mui/icons-material/Business';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Payments from '@mui/icons-material/Payments';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, DialogContent, DialogTitle, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
@@ -21,6 +11,7 @@ import { actingCompanyProvider } from '../../../core/providers/acting_company_pr
 import { type AppNavigator, useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
@@ -340,16 +331,7 @@ function AddCompanyDialog(props: { close: () => void; onCreated: () => void }): 
         <DialogField label="Email" keyboard="email" value={input.email} onChange={set('email')} />
         <DialogField label="Phone" keyboard="phone" value={input.phone} onChange={set('phone')} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <QzButton
-          label="Save"
-          fullWidth={false}
-          height={44}
-          loading={saving}
-          onPressed={() => void _save()}
-        />
-      </DialogActions>
+      <DialogSaveActions label="Save" saving={saving} onSave={() => void _save()} onCancel={close} />
     </>
   );
 }
@@ -388,16 +370,7 @@ function AddAdminUserDialog(props: { companyId: number; close: () => void }): Re
       <DialogContent>
         <AccountFields value={input} onChange={setInput} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <QzButton
-          label="Create"
-          fullWidth={false}
-          height={44}
-          loading={saving}
-          onPressed={() => void _save()}
-        />
-      </DialogActions>
+      <DialogSaveActions label="Create" saving={saving} onSave={() => void _save()} onCancel={close} />
     </>
   );
 }
