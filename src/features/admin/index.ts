@@ -17,5 +17,5 @@ export { DialogField } from './widgets/dialog_field';
 export { ListCard, RefreshAction, RefreshableList } from './widgets/refreshable_list';
 export { SettingsCard, StepRow, SwitchRow } from './widgets/settings_parts';
 export { SignOutAction } from './widgets/sign_out_action';
-export { TintedChip } from './widgets/tinted_chip';
+export { TintedChip, TintedTile } from './widgets/tinted_chip';
 export { useScreenOverlays } from './widgets/use_screen_overlays';

@@ -5,14 +5,14 @@ import type { ReactNode } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AppColors } from '../../../core/theme/app_colors';
 import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import type { AdminDriver } from '../models/admin_driver';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
-import { TintedChip } from '../widgets/tinted_chip';
+import { TintedChip, TintedTile } from '../widgets/tinted_chip';
 
 /** The company's drivers with vehicle, rating, trips and status; read-only. */
 export function AdminDriversScreen(): ReactNode {
@@ -52,20 +52,9 @@ function DriverCard(props: { driver: AdminDriver }): ReactNode {
   const { color } = driver.status;
   return (
     <ListCard label={driver.title}>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: withOpacity(color, 0.15),
-        }}
-      >
-        <DirectionsCar sx={{ color }} />
-      </Box>
+      <TintedTile color={color}>
+        <DirectionsCar />
+      </TintedTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
           {driver.title}

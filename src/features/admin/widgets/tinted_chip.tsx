@@ -25,3 +25,28 @@ export function TintedChip(props: { label: string; color: string }): ReactNode {
     </Box>
   );
 }
+
+/** A list card's leading square: its content in the colour on a 15 % tint of it, like the chips. */
+export function TintedTile(props: { color: string; children: ReactNode }): ReactNode {
+  const { color, children } = props;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 44,
+        height: 44,
+        flexShrink: 0,
+        borderRadius: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: withOpacity(color, 0.15),
+        color,
+        fontWeight: 700,
+        fontSize: '1.125rem',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

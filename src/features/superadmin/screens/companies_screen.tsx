@@ -9,7 +9,7 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { type AppNavigator, useNavigator } from '../../../core/router';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -28,6 +28,7 @@ import {
   RefreshAction,
   SignOutAction,
   TintedChip,
+  TintedTile,
   useScreenOverlays,
 } from '../../admin';
 import { type Company, companyInitial, type NewCompany, statusColor, statusLabel } from '../models/company';
@@ -145,24 +146,7 @@ function CompanyCard(props: { company: Company; onTap: () => void }): ReactNode 
   const color = statusColor(company.status);
   return (
     <ListCard label={company.name} onClick={onTap}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: withOpacity(color, 0.15),
-          color,
-          fontWeight: 700,
-          fontSize: '1.125rem',
-        }}
-      >
-        {companyInitial(company.name)}
-      </Box>
+      <TintedTile color={color}>{companyInitial(company.name)}</TintedTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: AppColors.text, fontWeight: 600 }}>
           {company.name}
