@@ -87,11 +87,22 @@ test('the side menu lists every entry without scrolling, and a tap on its empty 
   await expect(menu.getByRole('button', { name: /Trip Intelligence/ })).toBeInViewport();
   await expect(menu.getByRole('button', { name: /Language/ })).toBeInViewport();
   const signOut = menu.getByRole('button', { name: 'Sign Out' });
-  const language = await menu.getByRole('button', { name: /Language/ }).boundingBox();
+  const languageRow = menu.getByRole('button', { name: /Language/ });
+  // Measure once the drawer has slid fully in: boxes read mid-slide point beside the empty space.
+  await expect.poll(async () => (await languageRow.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  const language = await languageRow.boundingBox();
   const signOutBox = await signOut.boundingBox();
   expect(language && signOutBox && signOutBox.height < 80).toBeTruthy();
-  // Halfway between the last entry and the Sign Out row: empty drawer.
-  await page.mouse.click(language!.x + 40, (language!.y + language!.height + signOutBox!.y) / 2);
+  // Halfway between the last entry and the Sign Out row: empty drawer, no button under the finger.
+  const x = language!.x + 40;
+  const y = (language!.y + language!.height + signOutBox!.y) / 2;
+  expect(
+    await page.evaluate(
+      ([px, py]) => Boolean(document.elementFromPoint(px, py)?.closest('[role="button"], button')),
+      [x, y],
+    ),
+  ).toBe(false);
+  await page.mouse.click(x, y);
   await page.keyboard.press('Escape');
   await expect(signOut).toBeHidden();
   await page.getByRole('button', { name: 'Menu' }).click();
