@@ -10,11 +10,11 @@ import {
   ok,
   optionalBoolean,
   optionalInt,
-  optionalNumber,
   optionalText,
   readBody,
   requireText,
 } from '../http';
+import { boundedNumber, MAX_DIRECTIONS_RATE } from '../limits';
 import { type Company, sideStore, type World } from '../world';
 import { pathId } from './company_access';
 import { ridesOf } from './rides';
@@ -190,8 +190,7 @@ function readNavUpdate(body: JsonObject, before: GoogleNavSettings): GoogleNavSe
   if (currency !== undefined && !CURRENCY.test(currency)) {
     throw invalid('The field "nav_cost_currency" must be a three-letter currency code.');
   }
-  const rate = optionalNumber(body, 'directions_rate');
-  if (rate !== undefined && rate < 0) throw invalid('The field "directions_rate" must not be negative.');
+  const rate = boundedNumber(body, 'directions_rate', 0, MAX_DIRECTIONS_RATE);
   const key = optionalText(body, 'api_key', MAX_API_KEY_LENGTH)?.trim();
   if (key !== undefined && key !== '' && /\s/.test(key)) {
     throw invalid('The API key must not contain spaces.');

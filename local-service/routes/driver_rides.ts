@@ -7,10 +7,10 @@ import {
   currentUser,
   type JsonObject,
   ok,
-  optionalNumber,
   readBody,
   requireText,
 } from '../http';
+import { boundedNumber, MAX_TRIP_KM, MAX_TRIP_MINUTES } from '../limits';
 import { type Driver, sideStore, type World } from '../world';
 import { isDriverApproved } from './documents';
 import { requestOrigin } from './drivers';
@@ -192,15 +192,15 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
   api.post('/rides/:id{-?[0-9]+}/complete', async (c) => {
     const { ride } = ownRide(c, world);
     const body = await readBody(c);
-    const distanceKm = optionalNumber(body, 'distance_km');
-    const durationMin = optionalNumber(body, 'duration_min');
+    const distanceKm = boundedNumber(body, 'distance_km', 0, MAX_TRIP_KM);
+    const durationMin = boundedNumber(body, 'duration_min', 0, MAX_TRIP_MINUTES);
     if (ride.status !== 'in_progress') throw wrongState(ride, 'completed');
     const completed = updateRide(world, ride.id, {
       ...statusEffects(world, ride, 'completed'),
       // The fare was quoted for this trip; the stand-in charges what it quoted.
       final_fare: ride.quoted_fare,
-      ...(distanceKm !== undefined && distanceKm >= 0 ? { distance_km: distanceKm } : {}),
-      ...(durationMin !== undefined && durationMin >= 0 ? { duration_min: durationMin } : {}),
+      ...(distanceKm !== undefined ? { distance_km: distanceKm } : {}),
+      ...(durationMin !== undefined ? { duration_min: durationMin } : {}),
     });
     return ok(c, driverRecord(c, world, completed));
   });

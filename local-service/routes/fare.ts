@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, optionalText } from '../http';
+import { checkedFare, MAX_TRIP_KM } from '../limits';
 import type { World } from '../world';
 import { bodyPoint, greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
 import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
@@ -7,8 +8,6 @@ import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricin
 /** An average city speed for the stand-in's trip time, slower than the app's own two minutes a kilometre. */
 export const CITY_SPEED_KMH = 28;
 export const MAX_PASSENGERS = 4;
-/** Longer than any trip a taxi takes; beyond it the points are surely wrong. */
-export const MAX_TRIP_KM = 1000;
 
 function round(value: number, decimals: number): number {
   const scale = 10 ** decimals;
@@ -50,9 +49,9 @@ export function fareFor(
   passengers: number,
 ): number {
   const rule = amountsFor(world, companyId, vehicleClass);
-  return (
+  return checkedFare(
     Math.round(rule.base_fare + rule.per_km * trip.distanceKm + rule.per_minute * trip.durationMin) +
-    extraPassengerFee(passengers)
+      extraPassengerFee(passengers),
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, ok, optionalNumber, optionalText, readBody, requireText } from '../http';
+import { MAX_GEOFENCE_RADIUS_M } from '../limits';
 import { sideStore, Table, type World } from '../world';
 import { administeredCompany } from './company_access';
 import { bodyPoint } from './geo';
@@ -45,7 +46,9 @@ export function registerGeofenceRoutes(api: Hono<AppEnv>, world: World): void {
     if (type !== 'circle') throw invalid('Only circle geofences are kept.');
     const center = bodyPoint(body, 'center_lat', 'center_lng');
     const radius = optionalNumber(body, 'radius_m');
-    if (radius === undefined || radius <= 0) throw invalid('The field "radius_m" must be above zero.');
+    if (radius === undefined || radius <= 0 || radius > MAX_GEOFENCE_RADIUS_M) {
+      throw invalid(`The field "radius_m" must be above 0 and at most ${MAX_GEOFENCE_RADIUS_M} metres.`);
+    }
     const purpose = optionalText(body, 'purpose') ?? 'pickup';
     if (purpose !== 'pickup' && purpose !== 'no_go')
       throw invalid('The purpose must be "pickup" or "no_go".');

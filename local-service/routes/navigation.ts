@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
-import { ApiError, type AppContext, type AppEnv, currentUser, ok, optionalNumber, readBody } from '../http';
+import { ApiError, type AppContext, type AppEnv, currentUser, ok, readBody } from '../http';
+import { boundedNumber, MAX_LOCATION_ACCURACY_M, MAX_REPORTED_SPEED_KMH } from '../limits';
 import { sideStore, type World } from '../world';
 import { googleNavSettingsOf } from './companies';
 import { CITY_SPEED_KMH } from './fare';
@@ -157,8 +158,8 @@ export function locationReportsOf(world: World): LocationReport[] {
   return world.store(REPORTS);
 }
 
-function requiredNumber(body: Record<string, unknown>, key: string): number {
-  const value = optionalNumber(body, key);
+function requiredNumber(body: Record<string, unknown>, key: string, min: number, max: number): number {
+  const value = boundedNumber(body, key, min, max);
   if (value === undefined) throw new ApiError(422, 'VALIDATION_ERROR', `The field "${key}" is required.`);
   return value;
 }
@@ -202,9 +203,9 @@ export function registerNavigationRoutes(api: Hono<AppEnv>, world: World): void 
       driver_id: driver.id,
       lat,
       lng,
-      accuracy_m: requiredNumber(body, 'accuracy_m'),
-      speed_kmh: requiredNumber(body, 'speed_kmh'),
-      heading: requiredNumber(body, 'heading'),
+      accuracy_m: requiredNumber(body, 'accuracy_m', 0, MAX_LOCATION_ACCURACY_M),
+      speed_kmh: requiredNumber(body, 'speed_kmh', 0, MAX_REPORTED_SPEED_KMH),
+      heading: requiredNumber(body, 'heading', -360, 360),
       received_at: world.isoNow(),
     };
     locationReportsOf(world).push(report);

@@ -36,6 +36,31 @@ describe('pricing rules', () => {
     );
   });
 
+  it('keeps one rule per vehicle class, which the fares then use', async () => {
+    const { app } = createApp({ testMode: true });
+    const admin = await loginAs(app, 'company.admin@vkr.example');
+    const second = await callJson(app, '/pricing', { token: admin, body: { ...RULE, vehicle_class: 'lux' } });
+    expect(second).toMatchObject({
+      status: 409,
+      error: {
+        code: 'PRICING_RULE_EXISTS',
+        message: 'There is already a pricing rule for lux. Edit that rule instead.',
+      },
+    });
+    // Nor may an edit turn one class's rule into another's; an edit keeping its own class is fine.
+    const moved = await callJson(app, '/pricing/1', {
+      token: admin,
+      method: 'PUT',
+      body: { ...RULE, vehicle_class: 'lux' },
+    });
+    expect(moved).toMatchObject({ status: 409, error: { code: 'PRICING_RULE_EXISTS' } });
+    expect((await callJson(app, '/pricing/1', { token: admin, method: 'PUT', body: RULE })).status).toBe(200);
+    const rules = (await callJson(app, '/pricing', { token: admin })).data as unknown as {
+      vehicle_class: string;
+    }[];
+    expect(rules.map((rule) => rule.vehicle_class)).toEqual(['basic', 'lux', 'minibus']);
+  });
+
   it.each(['client@vkr.example', 'driver@vkr.example'])('refuses changes by %s', async (email) => {
     const { app } = createApp({ testMode: true });
     const token = await loginAs(app, email);

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
-import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, readBody, requireText } from '../http';
+import { ApiError, type AppEnv, type JsonObject, ok, readBody, requireText } from '../http';
+import { boundedInt, MAX_PRICE_CENTS } from '../limits';
 import { sideStore, Table, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
 
@@ -59,11 +60,9 @@ export function amountsFor(world: World, companyId: number | null, vehicleClass:
   );
 }
 
-/** Amounts are whole, non-negative cents; a missing one is 0. */
+/** Amounts are whole cents from 0 to the price bound; a missing one is 0. */
 export function centsField(body: JsonObject, key: string): number {
-  const value = optionalInt(body, key) ?? 0;
-  if (value < 0) throw new ApiError(422, 'VALIDATION_ERROR', `The field "${key}" must not be negative.`);
-  return value;
+  return boundedInt(body, key, 0, MAX_PRICE_CENTS) ?? 0;
 }
 
 function readRule(body: JsonObject): RuleAmounts {
@@ -79,6 +78,20 @@ function ruleNotFound(): ApiError {
   return new ApiError(404, 'PRICING_RULE_NOT_FOUND', 'No such pricing rule.');
 }
 
+/** Fares read the one rule of a class, so a company keeps at most one per class. */
+function refuseSecondRule(world: World, companyId: number, vehicleClass: string, except?: number): void {
+  const taken = companyPricing(world, companyId).some(
+    (rule) => rule.vehicle_class === vehicleClass && rule.id !== except,
+  );
+  if (taken) {
+    throw new ApiError(
+      409,
+      'PRICING_RULE_EXISTS',
+      `There is already a pricing rule for ${vehicleClass}. Edit that rule instead.`,
+    );
+  }
+}
+
 /**
  * The price list of the acting company: read by the rider's home and the pricing screen, written by the
  * company's administrators only.
@@ -88,8 +101,9 @@ export function registerPricingRoutes(api: Hono<AppEnv>, world: World): void {
 
   api.post('/pricing', async (c) => {
     const { companyId } = administeredCompany(c);
-    const rule = pricingRules(world).insert({ company_id: companyId, ...readRule(await readBody(c)) });
-    return ok(c, rule, 201);
+    const amounts = readRule(await readBody(c));
+    refuseSecondRule(world, companyId, amounts.vehicle_class);
+    return ok(c, pricingRules(world).insert({ company_id: companyId, ...amounts }), 201);
   });
 
   const ownRule = (companyId: number, id: number) => {
@@ -100,8 +114,11 @@ export function registerPricingRoutes(api: Hono<AppEnv>, world: World): void {
 
   api.put('/pricing/:id', async (c) => {
     const { companyId } = administeredCompany(c);
+    const body = await readBody(c);
     const rule = ownRule(companyId, pathId(c, ruleNotFound));
-    return ok(c, pricingRules(world).update(rule.id, readRule(await readBody(c))));
+    const amounts = readRule(body);
+    refuseSecondRule(world, companyId, amounts.vehicle_class, rule.id);
+    return ok(c, pricingRules(world).update(rule.id, amounts));
   });
 
   api.delete('/pricing/:id', (c) => {

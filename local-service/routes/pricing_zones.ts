@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, readBody, requireText } from '../http';
+import { boundedInt, MAX_BASE_PASSENGERS } from '../limits';
 import { sideStore, Table, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
 import { centsField } from './pricing';
@@ -82,8 +83,7 @@ function readFares(body: JsonObject): Fares {
   if (!ZONE_CLASSES.includes(vehicleClass)) {
     throw invalid(`The vehicle class must be one of ${ZONE_CLASSES.join(', ')}.`);
   }
-  const basePassengers = optionalInt(body, 'base_passengers') ?? 1;
-  if (basePassengers < 0) throw invalid('The field "base_passengers" must not be negative.');
+  const basePassengers = boundedInt(body, 'base_passengers', 0, MAX_BASE_PASSENGERS) ?? 1;
   return {
     name: requireText(body, 'name').trim(),
     vehicle_class: vehicleClass,

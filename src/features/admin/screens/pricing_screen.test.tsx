@@ -1,7 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { BASE, json, startMswServer } from '../../../test/harness';
+import { apiClientProvider } from '../../../core/api/api_client';
+import { override } from '../../../core/di';
+import { apiClientFor, BASE, json, startMswServer } from '../../../test/harness';
+import { forwardToStandIn } from '../../../test/stand_in';
 import { fill, openScreen } from '../testing/open_screen';
 import { PricingScreen } from './pricing_screen';
 
@@ -93,5 +96,28 @@ describe('PricingScreen', () => {
       },
       { method: 'DELETE', path: '/pricing/7' },
     ]);
+  });
+});
+
+describe('PricingScreen against the stand-in service', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('tells the service’s refusal of a second rule for a class and keeps the dialog', async () => {
+    const { store } = await standIn().signIn('company.admin@vkr.example');
+    const { user, notices } = await openScreen({
+      path: '/admin/pricing',
+      screen: <PricingScreen />,
+      overrides: [override(apiClientProvider, apiClientFor(store))],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Add pricing rule' }));
+    const dialog = await screen.findByRole('dialog');
+    await fill(user, within(dialog).getByLabelText('Base Fare (ZAR)'), '20');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(notices()).toEqual([
+        'error: Save failed: There is already a pricing rule for basic. Edit that rule instead.',
+      ]),
+    );
+    expect(within(dialog).getByLabelText('Base Fare (ZAR)')).toHaveValue('20');
   });
 });
