@@ -1,5 +1,4 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_PIN } from '../local-service/user_pins';
 import { expect, test } from './fixtures';
 import { driverAtHome } from './prepared_driver';
 import { notice, serviceToken } from './support';
@@ -20,6 +19,9 @@ async function earn(request: APIRequestContext, driverHeaders: Record<string, st
   expect(done.ok(), await done.text()).toBe(true);
 }
 
+/** The PIN this driver sets in Security: only the demo accounts start with one. */
+const PIN = '246810';
+
 /** Opens the wallet by its address (the side menu's "Wallet & Earnings" leads there). */
 async function openWallet(page: Page): Promise<void> {
   await page.goto('/wallet');
@@ -32,6 +34,8 @@ test('a driver adds a PayShap method and withdraws R 12.50 with the PIN; a wrong
 }) => {
   const driver = await driverAtHome(page, request);
   await earn(request, driver.headers);
+  const pinSet = await request.post('/api/security/pin', { headers: driver.headers, data: { pin: PIN } });
+  expect(pinSet.ok(), await pinSet.text()).toBe(true);
   await openWallet(page);
   // R 150.00 + R 20.00 tip, less the 15 % commission of R 22.50.
   const balance = page.getByLabel('Balance');
@@ -58,7 +62,7 @@ test('a driver adds a PayShap method and withdraws R 12.50 with the PIN; a wrong
   await expect(sheet.getByLabel('Amount (ZAR)')).toHaveValue('12.50');
   await expect(sheet.getByLabel('6-digit PIN')).toHaveValue('000000');
 
-  await sheet.getByLabel('6-digit PIN').fill(DEMO_PIN);
+  await sheet.getByLabel('6-digit PIN').fill(PIN);
   await sheet.getByRole('button', { name: 'Confirm Withdrawal' }).click();
   await expect(notice(page, 'Withdrawal requested')).toBeVisible();
   await expect(sheet).toBeHidden();

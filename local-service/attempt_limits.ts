@@ -25,14 +25,27 @@ export class AttemptLimiter {
 
   /** Throws 429 with the seconds to wait while the key has used up its attempts. */
   check(key: string, message: string): void {
+    if (!this.isSpent(key)) return;
     const recent = this.recent(key);
-    if (recent.length < this.max) return;
-    const seconds = Math.max(1, Math.ceil((recent[0] + this.windowMs - this.now()) / 1000));
+    // The key is let through again once all but `max - 1` of its attempts have aged out.
+    const freedAt = recent[recent.length - this.max] + this.windowMs;
+    const seconds = Math.max(1, Math.ceil((freedAt - this.now()) / 1000));
     throw new ApiError(429, 'TOO_MANY_ATTEMPTS', message, { 'Retry-After': String(seconds) });
+  }
+
+  /** Whether the key has used up its attempts (its next `check` would refuse it). */
+  isSpent(key: string): boolean {
+    return this.recent(key).length >= this.max;
   }
 
   fail(key: string): void {
     this.failures.set(key, [...this.recent(key), this.now()]);
+  }
+
+  /** For a limit on how often something may be asked (not on failures): checks, then counts this use. */
+  use(key: string, message: string): void {
+    this.check(key, message);
+    this.fail(key);
   }
 
   /**

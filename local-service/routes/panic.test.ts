@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { seedWorld } from '../seed';
-import { type CallInit, callJson, type Json, loginAs } from '../test_support';
+import { type CallInit, callJson, type Json, loginAs, RIDE_REQUEST } from '../test_support';
 import { DEMO_CANCEL_PIN, panicAlerts, setCancelPin } from './panic';
 
 let service = createApp({ testMode: true, now: () => Date.parse('2026-03-02T08:00:00Z') });
@@ -25,7 +25,9 @@ async function raise(token: string, body: Json = TRIGGER): Promise<number> {
 describe('SOS alerts', () => {
   it('raises an alert with a share token and describes it to its owner', async () => {
     const token = await login();
-    const reply = await call('/panic/trigger', { body: { ...TRIGGER, ride_id: 9 }, token });
+    const ride = await call('/rides/request', { body: RIDE_REQUEST, token });
+    expect(ride.data.ride_id).toBe(1);
+    const reply = await call('/panic/trigger', { body: { ...TRIGGER, ride_id: 1 }, token });
     expect(reply.data).toEqual({
       alert_id: 1,
       share_token: expect.stringMatching(/^[\w-]{16,}$/),
@@ -36,7 +38,7 @@ describe('SOS alerts', () => {
     const alert = await call('/panic/1', { token });
     expect(alert.data).toMatchObject({
       alert_id: 1,
-      ride_id: 9,
+      ride_id: 1,
       lat: -26.2,
       lng: 28.04,
       status: 'active',
@@ -54,6 +56,20 @@ describe('SOS alerts', () => {
     const reply = await call('/panic/trigger', { body, token: await login() });
     expect(reply.status).toBe(status);
     expect(reply.error?.message).toEqual(expect.any(String));
+  });
+
+  it('refuses a ride id that is not one of the caller’s rides', async () => {
+    const rider = await login();
+    const riderRide = (await call('/rides/request', { body: RIDE_REQUEST, token: rider })).data.ride_id;
+    for (const rideId of [riderRide, 99]) {
+      const reply = await call('/panic/trigger', {
+        body: { ...TRIGGER, ride_id: rideId },
+        token: await login('driver@vkr.example'),
+      });
+      expect(reply.status).toBe(422);
+      expect(reply.error?.message).toBe('The field "ride_id" must name one of your rides.');
+    }
+    expect(panicAlerts(service.world)).toEqual([]);
   });
 
   it('needs a signed-in user', async () => {
@@ -127,6 +143,25 @@ describe('cancelling an SOS alert', () => {
     expect((await call(`/panic/${own}/cancel`, { body: { pin: '424242' }, token })).status).toBe(200);
     expect((await call(`/panic/${named}/cancel`, { body: { pin: '424242' }, token })).status).toBe(403);
     expect((await call(`/panic/${named}/cancel`, { body: { pin: '777' }, token })).status).toBe(200);
+  });
+
+  it('cancels the alert of an account without a cancel PIN of its own with the PIN set in Security', async () => {
+    const registered = await call('/auth/register', {
+      body: { name: 'Ayanda New', email: 'ayanda@vkr.example', password: 'longenough', role: 'client' },
+    });
+    const token = registered.data.access_token as string;
+    const id = await raise(token);
+    const refused = await call(`/panic/${id}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token });
+    expect(refused.status).toBe(409);
+    expect(refused.error).toEqual({
+      code: 'PIN_NOT_SET',
+      message: 'No cancel PIN is set for this account. Set a PIN in Security, then cancel the alert.',
+    });
+    expect((await call(`/panic/${id}`, { token })).data.status).toBe('active');
+
+    expect((await call('/security/pin', { body: { pin: '482913' }, token })).status).toBe(200);
+    expect((await call(`/panic/${id}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token })).status).toBe(403);
+    expect((await call(`/panic/${id}/cancel`, { body: { pin: '482913' }, token })).status).toBe(200);
   });
 
   it('forgets alerts and PINs when the world is reset', async () => {

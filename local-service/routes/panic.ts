@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
-import { AttemptLimiter } from '../attempt_limits';
+import { AttemptLimiter, clientAddress } from '../attempt_limits';
 import {
   ApiError,
   type AppEnv,
@@ -11,7 +11,10 @@ import {
   optionalText,
   readBody,
 } from '../http';
+import { DEMO_ACCOUNTS } from '../seed';
+import { confirmPin, hasPin } from '../user_pins';
 import { isAdminRole, sideStore, Table, type User, type World } from '../world';
+import { ridesOf } from './rides';
 
 export interface PanicAlert {
   id: number;
@@ -24,25 +27,34 @@ export interface PanicAlert {
   status: 'active' | 'cancelled';
   /** Opens the alert's public live-tracking page. */
   share_token: string;
-  /** The PIN the trigger named for this alert; none means the user's own. */
+  /** The PIN the trigger named for this alert; none means the user's own (see `PanicStore.pins`). */
   cancel_pin: string | null;
   created_at: string;
   cancelled_at: string | null;
 }
 
-/** Every user's emergency cancel PIN until a test sets another: nothing in the app sets one. */
+/** The emergency cancel PIN the demo accounts start with (given in the README). */
 export const DEMO_CANCEL_PIN = '1234';
+
+const WRONG_PIN = 'The cancel PIN is not correct.';
 
 class PanicStore {
   readonly alerts = new Table<PanicAlert>();
+  /**
+   * By user id: a cancel PIN of the user's own. The app sets none; an account without one cancels with
+   * the PIN of account security.
+   */
   readonly pins = new Map<number, string>();
-
-  pinOf(alert: PanicAlert): string {
-    return alert.cancel_pin ?? this.pins.get(alert.user_id) ?? DEMO_CANCEL_PIN;
-  }
 }
 
-const PANIC = sideStore('panic alerts', () => new PanicStore());
+const PANIC = sideStore('panic alerts', (world) => {
+  const store = new PanicStore();
+  for (const account of DEMO_ACCOUNTS) {
+    const user = world.userByEmail(account.email);
+    if (user) store.pins.set(user.id, DEMO_CANCEL_PIN);
+  }
+  return store;
+});
 
 // Wrong cancel PINs per user: a few slips are fine, guessing the PIN of a raised alert is not.
 const PIN_ATTEMPTS = sideStore(
@@ -95,12 +107,23 @@ export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
     return alert;
   };
 
+  // An alert names a ride only of the caller's, as its rider or its driver.
+  const ownRideId = (user: User, rideId: number | undefined): number | null => {
+    if (rideId === undefined) return null;
+    const ride = ridesOf(world).get(rideId);
+    const driver = world.driverOfUser(user.id);
+    if (!ride || (ride.client_id !== user.id && (driver === undefined || ride.driver_id !== driver.id))) {
+      throw new ApiError(422, 'VALIDATION_ERROR', 'The field "ride_id" must name one of your rides.');
+    }
+    return ride.id;
+  };
+
   api.post('/panic/trigger', async (c) => {
-    const user = currentUser(c);
     const body = await readBody(c);
+    const user = currentUser(c);
     const alert = storeOf(world).alerts.insert({
       user_id: user.id,
-      ride_id: optionalInt(body, 'ride_id') ?? null,
+      ride_id: ownRideId(user, optionalInt(body, 'ride_id')),
       lat: coordinate(optionalNumber(body, 'lat'), 'lat', 90),
       lng: coordinate(optionalNumber(body, 'lng'), 'lng', 180),
       role: optionalText(body, 'role') ?? 'client',
@@ -125,22 +148,35 @@ export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
 
   api.get('/panic/:id', (c) => ok(c, publicAlert(ownAlert(currentUser(c), c.req.param('id')))));
 
+  // The alert stays live on every refusal: only its owner's PIN ends it.
   api.post('/panic/:id/cancel', async (c) => {
-    const alert = ownAlert(currentUser(c), c.req.param('id'));
     const pin = optionalText(await readBody(c), 'pin') ?? '';
-    if (alert.status !== 'active') {
-      throw new ApiError(409, 'ALERT_NOT_ACTIVE', 'This alert is no longer active.');
-    }
+    const alert = ownAlert(currentUser(c), c.req.param('id'));
+    const notActive = () => new ApiError(409, 'ALERT_NOT_ACTIVE', 'This alert is no longer active.');
+    if (alert.status !== 'active') throw notActive();
     const store = storeOf(world);
+    const ownPin = alert.cancel_pin ?? store.pins.get(alert.user_id);
+    if (ownPin === undefined && !hasPin(world, alert.user_id)) {
+      throw new ApiError(
+        409,
+        'PIN_NOT_SET',
+        'No cancel PIN is set for this account. Set a PIN in Security, then cancel the alert.',
+      );
+    }
     const attempts = world.store(PIN_ATTEMPTS);
     const attemptKey = String(alert.user_id);
     attempts.check(attemptKey, 'Too many wrong PINs. Try again later.');
-    // 403, not 401: a wrong PIN is no reason for the app to renew its session.
-    if (!samePin(pin, store.pinOf(alert))) {
-      attempts.fail(attemptKey);
-      throw new ApiError(403, 'INVALID_PIN', 'The cancel PIN is not correct.');
+    attempts.attempt(attemptKey);
+    if (ownPin === undefined) {
+      // The PIN of account security, under that PIN's limits as well.
+      await confirmPin(world, clientAddress(c), alert.user_id, pin, WRONG_PIN);
+    } else if (!samePin(pin, ownPin)) {
+      // 403, not 401: a wrong PIN is no reason for the app to renew its session.
+      throw new ApiError(403, 'INVALID_PIN', WRONG_PIN);
     }
     attempts.clear(attemptKey);
+    // Another cancel may have ended the alert while the PIN was checked.
+    if (store.alerts.get(alert.id)?.status !== 'active') throw notActive();
     const cancelled = store.alerts.update(alert.id, { status: 'cancelled', cancelled_at: world.isoNow() });
     return ok(c, publicAlert(cancelled ?? alert));
   });

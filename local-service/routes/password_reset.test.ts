@@ -2,7 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEMO_PASSWORD } from '../seed';
-import { RESET_CODE_MAX_ATTEMPTS, RESET_CODE_TTL_SECONDS } from './password_reset';
+import {
+  RESET_CODE_MAX_ATTEMPTS,
+  RESET_CODE_MAX_REQUESTS,
+  RESET_CODE_TTL_SECONDS,
+  RESET_LIMIT_WINDOW_MS,
+} from './password_reset';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +25,7 @@ async function call(path: string, body?: unknown, headers: Record<string, string
     headers: { 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, json: (await res.json()) as Json };
+  return { status: res.status, json: (await res.json()) as Json, retryAfter: res.headers.get('Retry-After') };
 }
 
 const EMAIL = 'client@vkr.example';
@@ -65,7 +70,69 @@ describe('password reset', () => {
       expect(reply.status).toBe(422);
       expect(errorCode(reply)).toBe('INVALID_RESET_CODE');
     }
-    expect(errorCode(await reset(code))).toBe('INVALID_RESET_CODE');
+    expect((await call('/__control/reset-codes')).json.data).toEqual([]);
+    expect(errorCode(await reset(code))).toBe('TOO_MANY_ATTEMPTS');
+  });
+
+  it('counts wrong codes against the account, so a new code brings no new tries until the window has passed', async () => {
+    const wrongTries = async (count: number) => {
+      const code = await requestCode();
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < count; i += 1) expect(errorCode(await reset(wrong))).toBe('INVALID_RESET_CODE');
+    };
+    await wrongTries(RESET_CODE_MAX_ATTEMPTS - 2);
+    await wrongTries(2);
+    now += 60_000;
+    const locked = await reset(await requestCode());
+    expect(locked.status).toBe(429);
+    expect(locked.json.error).toEqual({
+      code: 'TOO_MANY_ATTEMPTS',
+      message: 'Too many wrong reset codes. Try again later.',
+    });
+    expect(Number(locked.retryAfter)).toBeGreaterThan(0);
+    expect((await login(DEMO_PASSWORD)).status).toBe(200);
+
+    now += RESET_LIMIT_WINDOW_MS;
+    expect((await reset(await requestCode())).status).toBe(200);
+    expect((await login('NewSecret9')).status).toBe(200);
+  });
+
+  it('limits codes per account with Retry-After, answering an unknown address exactly like a known one', async () => {
+    for (const email of [EMAIL, 'nobody@vkr.example']) {
+      for (let i = 0; i < RESET_CODE_MAX_REQUESTS; i += 1) {
+        expect((await call('/api/auth/forgot-password', { email })).json).toEqual({ data: { sent: true } });
+      }
+      const refused = await call('/api/auth/forgot-password', { email: email.toUpperCase() });
+      expect(refused).toEqual({
+        status: 429,
+        json: {
+          error: { code: 'TOO_MANY_ATTEMPTS', message: 'Too many reset codes asked for. Try again later.' },
+        },
+        retryAfter: String(RESET_LIMIT_WINDOW_MS / 1000),
+      });
+    }
+    now += RESET_LIMIT_WINDOW_MS;
+    expect((await call('/api/auth/forgot-password', { email: EMAIL })).status).toBe(200);
+  });
+
+  it('limits codes and tries per address across accounts', async () => {
+    const emails = Array.from({ length: 20 }, (_, i) => `someone${i}@vkr.example`);
+    for (const email of emails) expect((await call('/api/auth/forgot-password', { email })).status).toBe(200);
+    expect((await call('/api/auth/forgot-password', { email: EMAIL })).status).toBe(429);
+    for (const email of emails) {
+      const reply = await call('/api/auth/reset-password', {
+        email,
+        token: '123456',
+        password: 'NewSecret9',
+      });
+      expect(errorCode(reply)).toBe('INVALID_RESET_CODE');
+    }
+    const last = await call('/api/auth/reset-password', {
+      email: EMAIL,
+      token: '123456',
+      password: 'NewSecret9',
+    });
+    expect(errorCode(last)).toBe('TOO_MANY_ATTEMPTS');
   });
 
   it('refuses an expired code and a short password', async () => {
@@ -75,9 +142,10 @@ describe('password reset', () => {
     expect(errorCode(await reset(code))).toBe('INVALID_RESET_CODE');
   });
 
-  it('forgets the codes when the world is reset', async () => {
-    await requestCode();
+  it('forgets the codes and the limits when the world is reset', async () => {
+    for (let i = 0; i < RESET_CODE_MAX_REQUESTS; i += 1) await requestCode();
     await call('/__control/reset', {});
     expect((await call('/__control/reset-codes')).json.data).toEqual([]);
+    expect((await call('/api/auth/forgot-password', { email: EMAIL })).status).toBe(200);
   });
 });

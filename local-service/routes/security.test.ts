@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import type { Json } from '../test_support';
-import { checkPin, deviceNameOf, platformOf } from './security';
+import { pinMatches } from '../user_pins';
+import { deviceNameOf, platformOf } from './security';
 
 let service = createApp({ testMode: true });
 
@@ -89,8 +90,8 @@ describe('account security', () => {
     }
     expect((await call('/security/pin', { token, body: { pin: '482913' } })).status).toBe(200);
     const userId = ((await call('/me', { token })).data as Json).id as number;
-    expect(await checkPin(service.world, userId, '482913')).toBe(true);
-    expect(await checkPin(service.world, userId, '482914')).toBe(false);
+    expect(await pinMatches(service.world, userId, '482913')).toBe(true);
+    expect(await pinMatches(service.world, userId, '482914')).toBe(false);
   });
 
   it('keeps the biometric choice per device and says the selfie is due until one is on record', async () => {

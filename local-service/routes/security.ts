@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { clientAddress } from '../attempt_limits';
 import {
   ApiError,
   type AppContext,
@@ -9,14 +10,13 @@ import {
   readBody,
   requireText,
 } from '../http';
-import { hashPassword, verifyPassword } from '../passwords';
 import { endSession } from '../sessions';
+import { PIN_PATTERN, setPin } from '../user_pins';
 import { type Session, sideStore, type World } from '../world';
 import { verificationUploads } from './verify';
 
 /** A periodic identity selfie is asked for once the last one is older than this. */
 export const SELFIE_INTERVAL_DAYS = 90;
-export const PIN_PATTERN = /^\d{6}$/;
 
 /** What the service knows of the device behind one sign-in. */
 interface DeviceSeen {
@@ -28,8 +28,6 @@ interface DeviceSeen {
 class SecurityStore {
   /** By session id. */
   readonly devices = new Map<number, DeviceSeen>();
-  /** By user id: the scrypt hash of the login PIN. */
-  readonly pins = new Map<number, string>();
 }
 
 const SECURITY = sideStore('account security', () => new SecurityStore());
@@ -87,17 +85,6 @@ function sessionOf(c: AppContext): Session {
   return session;
 }
 
-/** Whether the user has set a login PIN. */
-export function hasPin(world: World, userId: number): boolean {
-  return world.store(SECURITY).pins.has(userId);
-}
-
-/** Whether `pin` is the user's login PIN; false when none is set. For the wallet's withdrawal. */
-export async function checkPin(world: World, userId: number, pin: string): Promise<boolean> {
-  const stored = world.store(SECURITY).pins.get(userId);
-  return stored !== undefined && PIN_PATTERN.test(pin) && verifyPassword(pin, stored);
-}
-
 /** Whether the user's periodic identity selfie is due: none on record, or the last one is too old. */
 export function isSelfieDue(world: World, userId: number): boolean {
   const last = verificationUploads(world)
@@ -108,8 +95,8 @@ export function isSelfieDue(world: World, userId: number): boolean {
 }
 
 /**
- * The account's devices (one per sign-in of the token store), revoking, the login PIN and the biometric
- * choice. Registered before the other resources: its middleware notes each signed-in request's device.
+ * The account's devices (one per sign-in of the token store), revoking, the login PIN (user_pins.ts) and
+ * the biometric choice. Registered before the other resources: its middleware notes each signed-in request's device.
  */
 export function registerSecurityRoutes(api: Hono<AppEnv>, world: World): void {
   const store = () => world.store(SECURITY);
@@ -154,7 +141,7 @@ export function registerSecurityRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/security/pin', async (c) => {
     const pin = requireText(await readBody(c), 'pin');
     if (!PIN_PATTERN.test(pin)) throw new ApiError(422, 'VALIDATION_ERROR', 'The PIN must be 6 digits.');
-    store().pins.set(currentUser(c).id, await hashPassword(pin));
+    await setPin(world, clientAddress(c), currentUser(c).id, pin);
     return ok(c, { pin_set: true });
   });
 

@@ -2,14 +2,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { type CallInit, callJson, loginAs } from '../test_support';
-import { DEMO_PIN } from '../user_pins';
+import { DEMO_PIN, PIN_LIMIT_WINDOW_MS, PIN_MAX_ATTEMPTS } from '../user_pins';
 import { updateRide } from './rides';
 
 const NOW = Date.parse('2026-03-04T08:00:00Z');
-let service = createApp({ testMode: true, now: () => NOW });
+let now = NOW;
+let service = createApp({ testMode: true, now: () => now });
 
 beforeEach(() => {
-  service = createApp({ testMode: true, now: () => NOW });
+  now = NOW;
+  service = createApp({ testMode: true, now: () => now });
 });
 
 const call = (path: string, init?: CallInit) => callJson(service.app, path, init);
@@ -91,6 +93,70 @@ describe('wallet', () => {
       message: 'Incorrect PIN. Use the PIN set in Security.',
     });
     expect((await withPin('246802')).status).toBe(201);
+  });
+
+  it('tells an account without a PIN to set one: the demo PIN is the demo accounts’ own only', async () => {
+    const registered = await call('/auth/register', {
+      body: { name: 'Themba New', email: 'themba@vkr.example', password: 'longenough', role: 'driver' },
+    });
+    const token = registered.data.access_token as string;
+    const method = await call('/wallet/payout-methods', {
+      body: { method: 'payshap', destination: '0821234567' },
+      token,
+    });
+    const withdraw = () =>
+      call('/wallet/withdraw', {
+        body: { amount_cents: 100, method_id: method.data.id, pin: DEMO_PIN },
+        token,
+      });
+    expect((await withdraw()).error).toEqual({
+      code: 'PIN_NOT_SET',
+      message: 'Set a 6-digit PIN in Security first, then try again.',
+    });
+    expect((await call('/security/pin', { body: { pin: DEMO_PIN }, token })).status).toBe(200);
+    expect((await withdraw()).error?.code).toBe('INSUFFICIENT_FUNDS');
+  });
+
+  it('stops taking PINs after five wrong ones, even the right one, until the window has passed', async () => {
+    const driver = await driverWithMethod();
+    const { methodId } = driver;
+    let { token } = driver;
+    const withdraw = (pin: string, amount = 100) =>
+      service.app.request('/api/wallet/withdraw', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ amount_cents: amount, method_id: methodId, pin }),
+      });
+    // A wrong PIN says only that, even for an amount above the balance.
+    for (let i = 0; i < PIN_MAX_ATTEMPTS; i += 1) {
+      const wrong = await withdraw(`00000${i}`, 99_999_999);
+      expect(wrong.status).toBe(403);
+      expect(((await wrong.json()) as { error: unknown }).error).toEqual({
+        code: 'INVALID_PIN',
+        message: 'Incorrect PIN. Use the PIN set in Security.',
+      });
+    }
+    const locked = await withdraw(DEMO_PIN);
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('Retry-After'))).toBeGreaterThan(0);
+    expect((await locked.json()).error.message).toBe('Too many wrong PINs. Try again later.');
+    expect((await call('/wallet', { token })).data.pending_cents).toBe(0);
+
+    now += PIN_LIMIT_WINDOW_MS;
+    token = await loginAs(service.app, 'driver@vkr.example');
+    expect((await withdraw(DEMO_PIN)).status).toBe(201);
+  });
+
+  it('counts changes of a PIN already set against the same limit', async () => {
+    const { token, methodId } = await driverWithMethod();
+    const setPin = (pin: string) => call('/security/pin', { body: { pin }, token });
+    for (let i = 0; i < PIN_MAX_ATTEMPTS; i += 1) expect((await setPin(`24680${i}`)).status).toBe(200);
+    expect((await setPin('111111')).status).toBe(429);
+    const withdraw = await call('/wallet/withdraw', {
+      body: { amount_cents: 100, method_id: methodId, pin: `24680${PIN_MAX_ATTEMPTS - 1}` },
+      token,
+    });
+    expect(withdraw.status).toBe(429);
   });
 
   it.each([

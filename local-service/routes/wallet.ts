@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
+import { clientAddress } from '../attempt_limits';
 import { ApiError, type AppEnv, currentUser, ok, optionalText, readBody, requireText } from '../http';
 import { DEMO_ACCOUNTS } from '../seed';
-import { userPinMatches } from '../user_pins';
+import { confirmPin } from '../user_pins';
 import { sideStore, type User, type World } from '../world';
 import { completedRidesOf, fareOf } from './ride_history';
 import { invalid } from './rides';
@@ -115,7 +116,7 @@ function methodsOf(world: World, userId: number): PayoutMethod[] {
 
 /**
  * The wallet: balance, ledger, payout methods and withdrawals. A withdrawal is checked against the PIN of
- * the user's account security and the balance, and stays pending (the amount leaves the balance at once).
+ * the user's account security (user_pins.ts) and the balance, and stays pending (the amount leaves the balance at once).
  */
 export function registerWalletRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/wallet', (c) => {
@@ -176,9 +177,8 @@ export function registerWalletRoutes(api: Hono<AppEnv>, world: World): void {
     const method = methodsOf(world, user.id).find((m) => m.id === methodId);
     if (!method) throw invalid('Choose one of your payout methods.');
     const pin = requireText(body, 'pin');
-    if (!(await userPinMatches(world, user.id, pin))) {
-      throw new ApiError(403, 'INVALID_PIN', 'Incorrect PIN. Use the PIN set in Security.');
-    }
+    // The PIN first, under its limits: nothing of the balance reaches a caller who does not know it.
+    await confirmPin(world, clientAddress(c), user.id, pin, 'Incorrect PIN. Use the PIN set in Security.');
     const balance = balanceOf(ledgerOf(world, user));
     if (amount > balance) {
       throw new ApiError(
