@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { callJson, RIDE_REQUEST } from '../test_support';
 import { greatCircleKm } from './geo';
 import { pricingRules } from './pricing';
+import { pricingZones } from './pricing_zones';
 
 type Json = Record<string, unknown>;
 
@@ -95,6 +97,97 @@ describe('GET /fare', () => {
     const reply = await get(path, await login());
     expect(reply.status).toBe(422);
     expect(reply.error?.code).toBe('VALIDATION_ERROR');
+  });
+});
+
+describe('pricing zones in the fare', () => {
+  /** A square of [longitude, latitude] pairs around a point, about 5 km each way. */
+  const square = (p: { lat: number; lng: number }) => [
+    [p.lng - 0.05, p.lat - 0.05],
+    [p.lng + 0.05, p.lat - 0.05],
+    [p.lng + 0.05, p.lat + 0.05],
+    [p.lng - 0.05, p.lat + 0.05],
+  ];
+  const ZONE = { type: 'polygon', base_fare: 0, per_km: 0, per_minute: 0, min_fare: 0, per_passenger_fee: 0 };
+
+  async function addZones(...zones: Record<string, unknown>[]): Promise<void> {
+    const token = await login('company.admin@vkr.example');
+    for (const zone of zones) {
+      const reply = await callJson(service.app, '/pricing-zones', { token, body: { ...ZONE, ...zone } });
+      expect(reply.status).toBe(201);
+    }
+  }
+
+  const plain = async (passengers?: number) => (await get(fareQuery(passengers), await login())).data as Json;
+
+  it('prices a trip from a zone of its class by the zone, and leaves the other class alone', async () => {
+    const before = await plain();
+    await addZones({
+      name: 'CBD lux',
+      vehicle_class: 'lux',
+      polygon: square(CBD),
+      base_fare: 1000,
+      per_km: 100,
+    });
+    const after = await plain();
+    expect(after.fare_lux).toBe(Math.round(1000 + 100 * (after.distance_km as number)));
+    expect(after.fare_basic).toBe(before.fare_basic);
+  });
+
+  it('takes the cheapest of overlapping zones, a zone for any class included', async () => {
+    await addZones(
+      { name: 'Dear lux', vehicle_class: 'lux', polygon: square(CBD), base_fare: 9000 },
+      { name: 'Cheap for all', vehicle_class: 'any', polygon: square(CBD), base_fare: 4000 },
+      { name: 'Cheaper lux', vehicle_class: 'lux', polygon: square(CBD), base_fare: 3000 },
+    );
+    expect(await plain()).toMatchObject({ fare_basic: 4000, fare_lux: 3000 });
+  });
+
+  it('holds the least fare and charges the zone’s fee beyond its included passengers', async () => {
+    await addZones({
+      name: 'Group zone',
+      vehicle_class: 'basic',
+      polygon: square(CBD),
+      base_fare: 100,
+      min_fare: 5000,
+      per_passenger_fee: 700,
+      base_passengers: 2,
+    });
+    expect(await plain(2)).toMatchObject({ fare_basic: 5000, extra_passenger_fee_cents: 0 });
+    expect(await plain(4)).toMatchObject({ fare_basic: 5000 + 2 * 700, extra_passenger_fee_cents: 1400 });
+  });
+
+  it('goes by the pickup, and skips inactive zones and those of another company', async () => {
+    const before = await plain();
+    await addZones(
+      { name: 'Sandton', vehicle_class: 'any', polygon: square(SANDTON), base_fare: 1 },
+      { name: 'Closed', vehicle_class: 'any', polygon: square(CBD), base_fare: 1, active: 0 },
+    );
+    pricingZones(service.world).insert({
+      ...pricingZones(service.world).get(1)!,
+      company_id: 2,
+      polygon: square(CBD),
+    });
+    expect(await plain()).toEqual(before);
+  });
+
+  it('books the fare the estimate gave, now and for later', async () => {
+    await addZones({
+      name: 'CBD',
+      vehicle_class: 'basic',
+      polygon: square(CBD),
+      base_fare: 2500,
+      per_km: 200,
+    });
+    const estimate = await plain();
+    const rider = await login();
+    const booked = await callJson(service.app, '/rides/request', { token: rider, body: RIDE_REQUEST });
+    expect(booked.data.quoted_fare).toBe(estimate.fare_basic);
+    const later = await callJson(service.app, '/rides/schedule', {
+      token: rider,
+      body: { ...RIDE_REQUEST, scheduled_for: new Date(Date.now() + 86_400_000).toISOString() },
+    });
+    expect(later.data.quoted_fare).toBe(estimate.fare_basic);
   });
 });
 

@@ -4,6 +4,7 @@ import { checkedFare, MAX_TRIP_KM } from '../limits';
 import type { World } from '../world';
 import { bodyPoint, greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
 import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
+import { zoneFare, zonesAt } from './pricing_zones';
 
 /** An average city speed for the stand-in's trip time, slower than the app's own two minutes a kilometre. */
 export const CITY_SPEED_KMH = 28;
@@ -40,19 +41,26 @@ export function extraPassengerFee(passengers: number): number {
   return EXTRA_PASSENGER_FEE_CENTS * (passengers - 1);
 }
 
-/** The fare, whole cents, of a trip in a class of the company's price list, the extra passengers' fee included. */
-export function fareFor(
+/**
+ * The fare, whole cents, of a trip in a class, and the passengers' fee it includes. The pickup decides the
+ * zone: where it lies in the company's zones for the class, the cheapest of their fares applies; elsewhere
+ * the price list's rule with the extra passengers' fee.
+ */
+export function priceTrip(
   world: World,
   companyId: number | null,
   vehicleClass: string,
-  trip: { distanceKm: number; durationMin: number },
+  trip: { pickup: Point; distanceKm: number; durationMin: number },
   passengers: number,
-): number {
+): { fare: number; passengerFee: number } {
+  const zoned = zonesAt(world, companyId, vehicleClass, trip.pickup)
+    .map((zone) => zoneFare(zone, trip, passengers))
+    .sort((a, b) => a.fare - b.fare)[0];
+  if (zoned) return { fare: checkedFare(zoned.fare), passengerFee: zoned.passengerFee };
   const rule = amountsFor(world, companyId, vehicleClass);
-  return checkedFare(
-    Math.round(rule.base_fare + rule.per_km * trip.distanceKm + rule.per_minute * trip.durationMin) +
-      extraPassengerFee(passengers),
-  );
+  const passengerFee = extraPassengerFee(passengers);
+  const running = rule.base_fare + rule.per_km * trip.distanceKm + rule.per_minute * trip.durationMin;
+  return { fare: checkedFare(Math.round(running) + passengerFee), passengerFee };
 }
 
 /** Distance, minutes and fare of a trip: the rule of the fare estimate, kept by booked rides. */
@@ -65,7 +73,7 @@ export function quoteTrip(
   passengers: number,
 ): { distanceKm: number; durationMin: number; fare: number } {
   const trip = tripOf(pickup, drop);
-  return { ...trip, fare: fareFor(world, companyId, vehicleClass, trip, passengers) };
+  return { ...trip, fare: priceTrip(world, companyId, vehicleClass, { pickup, ...trip }, passengers).fare };
 }
 
 export interface TripRequest {
@@ -100,20 +108,22 @@ export function readTripRequest(world: World, companyId: number, body: JsonObjec
   return { pickup, drop, passengers, vehicleClass };
 }
 
-/** GET /fare: the trip's straight-line distance, a duration, and the fares of the acting company's price list. */
+/** GET /fare: the trip's straight-line distance, a duration, and the fares of the acting company's price list and zones. */
 export function registerFareRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/fare', (c) => {
     const pickup = queryPoint(c, 'pickup_lat', 'pickup_lng');
     const drop = queryPoint(c, 'drop_lat', 'drop_lng');
     const passengers = passengerCount(queryNumber(c, 'passenger_count'));
-    const trip = tripOf(pickup, drop);
+    const trip = { pickup, ...tripOf(pickup, drop) };
     const companyId = c.get('companyId');
+    const basic = priceTrip(world, companyId, 'basic', trip, passengers);
     return ok(c, {
       distance_km: trip.distanceKm,
       duration_min: trip.durationMin,
-      fare_basic: fareFor(world, companyId, 'basic', trip, passengers),
-      fare_lux: fareFor(world, companyId, 'lux', trip, passengers),
-      extra_passenger_fee_cents: extraPassengerFee(passengers),
+      fare_basic: basic.fare,
+      fare_lux: priceTrip(world, companyId, 'lux', trip, passengers).fare,
+      // The fee the basic fare includes: one line of the booking screen tells it for either class.
+      extra_passenger_fee_cents: basic.passengerFee,
     });
   });
 }

@@ -3,6 +3,7 @@ import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, readBody, requ
 import { boundedInt, MAX_BASE_PASSENGERS } from '../limits';
 import { sideStore, Table, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
+import { greatCircleKm, type Point } from './geo';
 import { centsField } from './pricing';
 
 export const ZONE_CLASSES: readonly string[] = ['any', 'basic', 'lux', 'minibus'];
@@ -31,6 +32,59 @@ const ZONES = sideStore('pricing zones', () => new Table<PricingZone>());
 
 export function pricingZones(world: World): Table<PricingZone> {
   return world.store(ZONES);
+}
+
+/** Whether the point lies inside the ring of [longitude, latitude] pairs (even-odd rule; the ring closes itself). */
+function insidePolygon(point: Point, ring: readonly number[][]): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i] as [number, number];
+    const [xj, yj] = ring[j] as [number, number];
+    if (yi > point.lat !== yj > point.lat && point.lng < ((xj - xi) * (point.lat - yi)) / (yj - yi) + xi) {
+      inside = !inside;
+    }
+  }
+  return inside;
+}
+
+function zoneContains(zone: PricingZone, point: Point): boolean {
+  if (zone.type === 'circle') {
+    if (zone.center_lat === null || zone.center_lng === null) return false;
+    const center = { lat: zone.center_lat, lng: zone.center_lng };
+    return greatCircleKm(center, point) * 1000 <= (zone.radius_m ?? 300);
+  }
+  return zone.polygon !== null && zone.polygon.length >= 3 && insidePolygon(point, zone.polygon);
+}
+
+/** The company's active zones for the class (its own and those for any class) that hold the point. */
+export function zonesAt(
+  world: World,
+  companyId: number | null,
+  vehicleClass: string,
+  point: Point,
+): PricingZone[] {
+  if (companyId === null) return [];
+  return pricingZones(world).filter(
+    (zone) =>
+      zone.company_id === companyId &&
+      zone.active !== 0 &&
+      (zone.vehicle_class === vehicleClass || zone.vehicle_class === 'any') &&
+      zoneContains(zone, point),
+  );
+}
+
+/**
+ * A zone's fare of a trip, whole cents: its amounts, at least its least fare, and its fee for each passenger
+ * beyond those included (a stored 0 includes one, as the app reads it).
+ */
+export function zoneFare(
+  zone: PricingZone,
+  trip: { distanceKm: number; durationMin: number },
+  passengers: number,
+): { fare: number; passengerFee: number } {
+  const running = zone.base_fare + zone.per_km * trip.distanceKm + zone.per_minute * trip.durationMin;
+  const passengerFee = zone.per_passenger_fee * Math.max(0, passengers - Math.max(1, zone.base_passengers));
+  return { fare: Math.round(Math.max(zone.min_fare, running)) + passengerFee, passengerFee };
 }
 
 function invalid(message: string): ApiError {
