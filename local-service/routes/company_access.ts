@@ -37,3 +37,24 @@ export function administeredPathCompany(c: AppContext, world: World): number {
   if (id !== user.company_id && !isAdminRole(user.role_name)) throw notFound();
   return id;
 }
+
+const PAUSED_BECAUSE: Record<string, string> = {
+  suspended: 'is suspended',
+  pending: 'awaits approval',
+  inactive: 'is inactive',
+};
+
+/**
+ * Refuses work for a company that is not active: its riders book nothing and its drivers take no rides.
+ * Its staff still sign in and see why. `what` names the refused work, as in "Bookings with".
+ */
+export function requireActiveCompany(world: World, companyId: number | null, what: string): void {
+  const company = companyId === null ? undefined : world.companies.get(companyId);
+  if (!company || company.status === 'active') return;
+  const because = PAUSED_BECAUSE[company.status] ?? 'is not active';
+  throw new ApiError(
+    403,
+    'COMPANY_NOT_ACTIVE',
+    `${what} ${company.name} are paused while the company ${because}.`,
+  );
+}

@@ -12,6 +12,7 @@ import {
 } from '../http';
 import { boundedNumber, MAX_TRIP_KM, MAX_TRIP_MINUTES } from '../limits';
 import { type Driver, sideStore, type World } from '../world';
+import { requireActiveCompany } from './company_access';
 import { isDriverApproved } from './documents';
 import { requestOrigin } from './drivers';
 import { greatCircleKm } from './geo';
@@ -124,6 +125,8 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
     if (status !== 'online' && status !== 'offline') {
       throw invalid('The field "status" must be "online" or "offline".');
     }
+    // Going offline stays open, so a driver of a company paused mid-shift is not kept online.
+    if (status === 'online') requireActiveCompany(world, driver.company_id, 'Rides for');
     world.drivers.update(driver.id, { is_online: status === 'online' });
     return ok(c, { status });
   });

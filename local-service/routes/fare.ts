@@ -2,7 +2,9 @@ import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, optionalText } from '../http';
 import { checkedFare, MAX_TRIP_KM } from '../limits';
 import type { World } from '../world';
+import { requireActiveCompany } from './company_access';
 import { bodyPoint, greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
+import { applyGeofences } from './geofences';
 import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
 import { zoneFare, zonesAt } from './pricing_zones';
 
@@ -81,10 +83,16 @@ export interface TripRequest {
   drop: Point;
   passengers: number;
   vehicleClass: string;
+  /** The pickup geofence that holds the pickup, if any. */
+  pickupZoneId: number | null;
 }
 
-/** The trip of a booking body (now or later), checked: real points, a seat count, a class the company has. */
+/**
+ * The trip of a booking body (now or later), checked: an active company, real points outside its no-go
+ * zones, a seat count, a class the company has.
+ */
 export function readTripRequest(world: World, companyId: number, body: JsonObject): TripRequest {
+  requireActiveCompany(world, companyId, 'Bookings with');
   const pickup = bodyPoint(body, 'pickup_lat', 'pickup_lng');
   const drop = bodyPoint(body, 'drop_lat', 'drop_lng');
   const passengers = optionalInt(body, 'passenger_count') ?? 1;
@@ -105,7 +113,13 @@ export function readTripRequest(world: World, companyId: number, body: JsonObjec
     );
   }
   tripOf(pickup, drop);
-  return { pickup, drop, passengers, vehicleClass };
+  return {
+    pickup,
+    drop,
+    passengers,
+    vehicleClass,
+    pickupZoneId: applyGeofences(world, companyId, pickup, drop),
+  };
 }
 
 /** GET /fare: the trip's straight-line distance, a duration, and the fares of the acting company's price list and zones. */

@@ -3,7 +3,7 @@ import { ApiError, type AppEnv, ok, optionalNumber, optionalText, readBody, requ
 import { MAX_GEOFENCE_RADIUS_M } from '../limits';
 import { sideStore, Table, type World } from '../world';
 import { administeredCompany } from './company_access';
-import { bodyPoint } from './geo';
+import { bodyPoint, greatCircleKm, type Point } from './geo';
 
 /** A circular area of a company: a pickup zone or a no-go zone, which the service applies. */
 export interface Geofence {
@@ -22,6 +22,33 @@ const GEOFENCES = sideStore('geofences', () => new Table<Geofence>());
 
 export function geofencesOf(world: World): Table<Geofence> {
   return world.store(GEOFENCES);
+}
+
+/** The company's geofences of a purpose whose circle holds the point, nearest centre first. */
+function geofencesAt(
+  world: World,
+  companyId: number,
+  purpose: Geofence['purpose'],
+  point: Point,
+): Geofence[] {
+  const distanceM = (g: Geofence) => greatCircleKm({ lat: g.center_lat, lng: g.center_lng }, point) * 1000;
+  return geofencesOf(world)
+    .filter((g) => g.company_id === companyId && g.purpose === purpose && distanceM(g) <= g.radius_m)
+    .sort((a, b) => distanceM(a) - distanceM(b));
+}
+
+/**
+ * Applies the company's geofences to a trip: a pickup or drop-off inside a no-go zone is refused; the
+ * pickup zone that holds the pickup, if any, is the ride's.
+ */
+export function applyGeofences(world: World, companyId: number, pickup: Point, drop: Point): number | null {
+  const refuse = (where: string, zone: Geofence, instead: string) =>
+    new ApiError(422, 'NO_GO_ZONE', `${where} lies in the no-go zone "${zone.name}". ${instead}`);
+  const [pickupNoGo] = geofencesAt(world, companyId, 'no_go', pickup);
+  if (pickupNoGo) throw refuse('The pickup', pickupNoGo, 'Choose another pickup point.');
+  const [dropNoGo] = geofencesAt(world, companyId, 'no_go', drop);
+  if (dropNoGo) throw refuse('The drop-off', dropNoGo, 'Choose another destination.');
+  return geofencesAt(world, companyId, 'pickup', pickup)[0]?.id ?? null;
 }
 
 function invalid(message: string): ApiError {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { callJson, loginAs } from '../test_support';
+import { callJson, loginAs, RIDE_REQUEST } from '../test_support';
 import { FIRST_BOOKING_ID, scheduledRidesOf } from './ride_booking';
 import { setSchedulingSettings } from './scheduling_config';
 
@@ -9,6 +9,7 @@ type Json = Record<string, unknown>;
 
 const NOW = Date.parse('2026-03-02T08:00:00Z');
 const MINUTE = 60_000;
+const DAY_MS = 24 * 60 * MINUTE;
 
 async function rider() {
   const service = createApp({ testMode: true, now: () => NOW });
@@ -105,4 +106,42 @@ describe('POST /rides/schedule', () => {
     expect(refused.status).toBe(409);
     expect(refused.error?.code).toBe('SCHEDULING_DISABLED');
   });
+});
+
+describe('a company that is not active', () => {
+  it.each([
+    ['suspended', 'is suspended'],
+    ['pending', 'awaits approval'],
+    ['inactive', 'is inactive'],
+  ] as const)(
+    'takes no bookings and puts no driver online while %s; its staff still sign in',
+    async (status, why) => {
+      const { app, world } = createApp({ testMode: true, now: () => NOW });
+      const rider = await loginAs(app);
+      const driver = await loginAs(app, 'driver@vkr.example');
+      world.companies.update(1, { status });
+
+      const refused = { status: 403, error: { code: 'COMPANY_NOT_ACTIVE' } };
+      const now = await callJson(app, '/rides/request', { token: rider, body: RIDE_REQUEST });
+      expect(now).toMatchObject(refused);
+      expect(now.error?.message).toBe(`Bookings with Jozi Cabs are paused while the company ${why}.`);
+      const later = { ...RIDE_REQUEST, scheduled_for: at(DAY_MS) };
+      expect(await callJson(app, '/rides/schedule', { token: rider, body: later })).toMatchObject(refused);
+      const online = await callJson(app, '/drivers/status', { token: driver, body: { status: 'online' } });
+      expect(online).toMatchObject(refused);
+      expect(online.error?.message).toBe(`Rides for Jozi Cabs are paused while the company ${why}.`);
+      expect(world.drivers.get(1)?.is_online).toBe(false);
+      // Going offline is never refused, and staff may still sign in to see why.
+      expect(
+        (await callJson(app, '/drivers/status', { token: driver, body: { status: 'offline' } })).status,
+      ).toBe(200);
+      expect(await loginAs(app, 'company.admin@vkr.example')).toEqual(expect.any(String));
+
+      world.companies.update(1, { status: 'active' });
+      expect((await callJson(app, '/rides/request', { token: rider, body: RIDE_REQUEST })).status).toBe(201);
+      expect(
+        (await callJson(app, '/drivers/status', { token: driver, body: { status: 'online' } })).status,
+      ).toBe(200);
+    },
+  );
 });

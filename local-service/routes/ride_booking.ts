@@ -23,6 +23,8 @@ export interface ScheduledRide {
   pickup_lng: number;
   drop_lat: number;
   drop_lng: number;
+  /** The pickup geofence that holds the pickup, if any. */
+  pickup_zone_id: number | null;
   pickup_address: string;
   drop_address: string;
   vehicle_class: string;
@@ -77,7 +79,7 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
   if (!schedulingSettingsOf(world, companyId).enabled) {
     throw new ApiError(409, 'SCHEDULING_DISABLED', 'Scheduled rides are not available.');
   }
-  const { pickup, drop, passengers, vehicleClass } = readTripRequest(world, companyId, body);
+  const { pickup, drop, passengers, vehicleClass, pickupZoneId } = readTripRequest(world, companyId, body);
   return {
     company_id: companyId,
     client_id: currentUser(c).id,
@@ -85,6 +87,7 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
     pickup_lng: pickup.lng,
     drop_lat: drop.lat,
     drop_lng: drop.lng,
+    pickup_zone_id: pickupZoneId,
     pickup_address: optionalText(body, 'pickup_address', MAX_ADDRESS_LENGTH) ?? '',
     drop_address: optionalText(body, 'drop_address', MAX_ADDRESS_LENGTH) ?? '',
     vehicle_class: vehicleClass,

@@ -35,7 +35,7 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }
-  const { pickup, drop, passengers, vehicleClass } = readTripRequest(world, companyId, body);
+  const { pickup, drop, passengers, vehicleClass, pickupZoneId } = readTripRequest(world, companyId, body);
   const method = optionalText(body, 'payment_method') ?? null;
   if (method !== null && !(PAYMENT_METHODS as readonly string[]).includes(method)) {
     throw invalid('The field "payment_method" must be "capitec_card" or "capitec_pay".');
@@ -54,6 +54,7 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     pickup_lng: pickup.lng,
     drop_lat: drop.lat,
     drop_lng: drop.lng,
+    pickup_zone_id: pickupZoneId,
     pickup_address: optionalText(body, 'pickup_address', MAX_ADDRESS_LENGTH) ?? '',
     drop_address: optionalText(body, 'drop_address', MAX_ADDRESS_LENGTH) ?? '',
     vehicle_class: vehicleClass,

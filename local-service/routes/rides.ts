@@ -63,6 +63,8 @@ export interface Ride {
   pickup_lng: number;
   drop_lat: number;
   drop_lng: number;
+  /** The company's pickup geofence that holds the pickup, if any. */
+  pickup_zone_id: number | null;
   pickup_address: string;
   drop_address: string;
   vehicle_class: string;

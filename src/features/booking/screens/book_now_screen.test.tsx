@@ -16,6 +16,7 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
+import { forwardToStandIn } from '../../../test/stand_in';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
 import { currentPositionProvider } from '../../home';
@@ -81,11 +82,14 @@ const HERE = { lat: -26.2041, lng: 28.0473 };
 const bookRoute = appRoutes.find((route) => route.path === '/book')!;
 const stub = (path: string) => ({ path, build: () => <p>Page {path}</p> });
 
-async function open(query: string, options: { fix?: { lat: number; lng: number } | null } = {}) {
+async function open(
+  query: string,
+  options: { fix?: { lat: number; lng: number } | null; store?: ReturnType<typeof signedInStore> } = {},
+) {
   const fix = new FakeFix(null);
   const at = options.fix === undefined ? HERE : options.fix;
   if (at) fix.move(at.lat, at.lng);
-  const store = signedInStore();
+  const store = options.store ?? signedInStore();
   const api = apiClientFor(store);
   const eta = { trafficDelayFactor: async () => 1, predictMinutes: async (base: number) => base };
   const container = new Container([
@@ -283,6 +287,36 @@ describe('BookNowScreen: booking now', () => {
     await waitFor(() => expect(field('Drop-off address').value).toBe('Rosebank Mall, Bath Avenue'));
     await chip('Fare').findByText('R 45.50');
     expect(fares).toEqual([expect.objectContaining({ drop_lat: '-26.1458', drop_lng: '28.0436' })]);
+  });
+});
+
+describe('BookNowScreen against the stand-in service', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('tells the service’s refusal of a drop-off in a no-go zone, and stays', async () => {
+    const admin = await standIn().signIn('company.admin@vkr.example');
+    const fence = await standIn().app.request('/api/geofences', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${admin.token}` },
+      body: JSON.stringify({
+        name: 'Mall service road',
+        center_lat: -26.1076,
+        center_lng: 28.0567,
+        radius_m: 400,
+        purpose: 'no_go',
+      }),
+    });
+    expect(fence.status).toBe(201);
+    const { store } = await standIn().signIn('client@vkr.example');
+    const { user, navigator, notices } = await open(DROP, { store });
+    await chip('Fare').findByText(/^R \d+\.\d\d$/);
+    await user.click(screen.getByRole('button', { name: 'Book Now' }));
+    await waitFor(() =>
+      expect(notices()).toEqual([
+        ['The drop-off lies in the no-go zone "Mall service road". Choose another destination.', 'plain'],
+      ]),
+    );
+    expect(navigator.location).toMatch(/^\/book/);
   });
 });
 
