@@ -1,4 +1,5 @@
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -10,32 +11,26 @@ function chromiumPath(): string {
   }
 }
 
-// Workers inherit the environment, so the port chosen here is the one they all use.
-if (!process.env.VKR_E2E_PORT) {
-  process.env.VKR_E2E_PORT = execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "const s=require('net').createServer();s.listen(0,'localhost',()=>{console.log(s.address().port);s.close()})",
-    ],
-    { encoding: 'utf8' },
-  ).trim();
+/**
+ * Journeys run side by side, each worker against a stand-in of its own (`e2e/fixtures.ts`): half the cores,
+ * at most six, unless VKR_E2E_WORKERS says otherwise.
+ */
+function workerCount(): number {
+  const asked = Number(process.env.VKR_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 }
-const port = Number(process.env.VKR_E2E_PORT);
-// A host name, not an address: the browser's WebAuthn needs one.
-const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.VKR_E2E_OUTPUT ?? 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['./scripts/playwright_count_reporter.ts']],
   use: {
-    baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -54,12 +49,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx local-service/server.ts --test',
-    url: `${baseURL}/__control/state`,
-    env: { PORT: String(port), VKR_TEST_MODE: '1', VKR_STATIC_DIR: process.env.VKR_STATIC_DIR ?? 'dist' },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -41,20 +41,11 @@ async function riderAtHomeAgain(page: Page): Promise<void> {
 test('a rider revokes the other device, sets a PIN and switches biometric login on', async ({
   page,
   browser,
-}, testInfo) => {
+}) => {
   // Two devices, each with a whole onboarding, then the screen's own round trips.
   test.slow();
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } =
-    testInfo.project.use;
-  const other = await browser.newContext({
-    baseURL,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-  });
+  // A second phone with the same settings as the first (contexts take the project's options).
+  const other = await browser.newContext();
   const otherPage = await other.newPage();
   try {
     await riderAtHome(page);

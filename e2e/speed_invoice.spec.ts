@@ -27,7 +27,7 @@ async function completeRides(request: APIRequestContext, count: number): Promise
         drop_address: 'Rosebank Mall, Johannesburg',
       },
     });
-    expect(reply.ok()).toBe(true);
+    expect(reply.ok(), await reply.text()).toBe(true);
     const id = (await reply.json()).data.ride_id as number;
     const done = await request.post(`/__control/rides/${id}/advance`, { data: { status: 'completed' } });
     expect(done.ok()).toBe(true);

@@ -1,16 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../core/di';
 import { AppRedirect, type RedirectDeps, type RedirectUser } from './app_redirect';
 
 function user(roleName: string, id = 1): RedirectUser {
   return { id, roleName };
 }
 
-function setup(opts: { user?: RedirectUser | null; onboarded?: boolean; active?: () => Promise<unknown> }) {
+function setup(opts: {
+  user?: RedirectUser | null;
+  onboarded?: boolean;
+  active?: () => Promise<unknown>;
+  clock?: FakeClock;
+}) {
   const deps: RedirectDeps = {
     signedInUser: () => opts.user ?? null,
     isOnboardingDone: vi.fn(async () => opts.onboarded ?? true),
     fetchActiveRide: vi.fn(opts.active ?? (async () => ({ data: null }))),
     probeTimeoutMs: 50,
+    clock: opts.clock,
   };
   return { redirect: new AppRedirect(deps), deps };
 }
@@ -87,13 +94,24 @@ describe('AppRedirect', () => {
   });
 
   it.each([
-    ['a slow answer', () => new Promise((resolve) => setTimeout(() => resolve({ data: { id: 1 } }), 500))],
     ['a failure', async () => Promise.reject(new Error('down'))],
     ['an id of another type', async () => ({ data: { id: '42' } })],
     ['a list', async () => ({ data: [] })],
   ])('finds no ride on %s', async (_name, active) => {
     const { redirect } = setup({ user: user('client'), active });
     expect(await redirect.run('/home')).toBeNull();
+  });
+
+  it('finds no ride when the answer comes after the probe gave up', async () => {
+    const clock = new FakeClock();
+    let answer!: (body: unknown) => void;
+    const active = () => new Promise((resolve) => (answer = resolve));
+    const { redirect, deps } = setup({ user: user('client'), active, clock });
+    const run = redirect.run('/home');
+    await vi.waitFor(() => expect(deps.fetchActiveRide).toHaveBeenCalled());
+    clock.advance(50);
+    answer({ data: { id: 1 } });
+    expect(await run).toBeNull();
   });
 
   it('does not probe for an administrator', async () => {

@@ -9,7 +9,7 @@ import { secureStorageProvider } from '../core/storage/secure_storage_service';
 import { forgetDriverSession } from '../features/driver';
 import { MemorySecureStore, secureStoreProvider } from '../platform/secure_store';
 import { PushService, pushServiceProvider } from '../services/push_service';
-import { BASE, startMswServer } from '../test/harness';
+import { BASE, noWaitClock, startMswServer } from '../test/harness';
 import {
   listenForExpiry,
   listenForSignIn,
@@ -143,7 +143,7 @@ describe('the push wiring of the session', () => {
       override(secureStoreProvider, store),
       overrideWith(
         apiClientProvider,
-        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE }),
+        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE, clock: noWaitClock }),
       ),
       overrideWith(
         pushServiceProvider,

@@ -8,7 +8,7 @@ import { type SetupServer, setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { ApiClient, apiClientProvider } from '../core/api/api_client';
-import { Container, ContainerScope, type Override, override } from '../core/di';
+import { type Clock, Container, ContainerScope, type Override, override, systemClock } from '../core/di';
 import { AppNavigator, type AppRoute, memoryHistory, NavigatorView } from '../core/router';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { AppTheme } from '../core/theme/app_theme';
@@ -71,10 +71,13 @@ export function signedInStore(token = 'acc-1'): MemorySecureStore {
   return store;
 }
 
+/** The system clock but for its waits, which end at once: a repeat after a 503 costs a test no time. */
+export const noWaitClock: Clock = { ...systemClock, delay: () => Promise.resolve() };
+
 /** The client of the fake service, sending the store's token; the one every test builds. */
 export function apiClientFor(store: MemorySecureStore | SecureStorageService = signedInStore()): ApiClient {
   const storage = store instanceof SecureStorageService ? store : new SecureStorageService(store);
-  return new ApiClient(storage, { baseUrl: BASE });
+  return new ApiClient(storage, { baseUrl: BASE, clock: noWaitClock });
 }
 
 /** Renders `ui` as the app does: inside the container's scope, under the dark theme. */

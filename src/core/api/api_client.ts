@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { CrossTabLock } from '../../platform/cross_tab_lock';
 import { AppConfig } from '../config/app_config';
-import { provider } from '../di';
+import { type Clock, clockProvider, provider, systemClock } from '../di';
 import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
 import type { SessionExpiredListener } from './auth_interceptor';
 
@@ -16,6 +16,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** The lock the tabs renew the session under; the browser's Web Locks by default. */
   lock?: CrossTabLock;
+  /** What the back-off between repeats waits on; the system clock by default. */
+  clock?: Clock;
 }
 
 /**
@@ -27,6 +29,7 @@ export class ApiClient {
   readonly #storage: SecureStorageService;
   readonly #baseUrl: string;
   readonly #lock: CrossTabLock | undefined;
+  readonly #clock: Clock;
   #engine: Promise<AxiosInstance> | null = null;
   /** The company the super-administrator acts for in support mode; set only by support mode. */
   actingCompanyId: number | null = null;
@@ -37,6 +40,7 @@ export class ApiClient {
     this.#storage = storage;
     this.#baseUrl = options.baseUrl ?? AppConfig.apiBaseUrl;
     this.#lock = options.lock;
+    this.#clock = options.clock ?? systemClock;
   }
 
   /**
@@ -49,6 +53,7 @@ export class ApiClient {
         actingCompanyId: () => this.actingCompanyId,
         onSessionExpired: () => this.onSessionExpired,
         lock: this.#lock,
+        clock: this.#clock,
       }),
     );
     return this.#engine;
@@ -89,6 +94,9 @@ export class ApiClient {
   }
 }
 
-export const apiClientProvider = provider((ref) => new ApiClient(ref.read(secureStorageProvider)), {
-  name: 'apiClientProvider',
-});
+export const apiClientProvider = provider(
+  (ref) => new ApiClient(ref.read(secureStorageProvider), { clock: ref.read(clockProvider) }),
+  {
+    name: 'apiClientProvider',
+  },
+);

@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { CrossTabLock } from '../../platform/cross_tab_lock';
+import type { Clock } from '../di/clock';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import { answerTimeoutAdapter, RECEIVE_TIMEOUT_MS } from './answer_timeout';
 import { AuthInterceptor, type SessionExpiredListener } from './auth_interceptor';
@@ -38,6 +39,8 @@ export interface EngineHooks {
   readonly actingCompanyId: () => number | null;
   readonly onSessionExpired: () => SessionExpiredListener | null;
   readonly lock?: CrossTabLock;
+  /** What the back-off between repeats waits on. */
+  readonly clock: Clock;
 }
 
 /** The HTTP engine behind the client: one axios instance with its hooks in the order the client needs. */
@@ -56,7 +59,7 @@ export function createHttpEngine(
   // Error hooks run in the order added: renewal first, then repeats.
   dio.interceptors.request.use(auth.onRequest);
   dio.interceptors.response.use(undefined, auth.onError);
-  dio.interceptors.response.use(undefined, new RetryInterceptor(dio).onError);
+  dio.interceptors.response.use(undefined, new RetryInterceptor(dio, hooks.clock).onError);
   // Last: whatever reaches the caller is described for the user.
   dio.interceptors.response.use(undefined, (error: unknown) => {
     if (axios.isAxiosError(error)) error.message = describeFailure(error);

@@ -1,4 +1,5 @@
 import { type AxiosError, type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
+import type { Clock } from '../di/clock';
 import { retryAttempt } from './request_extra';
 
 /** Waits before the first, second and third repeat of one request. */
@@ -14,13 +15,16 @@ function isRetryable(error: AxiosError): boolean {
 
 /** Repeats requests that failed for passing reasons: a busy service, and GETs that timed out or lost the connection. */
 export class RetryInterceptor {
-  constructor(private readonly dio: AxiosInstance) {}
+  constructor(
+    private readonly dio: AxiosInstance,
+    private readonly clock: Clock,
+  ) {}
 
   readonly onError = async (error: unknown): Promise<AxiosResponse> => {
     if (!isAxiosError(error) || !error.config) throw error;
     const attempt = retryAttempt(error.config);
     if (!isRetryable(error) || attempt >= RETRY_DELAYS_MS.length) throw error;
-    await new Promise((resolve) => setTimeout(resolve, RETRY_DELAYS_MS[attempt]));
+    await this.clock.delay(RETRY_DELAYS_MS[attempt]);
     // The count travels in the request's own data, so each repeat runs through every hook again.
     return this.dio.request({
       ...error.config,

@@ -2,6 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { noWaitClock } from '../../test/harness';
 import { ApiClient, apiClientProvider } from '../api/api_client';
 import { Container, override, overrideWith } from '../di';
 import { secureStorageProvider } from '../storage/secure_storage_service';
@@ -95,7 +96,7 @@ async function setUp(stored: Record<string, string> = {}): Promise<Harness> {
     override(secureStoreProvider, store),
     overrideWith(
       apiClientProvider,
-      (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE }),
+      (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE, clock: noWaitClock }),
     ),
   ]);
   containers.push(container);
@@ -150,7 +151,7 @@ describe('restore at start', () => {
       }),
       overrideWith(
         apiClientProvider,
-        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE }),
+        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE, clock: noWaitClock }),
       ),
     ]);
     containers.push(container);

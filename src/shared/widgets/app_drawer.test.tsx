@@ -10,7 +10,7 @@ import { AuthStatus, authProvider } from '../../core/providers/auth_provider';
 import { AppNavigator, memoryHistory } from '../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { BASE, renderNavigator, startMswServer } from '../../test/harness';
+import { BASE, noWaitClock, renderNavigator, startMswServer } from '../../test/harness';
 import { AppDrawer } from './app_drawer';
 
 startMswServer(
@@ -54,7 +54,7 @@ async function start(store: MemorySecureStore, startAt: string) {
   const storage = new SecureStorageService(store);
   const container = new Container([
     override(secureStorageProvider, storage),
-    override(apiClientProvider, new ApiClient(storage, { baseUrl: BASE })),
+    override(apiClientProvider, new ApiClient(storage, { baseUrl: BASE, clock: noWaitClock })),
   ]);
   const navigator = new AppNavigator({
     routes: [

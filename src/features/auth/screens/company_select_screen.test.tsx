@@ -7,7 +7,7 @@ import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, noWaitClock, renderNavigator, startMswServer } from '../../../test/harness';
 import { CompanySelectScreen, nextLocation } from './company_select_screen';
 
 const server = startMswServer();
@@ -42,7 +42,10 @@ function serve(answer: (search: string) => Company[] | 'fail', hold?: (search: s
 }
 
 async function open(next?: string) {
-  const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), { baseUrl: BASE });
+  const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), {
+    baseUrl: BASE,
+    clock: noWaitClock,
+  });
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [

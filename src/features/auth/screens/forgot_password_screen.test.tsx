@@ -7,7 +7,7 @@ import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const server = startMswServer();
@@ -40,7 +40,10 @@ function serve(opts: { send?: Reply[]; reset?: Reply[] } = {}) {
 }
 
 async function open() {
-  const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), { baseUrl: BASE });
+  const api = new ApiClient(new SecureStorageService(new MemorySecureStore()), {
+    baseUrl: BASE,
+    clock: noWaitClock,
+  });
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [

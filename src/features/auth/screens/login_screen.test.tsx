@@ -10,7 +10,7 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { LoginScreen } from './login_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -65,7 +65,7 @@ async function open(start: '/' | '/login' = '/login') {
   const storage = new SecureStorageService(new MemorySecureStore());
   const container = new Container([
     override(secureStorageProvider, storage),
-    override(apiClientProvider, new ApiClient(storage, { baseUrl: BASE })),
+    override(apiClientProvider, new ApiClient(storage, { baseUrl: BASE, clock: noWaitClock })),
   ]);
   const navigator = new AppNavigator({
     routes: [

@@ -10,7 +10,7 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { RegisterScreen } from './register_screen';
 
 const NEW_RIDER = {
@@ -51,7 +51,7 @@ async function open(opts: { beneath?: boolean } = {}) {
   const storage = new SecureStorageService(new MemorySecureStore());
   const container = new Container([
     override(secureStorageProvider, storage),
-    override(apiClientProvider, new ApiClient(storage, { baseUrl: BASE })),
+    override(apiClientProvider, new ApiClient(storage, { baseUrl: BASE, clock: noWaitClock })),
   ]);
   const navigator = new AppNavigator({
     routes: [

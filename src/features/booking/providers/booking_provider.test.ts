@@ -5,6 +5,7 @@ import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
+import { noWaitClock } from '../../../test/harness';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
 import {
@@ -36,7 +37,7 @@ function fakeEta(overrides: Partial<Pick<EtaService, 'trafficDelayFactor' | 'pre
 function setup(vehicleClass = 'basic', eta = fakeEta()) {
   const store = new MemorySecureStore();
   store.entries.set('qz_access_token', 'acc-1');
-  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const api = new ApiClient(new SecureStorageService(store), { baseUrl: BASE, clock: noWaitClock });
   const container = new Container([
     override(apiClientProvider, api),
     override(etaServiceProvider, eta as unknown as EtaService),

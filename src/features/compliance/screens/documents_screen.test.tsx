@@ -20,6 +20,7 @@ import {
   data,
   FakePicker,
   json,
+  noWaitClock,
   type Reply,
   recordPostedForms,
   renderNavigator,
@@ -93,7 +94,7 @@ async function open(options: { picker?: ImagePicker; signedIn?: boolean } = {}) 
       }),
     );
   }
-  const api = new ApiClient(storage, { baseUrl: BASE });
+  const api = new ApiClient(storage, { baseUrl: BASE, clock: noWaitClock });
   recordPostedForms(api, forms);
   const container = new Container([
     override(secureStorageProvider, storage),

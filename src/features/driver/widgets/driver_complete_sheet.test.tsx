@@ -82,7 +82,7 @@ describe('DriverCompleteSheet', () => {
   it('goes on reading after a failed read or a reply without a ride', async () => {
     const { service, tick } = open(BASE_RECORD);
     await screen.findByRole('heading', { name: 'Trip complete' });
-    service.reply = () => json({ error: { message: 'down', code: 'X' } }, 503);
+    service.reply = () => json({ error: { message: 'down', code: 'X' } }, 500);
     await tick(3000);
     await waitFor(() => expect(service.reads).toBe(1));
     service.reply = () => json({ data: 'nonsense' });

@@ -15,6 +15,7 @@ import {
   BASE,
   FakePicker,
   json,
+  noWaitClock,
   type Reply,
   renderNavigator,
   signedInStore,
@@ -74,7 +75,7 @@ async function open(options: { user?: Partial<UserJson>; picker?: ImagePicker } 
   const store = signedInStore();
   store.entries.set('qz_user_json', userJsonText(readUser({ ...RIDER, ...options.user })));
   const storage = new SecureStorageService(store);
-  const api = new ApiClient(storage, { baseUrl: BASE });
+  const api = new ApiClient(storage, { baseUrl: BASE, clock: noWaitClock });
   const auth = new AuthNotifier({
     api,
     storage,

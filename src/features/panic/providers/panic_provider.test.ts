@@ -6,6 +6,7 @@ import { Container, override, overrideWith } from '../../../core/di';
 import { authProvider } from '../../../core/providers/auth_provider';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore, secureStoreProvider } from '../../../platform/secure_store';
+import { noWaitClock } from '../../../test/harness';
 import { PanicState, panicProvider, UNREADABLE_REPLY_TEXT } from './panic_provider';
 
 const BASE = `${location.origin}/api`;
@@ -22,7 +23,7 @@ afterAll(() => server.close());
 function setup(client?: ApiClient) {
   const store = new MemorySecureStore();
   store.entries.set('qz_access_token', 'acc-1');
-  const api = client ?? new ApiClient(new SecureStorageService(store), { baseUrl: BASE });
+  const api = client ?? new ApiClient(new SecureStorageService(store), { baseUrl: BASE, clock: noWaitClock });
   const container = new Container([override(apiClientProvider, api)]);
   return container.read(panicProvider);
 }
@@ -207,7 +208,7 @@ describe('the SOS alert and sign-out', () => {
       override(secureStoreProvider, store),
       overrideWith(
         apiClientProvider,
-        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE }),
+        (ref) => new ApiClient(ref.read(secureStorageProvider), { baseUrl: BASE, clock: noWaitClock }),
       ),
     ]);
     const auth = container.read(authProvider);
