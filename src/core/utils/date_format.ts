@@ -1,4 +1,4 @@
-import { parseIsoTime } from './money';
+import { readIsoTime } from './money';
 
 /**
  * Dates written with a pattern of the familiar letters ("EEE d MMM, HH:mm"), built from the language's own
@@ -127,21 +127,36 @@ export function formatDate(date: Date, pattern: string, options: DateFormatOptio
     .join('');
 }
 
+/**
+ * The zone every record time is shown in: the service's riders, drivers and tax documents live in South
+ * Africa, whatever zone the phone is set to (one time all year, two hours ahead of UTC).
+ */
+export const RECORD_TIME_ZONE = 'Africa/Johannesburg';
+
+/**
+ * A record's ISO-8601 time written with `pattern`, or null for a text that is no such time. A time with
+ * "Z" or an offset is shown in South African time, never in the phone's zone; a time without one is
+ * shown as written.
+ */
+export function recordTimeText(text: string, pattern: string): string | null {
+  const read = readIsoTime(text, { unzoned: 'utc' });
+  if (!read) return null;
+  // Read as UTC, a time without a zone keeps its written fields when shown in UTC.
+  const timeZone = read.zoned ? RECORD_TIME_ZONE : 'UTC';
+  return formatDate(read.time, pattern, { locale: 'en-US', timeZone });
+}
+
 export interface PrettyDateOptions {
   /** Adds the time on a 24-hour clock: "5 Mar 2025, 14:07". */
   readonly withTime?: boolean;
 }
 
 /**
- * The date of a record as "5 Mar 2025" (or "5 Mar 2025, 14:07"), in UTC rather than the phone's zone, so
- * every device shows a record alike. A time with "Z" or an offset is read with its offset and shown in
- * UTC; a time without one is read as a UTC time, so it is shown exactly as written. An absent or empty text
- * gives ""; a text that is no ISO-8601 time is returned as received.
+ * The date of a record as "5 Mar 2025" (or "5 Mar 2025, 14:07"), in South African time as
+ * `recordTimeText` shows it. An absent or empty text gives ""; a text that is no ISO-8601 time is
+ * returned as received.
  */
 export function prettyDate(text: string | null | undefined, options: PrettyDateOptions = {}): string {
   if (text === null || text === undefined || text === '') return '';
-  const date = parseIsoTime(text, { unzoned: 'utc' });
-  if (!date) return text;
-  const pattern = options.withTime ? 'd MMM yyyy, HH:mm' : 'd MMM yyyy';
-  return formatDate(date, pattern, { locale: 'en-US', timeZone: 'UTC' });
+  return recordTimeText(text, options.withTime ? 'd MMM yyyy, HH:mm' : 'd MMM yyyy') ?? text;
 }

@@ -69,6 +69,14 @@ export interface ParseIsoOptions {
  * text that is no such time, so callers can show what they received.
  */
 export function parseIsoTime(text: string, options: ParseIsoOptions = {}): Date | null {
+  return readIsoTime(text, options)?.time ?? null;
+}
+
+/** An ISO-8601 time as `parseIsoTime` reads it, and whether the text named its zone ("Z" or an offset). */
+export function readIsoTime(
+  text: string,
+  options: ParseIsoOptions = {},
+): { readonly time: Date; readonly zoned: boolean } | null {
   const m = ISO_TIME.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);
@@ -102,7 +110,7 @@ export function parseIsoTime(text: string, options: ParseIsoOptions = {}): Date 
       time -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
     }
   }
-  return Number.isNaN(time) ? null : new Date(time);
+  return Number.isNaN(time) ? null : { time: new Date(time), zoned: zone !== undefined };
 }
 
 /**

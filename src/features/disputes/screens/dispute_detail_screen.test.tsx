@@ -61,7 +61,7 @@ describe('DisputeDetailScreen', () => {
             responses: [{ body: 'Noted' }, { responder_user_id: 42 }],
             evidence: [
               { content_text: '', content_url: 'https://x/y.jpg' },
-              { content_url: 'https://x/z.jpg' },
+              { content_url: 'https://x/z.jpg', created_at: '2026-12-27T03:34:52.538Z' },
             ],
           },
         }),
@@ -75,7 +75,7 @@ describe('DisputeDetailScreen', () => {
       .map((card) => card.textContent);
     expect(titles).toEqual([
       'Evidence · Text',
-      'Evidence · Texthttps://x/z.jpg',
+      'Evidence · Texthttps://x/z.jpg27 Dec 2026, 05:34',
       'Response · User —Noted',
       'Response · User 42',
       'Action · Ban(reversible)first',

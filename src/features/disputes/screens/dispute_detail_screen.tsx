@@ -10,6 +10,7 @@ import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
@@ -63,7 +64,7 @@ function _TimelineCard(props: {
         {body !== '' && <Typography variant="body2">{body}</Typography>}
         {time !== null && (
           <Typography variant="caption" sx={{ color: AppColors.textFaint }}>
-            {time}
+            {prettyDate(time, { withTime: true })}
           </Typography>
         )}
       </Box>

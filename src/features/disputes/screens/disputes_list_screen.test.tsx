@@ -47,7 +47,7 @@ describe('DisputesListScreen', () => {
                 description: 'Never came',
                 opened_at: 'Tuesday',
               },
-              { status: 'on_hold' },
+              { status: 'on_hold', opened_at: '2026-11-30T22:30:00.000Z' },
               {},
             ],
           },
@@ -58,7 +58,7 @@ describe('DisputesListScreen', () => {
     expect(first).toHaveTextContent('No ShowUnder ReviewURGENTNever cameOpened Tuesday');
     expect(within(first!).getByText('Under Review')).toHaveStyle({ color: 'rgb(10, 132, 255)' });
     expect(first).toHaveStyle({ borderColor: 'rgb(255, 68, 68)' });
-    expect(second).toHaveTextContent('OtherOn Hold');
+    expect(second).toHaveTextContent('OtherOn HoldOpened 1 Dec 2026, 00:30');
     expect(within(second!).getByText('On Hold')).toHaveStyle({ color: 'rgb(147, 161, 176)' });
     expect(within(third!).getByText('Open')).toHaveStyle({ color: 'rgb(77, 162, 230)' });
     // Without an id a card opens nothing.

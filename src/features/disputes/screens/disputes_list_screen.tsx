@@ -16,6 +16,7 @@ import { asyncProvider, useRead, useSettled, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
@@ -96,7 +97,7 @@ function _DisputeCard(props: { dispute: Dispute; onTap: (() => void) | undefined
         <Typography
           variant="caption"
           sx={{ color: AppColors.textFaint }}
-        >{`Opened ${dispute.openedAt}`}</Typography>
+        >{`Opened ${prettyDate(dispute.openedAt, { withTime: true })}`}</Typography>
       )}
     </Box>
   );

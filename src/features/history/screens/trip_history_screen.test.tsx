@@ -4,6 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
+import { useDeviceZone } from '../../../test/device_zone';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
 import { BASE, type Json, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { readPdf } from '../../../test/pdf_text';
@@ -266,6 +267,41 @@ describe('TripHistoryScreen', () => {
       await user.click(screen.getByRole('button', { name: 'Save & export' }));
       await waitFor(() => expect(sheet.files).toHaveLength(1));
       expect(notices()).toEqual(['error 4000: Could not save VAT number — exporting without it']);
+    });
+  });
+
+  // 00:30 on 1 December in South Africa, still 30 November in UTC and further west.
+  describe.each(['UTC', 'America/New_York'])('on a phone set to %s', (zone) => {
+    useDeviceZone(zone);
+    const edge = { ...TRIP, completed_at: '2026-11-30T22:30:00.000Z' };
+
+    it('dates a trip just after midnight in South Africa on the South African day', async () => {
+      serve([history(rider({ trips: [edge] }))]);
+      const { user } = await open();
+      const [row] = await rows();
+      expect(row).toHaveTextContent('1 Dec 2026  ·  12.3 km', { normalizeWhitespace: false });
+      await user.click(within(row!).getByRole('button'));
+      expect(await screen.findByText('1 Dec 2026, 00:30')).toBeVisible();
+    });
+
+    it('puts that trip on the December statement under its own day', async () => {
+      const december = {
+        ...STATEMENT,
+        invoice_no: 'ST-20261201-M7',
+        issued_at: '2026-12-27T03:29:00.000Z',
+        period: { from: '2026-12-01', to: '2026-12-31' },
+        lines: [{ ...(STATEMENT.lines as Json[])[0], date: edge.completed_at }],
+      };
+      serve([history(rider({ trips: [edge] }))], { statement: () => json({ data: december }) });
+      const { user, sheet } = await open();
+      await exportStatement(user, 'This month');
+      await waitFor(() => expect(sheet.files).toHaveLength(1));
+      const [page] = await readPdf(sheet.files[0]!.bytes);
+      expect(page!.lines).toEqual(
+        expect.arrayContaining(['Issued: 27 Dec 2026', 'Period: 1 Dec 2026 – 31 Dec 2026']),
+      );
+      const line = page!.lines.find((text) => text.includes('Park Station to Sandton City'));
+      expect(line).toMatch(/^1 Dec 2026 /);
     });
   });
 

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useDeviceZone } from '../../../test/device_zone';
 import { fareText, pickupTimeText, readScheduledRide, readScheduledRides } from './scheduled_ride';
 
-describe('pickupTimeText', () => {
-  const zone = process.env.TZ;
-  beforeEach(() => {
-    // Two hours ahead of UTC.
-    process.env.TZ = 'Africa/Johannesburg';
-  });
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
+describe.each(['UTC', 'America/New_York'])('pickupTimeText on a phone set to %s', (zone) => {
+  useDeviceZone(zone);
 
   it.each([
+    // South African time, two hours ahead of UTC, whatever the phone's zone.
     ['2025-03-03T12:05:00Z', 'Mon 3 Mar, 14:05'],
     ['2025-03-03T12:05:00.000+00:00', 'Mon 3 Mar, 14:05'],
+    ['2026-11-30T22:30:00.000Z', 'Tue 1 Dec, 00:30'],
     ['2025-03-03 14:05', 'Mon 3 Mar, 14:05'],
     ['', '—'],
     ['tomorrow at noon', '—'],

@@ -1,12 +1,12 @@
 import { isJsonObject, type JsonObject } from '../../../core/api/envelope';
-import { DAY_MONTH_TIME, formatDate } from '../../../core/utils/date_format';
-import { formatRand, parseIsoTime } from '../../../core/utils/money';
+import { DAY_MONTH_TIME, recordTimeText } from '../../../core/utils/date_format';
+import { formatRand } from '../../../core/utils/money';
 
 /** A ride booked for later, as its card shows it. */
 export interface ScheduledRide {
   /** The ride to cancel; none when the service sent no whole number. */
   readonly id: number | null;
-  /** The pickup in the phone's local time, or "—" when unreadable. */
+  /** The pickup in South African time, or "—" when unreadable. */
   readonly when: string;
   readonly fare: string;
   readonly pickupAddress: string;
@@ -26,10 +26,9 @@ function intOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-/** The pickup time in the phone's own zone as "Mon 3 Mar, 14:05"; "—" for a text that is no time. */
+/** The pickup time as "Mon 3 Mar, 14:05", in South African time like every record; "—" for no time. */
 export function pickupTimeText(scheduledFor: unknown): string {
-  const time = parseIsoTime(textOf(scheduledFor) ?? '');
-  return time === null ? UNREADABLE_TIME : formatDate(time, DAY_MONTH_TIME);
+  return recordTimeText(textOf(scheduledFor) ?? '', DAY_MONTH_TIME) ?? UNREADABLE_TIME;
 }
 
 /** Whole cents (a fraction dropped, absent 0) in rand. */

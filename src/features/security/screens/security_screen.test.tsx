@@ -25,7 +25,7 @@ const PHONE = {
   platform: 'android',
   current: true,
   trusted: true,
-  last_seen: '2026-12-21T10:00:00Z',
+  last_seen: '2026-12-21T22:10:00Z',
   biometric_enabled: true,
 };
 const IPAD = {
@@ -107,7 +107,7 @@ describe('SecurityScreen: devices and reminder', () => {
     expect(card('Pixel 8').getByText('This device')).toBeVisible();
     expect(card('Pixel 8').queryByText('Trusted')).toBeNull();
     expect(card('Pixel 8').queryByRole('button', { name: 'Revoke' })).toBeNull();
-    expect(card('Pixel 8').getByText('android • Last seen 2026-12-21T10:00:00Z')).toBeVisible();
+    expect(card('Pixel 8').getByText('android • Last seen 22 Dec 2026, 00:10')).toBeVisible();
     expect(card('iPad of Thandi').getByLabelText('iPhone')).toBeInTheDocument();
     expect(card('iPad of Thandi').getByText('Trusted')).toBeVisible();
     expect(card('Chrome on Linux').getByLabelText('Computer')).toBeInTheDocument();

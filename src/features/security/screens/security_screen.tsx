@@ -21,6 +21,7 @@ import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { prettyDate } from '../../../core/utils/date_format';
 import { biometricAuthProvider } from '../../../platform/biometric_auth';
 import { CardsPage } from '../../../shared/widgets/cards_page';
 import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
@@ -65,7 +66,7 @@ function _badge(text: string, color: string): ReactNode {
 function secondLine(device: SecurityDevice): string {
   const parts: string[] = [];
   if (device.platform !== '') parts.push(device.platform);
-  if (device.lastSeen !== null) parts.push(`Last seen ${device.lastSeen}`);
+  if (device.lastSeen !== null) parts.push(`Last seen ${prettyDate(device.lastSeen, { withTime: true })}`);
   return parts.join(' • ');
 }
 

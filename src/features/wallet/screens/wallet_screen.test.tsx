@@ -95,7 +95,7 @@ describe('WalletScreen', () => {
       },
       { type: 'cash_commission_owed', amount_cents: -500, reference: '' },
       { type: 'loyalty_top_up', amount_cents: 0 },
-      { amount_cents: 100 },
+      { amount_cents: 100, created_at: '2026-12-27T03:34:52.538Z' },
     ];
     serve({ transactions: [() => json({ data: { transactions: entries } })] });
     await open();
@@ -106,7 +106,8 @@ describe('WalletScreen', () => {
     expect(first).toHaveTextContent('Trip EarningRide #4yesterday, 14:00+R 19.99Bal R 0.00');
     expect(second).toHaveTextContent(/^Cash Commission Owed-R 5\.00$/);
     expect(third).toHaveTextContent(/^Loyalty Top Up\+R 0\.00$/);
-    expect(fourth).toHaveTextContent(/^Unknown\+R 1\.00$/);
+    // A readable time in South African time; any other text as received.
+    expect(fourth).toHaveTextContent(/^Unknown27 Dec 2026, 05:34\+R 1\.00$/);
     expect(within(second!).getByText('-R 5.00')).toHaveStyle({ color: 'rgb(255, 68, 68)' });
     expect(within(third!).getByText('+R 0.00')).toHaveStyle({ color: 'rgb(48, 209, 88)' });
   });

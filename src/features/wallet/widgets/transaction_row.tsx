@@ -8,6 +8,7 @@ import Undo from '@mui/icons-material/Undo';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import type { WalletTransaction } from '../models/wallet_records';
 import { formatZar } from './wallet_boxes';
@@ -89,7 +90,7 @@ export function TransactionRow(props: { transaction: WalletTransaction }): React
         )}
         {createdAt !== null && (
           <Typography variant="caption" sx={{ color: AppColors.textFaint }}>
-            {createdAt}
+            {prettyDate(createdAt, { withTime: true })}
           </Typography>
         )}
       </Box>
