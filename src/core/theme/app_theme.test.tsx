@@ -1,7 +1,50 @@
 import { Chip, Switch, ThemeProvider, Typography } from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from './app_theme';
+import { type AppTextStyle, AppTheme } from './app_theme';
+
+const TEXT_STYLES: readonly AppTextStyle[] = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+];
+const MUI_VARIANTS = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'overline',
+  'button',
+] as const;
+
+/** The height of a line box in pixels, as CSS resolves a line height against a font size of `fontPx`. */
+function lineBoxPx(lineHeight: string, fontPx: number): number {
+  const value = Number.parseFloat(lineHeight);
+  if (lineHeight.endsWith('rem')) return value * 16;
+  if (lineHeight.endsWith('px')) return value;
+  if (lineHeight.endsWith('%')) return (value / 100) * fontPx;
+  if (lineHeight === 'normal') return fontPx;
+  return value * fontPx;
+}
 
 describe('AppTheme.dark', () => {
   it('is a fresh dark theme on every read, in the app palette and Poppins', () => {
@@ -43,5 +86,35 @@ describe('AppTheme.dark', () => {
     expect(track('off')).toHaveStyle({ backgroundColor: 'rgb(30, 43, 58)', opacity: '1' });
     expect(track('on')).toHaveStyle({ backgroundColor: 'rgb(77, 162, 230)', opacity: '1' });
     expect(screen.getByText('Title')).toHaveStyle({ fontSize: '1.375rem', fontWeight: '600' });
+  });
+
+  // A figure drawn large on a body style ("179" over "Your Points") must not spill over its neighbours.
+  it.each([...TEXT_STYLES, ...MUI_VARIANTS])(
+    'gives %s a line box that grows with a larger size set on it',
+    (variant) => {
+      render(
+        <ThemeProvider theme={AppTheme.dark}>
+          <Typography variant={variant}>Normal</Typography>
+          <Typography variant={variant} sx={{ fontSize: '3rem' }}>
+            179
+          </Typography>
+        </ThemeProvider>,
+      );
+      const normal = getComputedStyle(screen.getByText('Normal'));
+      const normalFontPx = Number.parseFloat(normal.fontSize) * (normal.fontSize.endsWith('rem') ? 16 : 1);
+      // The style's own line box is kept: Material's heights, at least as tall as its size.
+      expect(lineBoxPx(normal.lineHeight, normalFontPx)).toBeGreaterThanOrEqual(normalFontPx);
+      expect(lineBoxPx(getComputedStyle(screen.getByText('179')).lineHeight, 48)).toBeGreaterThanOrEqual(48);
+    },
+  );
+
+  it.each([
+    ['bodyLarge', 24],
+    ['bodyMedium', 20],
+    ['displayLarge', 64],
+    ['labelSmall', 16],
+  ] as const)('keeps the line height of %s at %i px for its own size', (style, px) => {
+    const { fontSize, lineHeight } = AppTheme.dark.typography[style];
+    expect(lineBoxPx(String(lineHeight), Number.parseFloat(String(fontSize)) * 16)).toBeCloseTo(px, 2);
   });
 });

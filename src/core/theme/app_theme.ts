@@ -31,7 +31,9 @@ declare module '@mui/material/Typography' {
 
 const FONT_FAMILY = '"Poppins", system-ui, sans-serif';
 
-// Line heights and letter spacing are Material 3's defaults for each size.
+// Line heights and letter spacing are Material 3's defaults for each size. The line height is kept as a
+// ratio of the size, not a length: a screen that sets a larger size on a style (a 3rem figure on body
+// text) then gets a line box that grows with it instead of text drawn over its neighbours.
 function textStyle(
   size: number,
   weight: number,
@@ -44,7 +46,7 @@ function textStyle(
     fontSize: `${size / 16}rem`,
     fontWeight: weight,
     color,
-    lineHeight: `${lineHeight / 16}rem`,
+    lineHeight: Math.round((lineHeight / size) * 10_000) / 10_000,
     letterSpacing: `${letterSpacing}px`,
   };
 }

@@ -60,6 +60,10 @@ describe('RewardsScreen', () => {
     serve([() => json({ data: RECORD })]);
     await open();
     expect(await screen.findByLabelText('Points')).toHaveTextContent('Your Points380VKR Points');
+    // The large figure's line box grows with it (a ratio), so it is not drawn over the captions.
+    const figure = getComputedStyle(screen.getByText('380'));
+    expect(figure.fontSize).toBe('3rem');
+    expect(Number(figure.lineHeight)).toBeGreaterThanOrEqual(1);
     expect(screen.getByLabelText('Level')).toHaveTextContent('GGOLD Member120 pts to Platinum');
     expect(screen.getByText('GOLD Member')).toHaveStyle({ color: 'rgb(255, 215, 0)' });
     // 380 of the 500 points from zero to the next level.
