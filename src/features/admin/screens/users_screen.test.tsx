@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { BASE, data, json, startMswServer } from '../../../test/harness';
-import { fill, openScreen } from '../testing/open_screen';
+import { COMPANY_ADMIN, fill, openScreen } from '../testing/open_screen';
 import { UsersScreen } from './users_screen';
 
 const server = startMswServer();
@@ -43,6 +43,50 @@ describe('UsersScreen', () => {
     expect(card('Ann Staff').getByRole('button', { name: 'Deactivate' })).toBeVisible();
     expect(card('User').queryByRole('button', { name: 'Deactivate' })).toBeNull();
   });
+
+  // The service refuses these; the card does not offer what cannot be done.
+  it.each([
+    [
+      'a company administrator',
+      COMPANY_ADMIN,
+      { 'Lerato Fleet': false, 'Nomsa Platform': false, 'Pieter Admin': false, 'Other Admin': true },
+    ],
+    [
+      'an administrator',
+      { ...COMPANY_ADMIN, id: 4, role_id: 5, role_name: 'admin', name: 'Pieter Admin' },
+      { 'Lerato Fleet': true, 'Nomsa Platform': false, 'Pieter Admin': false, 'Other Admin': true },
+    ],
+  ])(
+    'offers %s no "Deactivate" on the platform administrator, a higher role or their own account',
+    async (_, viewer, offered) => {
+      server.use(
+        http.get(`${BASE}/users`, () =>
+          json({
+            data: [
+              { id: 3, name: 'Lerato Fleet', role_name: 'company_admin', status: 'active' },
+              { id: 4, name: 'Pieter Admin', role_name: 'admin', status: 'active' },
+              { id: 5, name: 'Nomsa Platform', role_name: 'superadmin', status: 'active' },
+              { id: 6, name: 'Other Admin', role_name: 'company_admin', status: 'active' },
+              { id: 7, name: 'Ann Staff', role_name: 'company_user', status: 'active' },
+              { id: 8, name: 'Odd Role', role_name: 'auditor', status: 'active' },
+            ],
+          }),
+        ),
+      );
+      await openScreen({ path: '/admin/users', screen: <UsersScreen />, user: viewer });
+      await screen.findByRole('listitem', { name: 'Ann Staff' });
+      const shown = Object.fromEntries(
+        Object.keys(offered).map((name) => [
+          name,
+          card(name).queryByRole('button', { name: 'Deactivate' }) !== null,
+        ]),
+      );
+      expect(shown).toEqual(offered);
+      // Lower roles, and a role the app does not know (the service judges it), keep the action.
+      expect(card('Ann Staff').getByRole('button', { name: 'Deactivate' })).toBeVisible();
+      expect(card('Odd Role').getByRole('button', { name: 'Deactivate' })).toBeVisible();
+    },
+  );
 
   it('shows the empty list and a failed load', async () => {
     server.use(http.get(`${BASE}/users`, () => json({ data: null })));

@@ -18,13 +18,14 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { AsyncHolder, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
+import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
-import { NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
+import { canDeactivate, NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
 import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
@@ -86,6 +87,7 @@ function UserCard(props: { user: UserRecord; onDeactivated: () => void }): React
   const notices = useRead(noticeCenterProvider);
   const overlays = useScreenOverlays();
   const mounted = useMounted();
+  const viewer = useWatch(currentUserProvider);
   const active = user.status === 'active';
 
   const _deactivate = async () => {
@@ -128,7 +130,7 @@ function UserCard(props: { user: UserRecord; onDeactivated: () => void }): React
         </Typography>
       </Box>
       <TintedChip label={user.status} color={active ? AppColors.success : AppColors.textFaint} />
-      {active && (
+      {canDeactivate(user, viewer) && (
         <Tooltip title="Deactivate">
           <IconButton aria-label="Deactivate" onClick={() => void _deactivate()}>
             <PersonOff sx={{ color: AppColors.error }} />
