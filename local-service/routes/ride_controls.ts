@@ -152,7 +152,13 @@ function readAdvance(world: World, ride: Ride, body: JsonObject): Partial<Ride> 
   for (const key of ['driver_lat', 'driver_lng', 'last_lat', 'last_lng', 'eta_minutes'] as const) {
     set(key, nullableNumber(body, key));
   }
-  for (const key of ['payment_method', 'payment_ref', 'cancel_reason', 'vehicle_confirmed_at'] as const) {
+  for (const key of [
+    'payment_method',
+    'payment_ref',
+    'cancel_reason',
+    'vehicle_confirmed_at',
+    'completed_at',
+  ] as const) {
     set(key, nullableText(body, key));
   }
   for (const key of ['payment_status', 'payment_timing', 'pickup_otp'] as const)
@@ -176,7 +182,7 @@ function readAdvance(world: World, ride: Ride, body: JsonObject): Partial<Ride> 
  * POST /__control/rides/{id}/advance takes `status` (any text) and any of the ride's own fields
  * (`driver_id`, `driver_lat`, `driver_lng`, `last_lat`, `last_lng`, `eta_minutes`, `route_polyline`,
  * `payment_status`, `payment_method`, `payment_ref`, `payment_timing`, `tipping_enabled`, `final_fare`,
- * `quoted_fare`, `tip_cents`, `pickup_otp`, `vehicle_confirmed_at`, `cancel_reason`) and
+ * `quoted_fare`, `tip_cents`, `pickup_otp`, `vehicle_confirmed_at`, `completed_at`, `cancel_reason`) and
  * `record_overrides`, keys laid over every record served. A status from acceptance on assigns an
  * approved driver of the ride's company when none is named (a named one must drive for that company too),
  * and places the driver, minutes and route as that status would; given fields win.
