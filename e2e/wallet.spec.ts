@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { driverAtHome } from './prepared_driver';
 import { notice, serviceToken } from './support';
 
-/** A ride of the seeded rider that this driver drove to its end: R 150.00 and a R 20.00 tip. */
+/** A ride of the seeded rider that this driver drove to its end and the rider paid: R 150.00 and a R 20.00 tip. */
 async function earn(request: APIRequestContext, driverHeaders: Record<string, string>): Promise<void> {
   const me = await request.get('/api/drivers/me', { headers: driverHeaders });
   const driverId = (await me.json()).data.id as number;
@@ -14,7 +14,13 @@ async function earn(request: APIRequestContext, driverHeaders: Record<string, st
   });
   const id = (await booked.json()).data.ride_id as number;
   const done = await request.post(`/__control/rides/${id}/advance`, {
-    data: { status: 'completed', driver_id: driverId, final_fare: 15_000, tip_cents: 2_000 },
+    data: {
+      status: 'completed',
+      driver_id: driverId,
+      final_fare: 15_000,
+      tip_cents: 2_000,
+      payment_status: 'paid',
+    },
   });
   expect(done.ok(), await done.text()).toBe(true);
 }

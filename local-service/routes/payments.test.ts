@@ -14,9 +14,13 @@ const call = (path: string, init?: CallInit) => callJson(service.app, path, init
 const login = (email?: string) => loginAs(service.app, email);
 
 /** A ride of the demo rider driven by the demo driver, by default completed and so due for payment. */
-async function dueRide(rider: string, changes: Partial<Ride> = { status: 'completed' }): Promise<number> {
+async function dueRide(
+  rider: string,
+  changes: Partial<Ride> = { status: 'completed' },
+  booked: Record<string, unknown> = {},
+): Promise<number> {
   const reply = await call('/rides/request', {
-    body: { pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05 },
+    body: { pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05, ...booked },
     token: rider,
   });
   const id = reply.data.ride_id as number;
@@ -56,7 +60,7 @@ describe('paying for a ride', () => {
   });
 
   it('lets the ride’s driver take a card payment in the car', async () => {
-    const id = await dueRide(await login());
+    const id = await dueRide(await login(), { status: 'completed' }, { payment_method: 'capitec_card' });
     const driver = await login('driver@vkr.example');
     await initiate(id, driver, 'capitec_card');
     expect((await confirm(id, driver, 'POS 118')).data?.payment_status).toBe('paid');
@@ -142,6 +146,55 @@ describe('paying for a ride', () => {
     await initiate(id, rider, 'capitec_pay');
     expect(await confirm(id, driver)).toMatchObject({ status: 403, error: { code: 'PAYMENT_FORBIDDEN' } });
     expect((await confirm(id, rider)).data?.payment_status).toBe('paid');
+  });
+
+  it('takes the kind of payment from the ride, never from the method a driver names', async () => {
+    const rider = await login();
+    const driver = await login('driver@vkr.example');
+    const id = await dueRide(rider, { status: 'completed' }, { payment_method: 'capitec_pay' });
+    // The ride is paid in the bank's app: naming the card does not make it the driver's to confirm.
+    expect(await initiate(id, driver, 'capitec_card')).toMatchObject({
+      status: 403,
+      error: { code: 'PAYMENT_FORBIDDEN' },
+    });
+    await initiate(id, rider, 'capitec_pay');
+    expect(await confirm(id, driver, 'MADEUP1')).toMatchObject({ status: 403 });
+    expect((await call(`/rides/${id}`, { token: rider })).data).toMatchObject({
+      payment_status: 'awaiting',
+      payment_kind: 'online',
+    });
+
+    // Nor may the rider switch to another method than the one booked.
+    const card = await dueRide(rider, { status: 'completed' }, { payment_method: 'capitec_card' });
+    expect(await initiate(card, rider, 'capitec_pay')).toMatchObject({
+      status: 409,
+      error: {
+        code: 'PAYMENT_METHOD_MISMATCH',
+        message: 'This ride is paid with Capitec Card, as it was booked.',
+      },
+    });
+    // A ride booked with no method is the rider's to choose; the driver cannot start it.
+    const open = await dueRide(rider);
+    expect(await initiate(open, driver, 'capitec_card')).toMatchObject({
+      status: 403,
+      error: { message: 'The rider chooses how to pay this ride.' },
+    });
+  });
+
+  it('books the kind the method has, and refuses a kind that contradicts it', async () => {
+    const rider = await login();
+    const body = { pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05 };
+    const mixed = await call('/rides/request', {
+      body: { ...body, payment_method: 'capitec_pay', payment_kind: 'card_present' },
+      token: rider,
+    });
+    expect(mixed).toMatchObject({ status: 422, error: { code: 'VALIDATION_ERROR' } });
+    expect(mixed.error?.message).toContain('"payment_kind"');
+    const plain = await call('/rides/request', {
+      body: { ...body, payment_method: 'capitec_card' },
+      token: rider,
+    });
+    expect(plain.data).toMatchObject({ payment_method: 'capitec_card', payment_kind: 'card_present' });
   });
 
   it.each<[string, Partial<Ride>, boolean]>([

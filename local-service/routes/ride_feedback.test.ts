@@ -48,13 +48,41 @@ describe('confirming the vehicle', () => {
   });
 });
 
+/** A completed ride the rider paid in the bank's app. */
+const PAID: Partial<Ride> = {
+  status: 'completed',
+  tipping_enabled: true,
+  payment_method: 'capitec_pay',
+  payment_kind: 'online',
+  payment_status: 'paid',
+};
+
+/** A POST whose JSON body arrives only once `release` is called, as a slow client's would. */
+function slowPost(path: string, token: string, body: unknown, released: Promise<void>): Promise<Response> {
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await released;
+      controller.enqueue(new TextEncoder().encode(JSON.stringify(body)));
+      controller.close();
+    },
+  });
+  return Promise.resolve(
+    service.app.request(`/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit),
+  );
+}
+
 describe('tipping', () => {
-  it('records one tip of a completed ride', async () => {
+  it('records one tip of a completed, paid ride, charged with the ride’s own method', async () => {
     const rider = await login();
-    const id = await ride(rider, { status: 'completed', tipping_enabled: true });
+    const id = await ride(rider, PAID);
     expect(await call(`/rides/${id}/tip`, { body: { amount_cents: 1235 }, token: rider })).toMatchObject({
       status: 200,
-      data: { ride_id: id, tip_cents: 1235 },
+      data: { ride_id: id, tip_cents: 1235, payment_method: 'capitec_pay' },
     });
     expect((await call(`/rides/${id}`, { token: rider })).data.tip_cents).toBe(1235);
 
@@ -62,8 +90,41 @@ describe('tipping', () => {
     expect([again.status, again.error?.code]).toEqual([409, 'ALREADY_TIPPED']);
   });
 
+  it('keeps one of several tips sent together; the others are told the ride is tipped', async () => {
+    const rider = await login();
+    const id = await ride(rider, PAID);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const amounts = [100, 200, 300, 400, 500];
+    const sent = amounts.map((amount) =>
+      slowPost(`/rides/${id}/tip`, rider, { amount_cents: amount }, released),
+    );
+    release();
+    const replies = await Promise.all(
+      sent.map(async (reply) => {
+        const body = (await (await reply).json()) as {
+          data?: { tip_cents: number };
+          error?: { code: string };
+        };
+        return body.data?.tip_cents ?? body.error?.code;
+      }),
+    );
+    const kept = replies.filter((r) => typeof r === 'number');
+    expect(kept).toHaveLength(1);
+    expect(replies.filter((r) => r === 'ALREADY_TIPPED')).toHaveLength(amounts.length - 1);
+    expect((await call(`/rides/${id}`, { token: rider })).data.tip_cents).toBe(kept[0]);
+  });
+
   it.each<[string, Partial<Ride>, unknown, number, string]>([
     ['a ride still under way', { status: 'in_progress' }, 500, 409, 'RIDE_NOT_COMPLETED'],
+    ['a ride not paid yet', { status: 'completed', payment_status: 'unpaid' }, 500, 409, 'PAYMENT_REQUIRED'],
+    [
+      'a ride whose payment awaits the bank',
+      { ...PAID, payment_status: 'awaiting' },
+      500,
+      409,
+      'PAYMENT_REQUIRED',
+    ],
     ['tipping switched off', { status: 'completed', tipping_enabled: false }, 500, 409, 'TIPPING_DISABLED'],
     ['no amount', { status: 'completed' }, undefined, 422, 'VALIDATION_ERROR'],
     ['zero', { status: 'completed' }, 0, 422, 'VALIDATION_ERROR'],

@@ -53,8 +53,9 @@ export function registerRideFeedbackRoutes(api: Hono<AppEnv>, world: World): voi
     return ok(c, { ride_id: next.id, vehicle_confirmed_at: next.vehicle_confirmed_at });
   });
 
+  // The body first, then the ride: checked and written with no wait between, so of tips sent together
+  // exactly one is kept. A tip is charged with the ride's own payment, so the ride must be paid first.
   api.post('/rides/:id{-?[0-9]+}/tip', async (c) => {
-    const { ride } = rideFor(c, world, ['rider']);
     const amount = wholeNumber(
       await readBody(c),
       'amount_cents',
@@ -62,11 +63,15 @@ export function registerRideFeedbackRoutes(api: Hono<AppEnv>, world: World): voi
       MAX_TIP_CENTS,
       `The field "amount_cents" must be a whole number from 1 to ${MAX_TIP_CENTS}.`,
     );
+    const { ride } = rideFor(c, world, ['rider']);
     requireCompleted(ride);
     if (!ride.tipping_enabled) throw conflict('TIPPING_DISABLED', 'Tipping is not enabled for this ride.');
     if (ride.tip_cents > 0) throw conflict('ALREADY_TIPPED', 'This ride has already been tipped.');
+    if (ride.payment_status !== 'paid') {
+      throw conflict('PAYMENT_REQUIRED', 'Pay for the ride first, then add a tip.');
+    }
     const next = updateRide(world, ride.id, { tip_cents: amount });
-    return ok(c, { ride_id: next.id, tip_cents: next.tip_cents });
+    return ok(c, { ride_id: next.id, tip_cents: next.tip_cents, payment_method: next.payment_method });
   });
 
   api.post('/rides/:id{-?[0-9]+}/rate', async (c) => {

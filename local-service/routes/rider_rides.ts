@@ -20,6 +20,7 @@ import {
   invalid,
   PAYMENT_KINDS,
   PAYMENT_METHODS,
+  paymentKindOf,
   RIDER_CANCELLABLE,
   type Ride,
   type RideRole,
@@ -40,9 +41,14 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
   if (method !== null && !(PAYMENT_METHODS as readonly string[]).includes(method)) {
     throw invalid('The field "payment_method" must be "capitec_card" or "capitec_pay".');
   }
-  const kind = optionalText(body, 'payment_kind') ?? null;
-  if (kind !== null && !(PAYMENT_KINDS as readonly string[]).includes(kind)) {
+  const given = optionalText(body, 'payment_kind') ?? null;
+  if (given !== null && !(PAYMENT_KINDS as readonly string[]).includes(given)) {
     throw invalid('The field "payment_kind" must be "card_present" or "online".');
+  }
+  // The method decides the kind, so the driver's side of a payment follows what the rider chose.
+  const kind = method === null ? given : paymentKindOf(method);
+  if (given !== null && given !== kind) {
+    throw invalid(`The field "payment_kind" must be "${kind}" for the method "${method}".`);
   }
   const trip = quoteTrip(world, companyId, pickup, drop, vehicleClass, passengers);
   const payment = paymentSettingsOf(world);

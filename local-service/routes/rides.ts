@@ -50,6 +50,11 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 /** Paid to the driver in the car, or online through the bank's app. */
 export const PAYMENT_KINDS = ['card_present', 'online'] as const;
 
+/** The kind of a method: Capitec Card is paid in the car, Capitec Pay online. */
+export function paymentKindOf(method: string): string {
+  return method === 'capitec_card' ? 'card_present' : 'online';
+}
+
 /** Platform payment settings a new ride takes until an administrator can set them. */
 export const DEFAULT_PAYMENT_TIMING = 'after_end';
 export const DEFAULT_TIPPING_ENABLED = true;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { type CallInit, callJson, loginAs } from '../test_support';
+import { type CallInit, callJson, loginAs, RIDE_REQUEST } from '../test_support';
 import { DEMO_PIN, PIN_LIMIT_WINDOW_MS, PIN_MAX_ATTEMPTS } from '../user_pins';
-import { updateRide } from './rides';
+import { type Ride, updateRide } from './rides';
 
 const NOW = Date.parse('2026-03-04T08:00:00Z');
 let now = NOW;
@@ -55,10 +55,60 @@ describe('wallet', () => {
       driver_id: 1,
       final_fare: 10_000,
       tip_cents: 500,
+      payment_status: 'paid',
       completed_at: '2026-03-04T07:00:00Z',
     });
     const { token } = await driverWithMethod();
     expect((await call('/wallet', { token })).data.balance_cents).toBe(112_475 + 10_500 - 1_500);
+  });
+
+  it('credits a ride’s fare and tip once the ride is both over and paid, to the cent', async () => {
+    const rider = await loginAs(service.app);
+    const { token } = await driverWithMethod();
+    const balance = async () => (await call('/wallet', { token })).data.balance_cents as number;
+    const start = await balance();
+    const book = async (changes: Partial<Ride>) => {
+      const reply = await call('/rides/request', { body: RIDE_REQUEST, token: rider });
+      const id = reply.data.ride_id as number;
+      updateRide(service.world, id, { driver_id: 1, tipping_enabled: true, ...changes });
+      return id;
+    };
+    const pay = async (id: number) => {
+      await call(`/rides/${id}/payment/initiate`, { body: { method: 'capitec_pay' }, token: rider });
+      const paid = await call(`/rides/${id}/payment/confirm`, { body: { ref: 'CPX-1' }, token: rider });
+      expect(paid.data?.payment_status).toBe('paid');
+    };
+    const tip = (id: number, cents: number) =>
+      call(`/rides/${id}/tip`, { body: { amount_cents: cents }, token: rider });
+
+    // Over but never paid: nothing, and no tip either.
+    const unpaid = await book({ status: 'completed', final_fare: 10_000 });
+    expect(await tip(unpaid, 500)).toMatchObject({ status: 409, error: { code: 'PAYMENT_REQUIRED' } });
+    expect(await balance()).toBe(start);
+
+    // Paid before the start: nothing until the trip is over, then the fare less 15 %.
+    const before = await book({ status: 'accepted', payment_timing: 'before_start', final_fare: 8_000 });
+    await pay(before);
+    expect(await balance()).toBe(start);
+    updateRide(service.world, before, { status: 'completed', completed_at: '2026-03-04T07:50:00Z' });
+    expect(await balance()).toBe(start + 8_000 - 1_200);
+
+    // Paid after the end, then tipped: the tip is the driver's whole, the commission is 15 % of the fare.
+    const after = await book({ status: 'completed', final_fare: 12_345 });
+    expect(await balance()).toBe(start + 6_800);
+    await pay(after);
+    expect(await balance()).toBe(start + 6_800 + 12_345 - 1_852);
+    expect((await tip(after, 1_000)).status).toBe(200);
+    expect(await balance()).toBe(start + 6_800 + 12_345 - 1_852 + 1_000);
+    const ledger = (await call('/wallet/transactions', { token })).data.transactions as Record<
+      string,
+      unknown
+    >[];
+    const ofAfter = ledger.filter((e) => e.reference === `Ride #${after}`);
+    expect(ofAfter.map((e) => [e.type, e.amount_cents, e.reference])).toEqual([
+      ['commission', -1_852, `Ride #${after}`],
+      ['trip_earning', 13_345, `Ride #${after}`],
+    ]);
   });
 
   it('withdraws with the PIN: the amount leaves the balance and waits as pending', async () => {

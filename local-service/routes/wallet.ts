@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from '../seed';
 import { confirmPin } from '../user_pins';
 import { sideStore, type User, type World } from '../world';
 import { completedRidesOf, fareOf } from './ride_history';
-import { invalid } from './rides';
+import { invalid, type Ride } from './rides';
 
 /** The share of a fare the platform keeps from the driver. */
 const COMMISSION_PCT = 15;
@@ -67,13 +67,27 @@ function storeOf(world: World): WalletStore {
   return world.store(WALLET);
 }
 
-/** Every entry of the user's ledger, oldest first: the wallet's own and those of the rides they drove. */
+/** Of the rides the driver finished, those the rider has paid: only paid money reaches the wallet. */
+function earningRides(world: World, user: User): Ride[] {
+  return completedRidesOf(world, user).filter((ride) => ride.payment_status === 'paid');
+}
+
+/** A ride earns once it is both over and paid, whichever came last. */
+function earnedAt(world: World, ride: Ride): string {
+  const times = [ride.completed_at, ride.paid_at].filter((t): t is string => t !== null);
+  return times.sort().at(-1) ?? world.isoNow();
+}
+
+/**
+ * Every entry of the user's ledger, oldest first: the wallet's own and, for a driver, the fare and tip of
+ * each paid ride they drove less the commission on the fare.
+ */
 function ledgerOf(world: World, user: User): LedgerEntry[] {
   const own = storeOf(world).entries.get(user.id) ?? [];
   const rides =
     user.role_name === 'driver'
-      ? completedRidesOf(world, user).flatMap((ride): LedgerEntry[] => {
-          const at = ride.completed_at ?? world.isoNow();
+      ? earningRides(world, user).flatMap((ride): LedgerEntry[] => {
+          const at = earnedAt(world, ride);
           const fare = fareOf(ride);
           return [
             {

@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import L from 'leaflet';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ridesOf } from '../../../../local-service/routes/rides';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
 import type { Clipboard } from '../../../platform/clipboard';
 import { clipboardProvider } from '../../../platform/clipboard';
+import type { MemorySecureStore } from '../../../platform/secure_store';
 import type { ShareOutcome, ShareSheet } from '../../../platform/share_sheet';
 import { shareSheetProvider } from '../../../platform/share_sheet';
 import {
@@ -19,6 +21,7 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
+import { forwardToStandIn } from '../../../test/stand_in';
 import { SOS_HOLD_MS } from '../../panic';
 import { liveTripProvider } from '../providers/live_trip_provider';
 import { RideTrackingScreen } from './ride_tracking_screen';
@@ -92,8 +95,9 @@ const refused =
   () =>
     HttpResponse.json({ error: { message: 'Refused', code: 'REFUSED' } }, { status });
 
-async function open(opts: { share?: ShareOutcome } = {}) {
-  const store = signedInStore();
+async function open(opts: { share?: ShareOutcome; rideId?: number; store?: MemorySecureStore } = {}) {
+  const rideId = opts.rideId ?? 42;
+  const store = opts.store ?? signedInStore();
   const shared: string[] = [];
   const copied: string[] = [];
   const shareSheet: ShareSheet = {
@@ -116,13 +120,13 @@ async function open(opts: { share?: ShareOutcome } = {}) {
   const navigator = new AppNavigator({
     routes: [
       { path: '/home', build: () => <p>Rider home</p> },
-      { path: '/ride/:id', build: () => <RideTrackingScreen rideId={42} /> },
+      { path: '/ride/:id', build: () => <RideTrackingScreen rideId={rideId} /> },
     ],
     history: memoryHistory('/home'),
   });
   renderNavigator(container, navigator, { uiHosts: true });
   await act(async () => {
-    await navigator.go('/ride/42');
+    await navigator.go(`/ride/${rideId}`);
   });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}:${n.text}`);
   return { container, navigator, shared, copied, notices };
@@ -453,7 +457,7 @@ describe('RideTrackingScreen: what the rider does', () => {
     await userEvent.click(screen.getByRole('button', { name: '2 stars' }));
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(navigator.pages.map((p) => p.location)).toEqual(['/home']));
-    expect(notices()).toEqual(['error:Tip could not be sent']);
+    expect(notices()).toEqual(['error:Tip could not be sent: Refused']);
     expect(service.posted.map((p) => p.path)).toEqual(['/rides/42/tip', '/rides/42/rate']);
   });
 
@@ -462,5 +466,31 @@ describe('RideTrackingScreen: what the rider does', () => {
     const { navigator } = await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigator.pages.map((p) => p.location)).toEqual(['/home']));
+  });
+});
+
+describe('RideTrackingScreen against the stand-in service', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('tells the rider to pay first when the service refuses a tip on an unpaid ride, then still goes home', async () => {
+    const { store, token } = await standIn().signIn('client@vkr.example');
+    const booked = await standIn().app.request('/api/rides/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pickup_lat: -26.2, pickup_lng: 28.04, drop_lat: -26.1, drop_lng: 28.05 }),
+    });
+    const rideId = ((await booked.json()) as { data: { ride_id: number } }).data.ride_id;
+    // Paid before the start and then refunded, say: the trip-complete card shows, the ride is not paid.
+    await standIn().app.request(`/__control/rides/${rideId}/advance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'completed', payment_timing: 'before_start', tipping_enabled: true }),
+    });
+    const { navigator, notices } = await open({ rideId, store });
+    await userEvent.click(await screen.findByRole('button', { name: 'R 10' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(navigator.pages.map((p) => p.location)).toEqual(['/home']));
+    expect(notices()).toEqual(['error:Tip could not be sent: Pay for the ride first, then add a tip.']);
+    expect(ridesOf(standIn().world).get(rideId)?.tip_cents).toBe(0);
   });
 });

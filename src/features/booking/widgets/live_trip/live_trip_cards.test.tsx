@@ -11,7 +11,7 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { noticeCenterProvider, UiHosts } from '../../../../core/ui';
 import { type LiveTripChanges, liveTripState } from '../../providers/live_trip_provider';
 import { DriverCard } from './driver_card';
-import { TripCompleteCard } from './trip_complete_card';
+import { type TipOutcome, TripCompleteCard } from './trip_complete_card';
 
 type Json = Record<string, unknown>;
 
@@ -90,7 +90,7 @@ describe('DriverCard', () => {
 });
 
 describe('TripCompleteCard', () => {
-  function complete(json: Json, onTip = vi.fn(async (_: number) => true)) {
+  function complete(json: Json, onTip = vi.fn(async (_: number): Promise<TipOutcome> => ({ sent: true }))) {
     const onDone = vi.fn(async (_: number | null) => {});
     const mounted = mount(<TripCompleteCard ride={ride(json)} onTip={onTip} onDone={onDone} />);
     return { onTip, onDone, ...mounted };
@@ -189,8 +189,8 @@ describe('TripCompleteCard', () => {
   });
 
   it('sends the tip before the rating, once, and stays busy', async () => {
-    let finishTip: (ok: boolean) => void = () => {};
-    const onTip = vi.fn((_: number) => new Promise<boolean>((resolve) => (finishTip = resolve)));
+    let finishTip: (outcome: TipOutcome) => void = () => {};
+    const onTip = vi.fn((_: number) => new Promise<TipOutcome>((resolve) => (finishTip = resolve)));
     const { onDone, notices } = complete({ tipping_enabled: true }, onTip);
     await userEvent.click(chip('R 10'));
     await userEvent.click(chip('5 stars'));
@@ -200,7 +200,7 @@ describe('TripCompleteCard', () => {
     // Busy: no chip, star or second "Done" reacts.
     for (const name of ['R 20', 'Custom', '1 star']) expect(chip(name)).toBeDisabled();
     expect(screen.getByLabelText('Finishing').closest('button')).toBeDisabled();
-    finishTip(false);
+    finishTip({ sent: false });
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(5));
     expect(onTip).toHaveBeenCalledTimes(1);
     expect(notices()).toEqual(['error:Tip could not be sent']);

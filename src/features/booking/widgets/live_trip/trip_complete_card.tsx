@@ -16,6 +16,14 @@ import { SheetCard } from './sheet_card';
 /** Preset tips in cents, in the order shown. */
 export const TIP_PRESETS: readonly number[] = [0, 500, 1000, 2000];
 export const TIP_FAILED_TEXT = 'Tip could not be sent';
+
+/** What became of a tip: sent, or not, with the service's reason when it gave one (such as "pay first"). */
+export type TipOutcome = { readonly sent: true } | { readonly sent: false; readonly reason?: string };
+
+/** "Tip could not be sent", followed by the service's reason when there is one. */
+export function tipFailedText(reason: string | undefined): string {
+  return reason ? `${TIP_FAILED_TEXT}: ${reason}` : TIP_FAILED_TEXT;
+}
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** "No tip", or whole rand: 500 → "R 5". */
@@ -75,8 +83,8 @@ export function paymentNote(ride: Pick<RideModel, 'paymentKind' | 'paymentStatus
 
 export interface TripCompleteCardProps {
   ride: RideModel;
-  /** Sends the tip; true when the service took it. */
-  onTip: (cents: number) => Promise<boolean>;
+  /** Sends the tip; whether the service took it, and why not. */
+  onTip: (cents: number) => Promise<TipOutcome>;
   /** Sends the rating (when given) and leaves the screen. */
   onDone: (rating: number | null) => Promise<void>;
 }
@@ -112,8 +120,9 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
     finishing.current = true;
     setBusy(true);
     // Busy until the screen is gone: "Done" always leaves it.
-    if (tipCents > 0 && !(await onTip(tipCents))) {
-      notices.show(TIP_FAILED_TEXT, { tone: 'error', durationMs: 4000 });
+    if (tipCents > 0) {
+      const outcome = await onTip(tipCents);
+      if (!outcome.sent) notices.show(tipFailedText(outcome.reason), { tone: 'error', durationMs: 4000 });
     }
     await onDone(rating > 0 ? rating : null);
   };

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { paths } from '../../../../app/paths';
 import { apiClientProvider } from '../../../../core/api/api_client';
+import { serviceErrorMessage } from '../../../../core/api/api_failure';
 import { useRead } from '../../../../core/di';
 import { useNavigator } from '../../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
@@ -11,6 +12,7 @@ import { PanicActiveScreen, panicProvider, SOS_FAILED_TEXT } from '../../../pani
 import { BookingRequests } from '../../booking_requests';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
 import { CancelRideDialog } from './cancel_ride_dialog';
+import type { TipOutcome } from './trip_complete_card';
 
 export const SHARE_LINK_FAILED_TEXT = 'Could not generate share link.';
 export const SHARE_TEXT_PREFIX = 'Track my VKR ride: ';
@@ -22,7 +24,7 @@ export interface LiveTripActions {
   _onCancelRide: () => Promise<void>;
   _onSos: () => Promise<void>;
   _onConfirmVehicle: () => Promise<void>;
-  _onTip: (cents: number) => Promise<boolean>;
+  _onTip: (cents: number) => Promise<TipOutcome>;
   _finishTrip: (rating: number | null) => Promise<void>;
   _onBack: () => void;
 }
@@ -108,12 +110,13 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     },
 
     _onTip: async (cents) => {
-      if (cents <= 0) return false;
+      if (cents <= 0) return { sent: false };
       try {
         await BookingRequests.tip(api, rideId, cents);
-        return true;
-      } catch {
-        return false;
+        return { sent: true };
+      } catch (error) {
+        // The service's refusal, such as a ride not paid yet, tells the rider what to do.
+        return { sent: false, reason: serviceErrorMessage(error)?.trim() || undefined };
       }
     },
 
