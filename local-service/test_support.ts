@@ -42,3 +42,57 @@ export const RIDE_REQUEST: Json = {
   vehicle_class: 'basic',
   payment_method: 'capitec_pay',
 };
+
+export interface HeldCall {
+  path: string;
+  body?: unknown;
+  token?: string;
+}
+
+/**
+ * Sends the calls together as slow clients would: each JSON body is held back until every call has
+ * either started reading its body or answered without one, so that each handler has read whatever it
+ * reads before its body before any body arrives. The replies come in the order of the calls.
+ */
+export async function sendTogether(app: Hono<AppEnv>, calls: readonly HeldCall[]) {
+  let waiting = calls.length;
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const arrived = () => {
+    waiting -= 1;
+    if (waiting === 0) open();
+  };
+  const replies = calls.map(async ({ path, body, token }) => {
+    let reading = false;
+    const held = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (!reading) {
+            reading = true;
+            arrived();
+          }
+          await gate;
+          controller.enqueue(new TextEncoder().encode(JSON.stringify(body ?? {})));
+          controller.close();
+        },
+      },
+      // Nothing is asked for before the handler reads.
+      { highWaterMark: 0 },
+    );
+    const res = await app.request(`/api${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: held,
+      duplex: 'half',
+    } as RequestInit);
+    if (!reading) arrived();
+    const json = (await res.json()) as Json;
+    return { status: res.status, data: json.data as Json, error: json.error as Json | undefined };
+  });
+  return Promise.all(replies);
+}

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { callJson, loginAs, RIDE_REQUEST } from '../test_support';
-import { rideAnomalies } from './driver_rides';
+import { PICKUP_CODE_MAX_ATTEMPTS, rideAnomalies } from './driver_rides';
 import { ridesOf, updateRide } from './rides';
 
 let service = createApp({ testMode: true });
@@ -128,6 +128,28 @@ describe('trip actions', () => {
     const done = await call(`/rides/${id}/complete`, driver, { distance_km: 12.5, duration_min: 22 });
     expect(done.data).toMatchObject({ status: 'completed', distance_km: 12.5, duration_min: 22 });
     expect(done.data.final_fare).toBe(done.data.quoted_fare);
+  });
+
+  it('stops taking pickup codes after five wrong ones, even the right one, until the ride has a new code', async () => {
+    const id = await rideAt('driver_arrived');
+    const code = ridesOf(service.world).get(id)?.pickup_otp ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < PICKUP_CODE_MAX_ATTEMPTS; i += 1) {
+      expect((await call(`/rides/${id}/verify-otp`, driver, { otp: wrong })).error?.code).toBe('INVALID_OTP');
+    }
+    const locked = await call(`/rides/${id}/verify-otp`, driver, { otp: code });
+    expect(locked.status).toBe(429);
+    expect(locked.error).toEqual({
+      code: 'OTP_ATTEMPTS_EXCEEDED',
+      message:
+        'Too many wrong pickup codes: this code no longer works. Contact support to go on with the ride.',
+    });
+    expect(statusOf(id)).toBe('driver_arrived');
+
+    updateRide(service.world, id, { pickup_otp: '246810' });
+    expect((await call(`/rides/${id}/verify-otp`, driver, { otp: '246810' })).data.status).toBe(
+      'otp_verified',
+    );
   });
 
   it('will not start a ride paid before the trip until it is paid', async () => {

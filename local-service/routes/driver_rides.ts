@@ -51,6 +51,15 @@ export interface RideAnomaly {
 
 const ANOMALIES = sideStore('ride anomalies', (): RideAnomaly[] => []);
 
+/** Wrong pickup codes a ride's code survives; then the ride needs a new code, from support, to go on. */
+export const PICKUP_CODE_MAX_ATTEMPTS = 5;
+
+/** By ride id: the code the wrong tries were made against, and how many. */
+const PICKUP_CODE_TRIES = sideStore(
+  'pickup code tries',
+  () => new Map<number, { code: string; wrong: number }>(),
+);
+
 /** The anomalies drivers reported (tests read them). */
 export function rideAnomalies(world: World): RideAnomaly[] {
   return world.store(ANOMALIES);
@@ -168,12 +177,25 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
   });
 
   api.post('/rides/:id{-?[0-9]+}/verify-otp', async (c) => {
-    const { ride } = ownRide(c, world);
     const otp = requireText(await readBody(c), 'otp').trim();
+    const { ride } = ownRide(c, world);
     if (ride.status !== 'driver_arrived') throw wrongState(ride, 'verified');
+    const tries = world.store(PICKUP_CODE_TRIES);
+    const before = tries.get(ride.id);
+    // Counted against this code only: a new code (given by support) starts afresh.
+    const wrong = before?.code === ride.pickup_otp ? before.wrong : 0;
+    if (wrong >= PICKUP_CODE_MAX_ATTEMPTS) {
+      throw new ApiError(
+        429,
+        'OTP_ATTEMPTS_EXCEEDED',
+        'Too many wrong pickup codes: this code no longer works. Contact support to go on with the ride.',
+      );
+    }
     if (!sameCode(otp, ride.pickup_otp)) {
+      tries.set(ride.id, { code: ride.pickup_otp, wrong: wrong + 1 });
       throw new ApiError(422, 'INVALID_OTP', 'The pickup code is not correct.');
     }
+    tries.delete(ride.id);
     return ok(
       c,
       driverRecord(c, world, updateRide(world, ride.id, statusEffects(world, ride, 'otp_verified'))),
@@ -193,8 +215,8 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
   });
 
   api.post('/rides/:id{-?[0-9]+}/complete', async (c) => {
-    const { ride } = ownRide(c, world);
     const body = await readBody(c);
+    const { ride } = ownRide(c, world);
     const distanceKm = boundedNumber(body, 'distance_km', 0, MAX_TRIP_KM);
     const durationMin = boundedNumber(body, 'duration_min', 0, MAX_TRIP_MINUTES);
     if (ride.status !== 'in_progress') throw wrongState(ride, 'completed');
@@ -209,8 +231,9 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
   });
 
   api.post('/rides/:id{-?[0-9]+}/anomaly', async (c) => {
+    const body = await readBody(c);
     const { ride, driver } = ownRide(c, world);
-    const type = requireText(await readBody(c), 'type');
+    const type = requireText(body, 'type');
     if (!ANOMALY_TYPES.includes(type)) throw invalid(`The anomaly type "${type}" is not known.`);
     const anomaly: RideAnomaly = {
       ride_id: ride.id,

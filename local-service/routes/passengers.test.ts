@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { sendTogether } from '../test_support';
 import { PASSENGER_CODE_MAX_ATTEMPTS } from './passengers';
 
 type Json = Record<string, unknown>;
@@ -117,6 +118,28 @@ describe('group ride passengers', () => {
     const again = await add('Ayanda M', '082 555 0101');
     expect(again.data).toMatchObject({ passenger_id: id, name: 'Ayanda M', status: 'otp_sent' });
     expect((await verify(id, await sentCode(rideId, id))).status).toBe(200);
+  });
+
+  it('counts wrong codes sent together one by one: no more than the limit are judged', async () => {
+    const { token, rideId, add } = await setup();
+    const id = ((await add('Ayanda', '0825550101')).data as Json).passenger_id as number;
+    const right = await sentCode(rideId, id);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const guesses = Array.from({ length: 30 }, () => ({
+      path: `/rides/passengers/${id}/verify`,
+      body: { code: wrong },
+      token,
+    }));
+    const replies = await sendTogether(service.app, [...guesses, { ...guesses[0]!, body: { code: right } }]);
+    const codes = replies.map((r) => r.error?.code);
+    expect(codes.filter((c) => c === 'INVALID_CODE')).toHaveLength(PASSENGER_CODE_MAX_ATTEMPTS - 1);
+    expect(codes.filter((c) => c === 'CODE_ATTEMPTS_EXCEEDED')).toHaveLength(1);
+    expect(codes.at(-1)).toBe('PASSENGER_NOT_AWAITING_CODE');
+    const seats = (await call(`/__control/rides/${rideId}/passengers`)).data as Json[];
+    expect(seats.find((p) => p.id === id)).toMatchObject({
+      status: 'failed',
+      attempts: PASSENGER_CODE_MAX_ATTEMPTS,
+    });
   });
 
   it.each([

@@ -187,9 +187,11 @@ export function registerPassengerRoutes(api: Hono<AppEnv>, world: World): void {
     );
   });
 
+  // Each handler reads its body before the ride and seats, and writes with no wait after reading them,
+  // so that requests sent together cannot all pass a check made on what another is about to change.
   api.post('/rides/:id{-?[0-9]+}/passengers', async (c) => {
-    const { ride } = rideFor(c, world, ['rider']);
     const body = await readBody(c);
+    const { ride } = rideFor(c, world, ['rider']);
     const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
     const phone = requireText(body, 'phone').trim();
     if (!PHONE.test(phone) || digitsOf(phone).length < 7 || digitsOf(phone).length > 15) {
@@ -200,8 +202,9 @@ export function registerPassengerRoutes(api: Hono<AppEnv>, world: World): void {
   });
 
   api.post('/rides/passengers/:pid/verify', async (c) => {
+    const body = await readBody(c);
     const { passenger } = passengerForRider(world, currentUser(c), c.req.param('pid'));
-    const code = requireText(await readBody(c), 'code').trim();
+    const code = requireText(body, 'code').trim();
     if (!/^\d{6}$/.test(code)) throw invalid('The field "code" must be six digits.');
     return ok(c, passengerRecord(verifyPassenger(world, passenger, code), 'rider'));
   });

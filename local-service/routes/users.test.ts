@@ -70,6 +70,36 @@ describe('users of a company', () => {
     expect(login.error?.code).toBe('ACCOUNT_INACTIVE');
   });
 
+  it.each([
+    ['an administrator by a company administrator', 'company.admin@vkr.example', 4, 'ROLE_TOO_HIGH'],
+    ['a company administrator’s own account', 'company.admin@vkr.example', 3, 'CANNOT_DEACTIVATE_SELF'],
+    ['an administrator’s own account', 'admin@vkr.example', 4, 'CANNOT_DEACTIVATE_SELF'],
+  ])(
+    'refuses the deactivation of %s with a message, and the account keeps its sign-ins',
+    async (_, email, id, code) => {
+      const { app, world } = createApp({ testMode: true });
+      const token = await loginAs(app, email);
+      const target = world.users.get(id);
+      const targetToken = await loginAs(app, target?.email);
+      const reply = await callJson(app, `/users/${id}`, { token, method: 'DELETE' });
+      expect(reply.status).toBe(403);
+      expect(reply.error).toMatchObject({ code, message: expect.stringMatching(/^You cannot deactivate /) });
+      expect(world.users.get(id)?.status).toBe('active');
+      expect((await callJson(app, '/me', { token: targetToken })).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['a lower role', 'admin@vkr.example', 'company.admin@vkr.example'],
+    ['the same role', 'company.admin@vkr.example', 'ben@x.co'],
+  ])('lets an administrator deactivate an account of %s', async (_, email, targetEmail) => {
+    const { app, world } = createApp({ testMode: true });
+    const token = await loginAs(app, email);
+    await callJson(app, '/users', { token, body: { ...NEW_USER, role: 'company_admin' } });
+    const id = world.userByEmail(targetEmail)?.id;
+    expect((await callJson(app, `/users/${id}`, { token, method: 'DELETE' })).data.status).toBe('inactive');
+  });
+
   it('keeps other companies and other roles out', async () => {
     const { app } = createApp({ testMode: true });
     const admin = await loginAs(app, 'company.admin@vkr.example');

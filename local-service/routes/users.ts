@@ -1,8 +1,17 @@
 import type { Hono } from 'hono';
-import { ApiError, type AppEnv, MAX_NAME_LENGTH, ok, optionalText, readBody, requireText } from '../http';
+import {
+  ApiError,
+  type AppEnv,
+  currentUser,
+  MAX_NAME_LENGTH,
+  ok,
+  optionalText,
+  readBody,
+  requireText,
+} from '../http';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
 import { endSession } from '../sessions';
-import { normaliseEmail, publicUser, ROLE_PERMISSIONS, type RoleName, type World } from '../world';
+import { normaliseEmail, publicUser, ROLE_PERMISSIONS, ROLES, type RoleName, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
 import { addDriverRecord } from './drivers';
 
@@ -64,11 +73,24 @@ export function registerUserRoutes(api: Hono<AppEnv>, world: World): void {
   });
 
   // Deactivated, not deleted: rides and records keep their user; every sign-in of the account ends.
+  // Nobody deactivates their own account or one of a higher role: an administrator cannot be locked
+  // out by someone they administer.
   api.delete('/users/:id', (c) => {
     const { companyId } = administeredCompany(c);
     const id = pathId(c, userNotFound);
     const user = world.users.get(id);
     if (!user || user.company_id !== companyId) throw userNotFound();
+    const caller = currentUser(c);
+    if (user.id === caller.id) {
+      throw new ApiError(403, 'CANNOT_DEACTIVATE_SELF', 'You cannot deactivate your own account.');
+    }
+    if (ROLES[user.role_name] > ROLES[caller.role_name]) {
+      throw new ApiError(
+        403,
+        'ROLE_TOO_HIGH',
+        'You cannot deactivate an account whose role is above your own.',
+      );
+    }
     const updated = world.users.update(id, { status: 'inactive' }) ?? user;
     for (const session of world.sessions.filter((s) => s.user_id === id)) endSession(world, session.id);
     return ok(c, publicUser(updated));

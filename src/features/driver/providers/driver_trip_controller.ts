@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { prefixedErrorText } from '../../../core/api/error_text';
+import { failureStatus } from '../../../core/api/api_failure';
+import { prefixedErrorText, serviceErrorText } from '../../../core/api/error_text';
 import { Notifier, type StateNotifier } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
@@ -15,6 +16,7 @@ import type { TripDetailNotifier } from './trip_detail_provider';
 
 export const CANNOT_LEAVE_TEXT = 'Trip in progress — complete or cancel it before leaving.';
 export const CANCELLED_BY_RIDER_TEXT = 'This ride was cancelled by the rider.';
+const WRONG_CODE_TEXT = 'Incorrect OTP — ask the passenger to read it again';
 
 export interface DriverTripDeps {
   readonly api: ApiClient;
@@ -103,7 +105,11 @@ export class DriverTripController extends Notifier<null> {
     await this.#simpleAction(
       () => DriverTripRequests.verifyOtp(this.#deps.api, this.#rideId, code),
       'OTP verified — you can start the trip',
-      () => 'Incorrect OTP — ask the passenger to read it again',
+      // A code locked after too many wrong tries is no misreading: the service says what to do instead.
+      (error) =>
+        failureStatus(error) === 429
+          ? serviceErrorText(error, { fallback: WRONG_CODE_TEXT })
+          : WRONG_CODE_TEXT,
     );
   }
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
+import { RETRY_DELAYS_MS } from '../../../core/api/retry_interceptor';
 import { Container, clockProvider, FakeClock, type Override, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
@@ -157,6 +158,17 @@ describe('DriverTripScreen: pickup code', () => {
     await waitFor(() =>
       expect(notices()).toEqual([['Incorrect OTP — ask the passenger to read it again', 'error']]),
     );
+  });
+
+  it('shows the service’s message once the code is locked after too many wrong ones', async () => {
+    const { fake, notices, user } = await open({ status: 'driver_arrived' });
+    const locked = 'Too many wrong pickup codes: contact support.';
+    fake.actionReply = () => json({ error: { message: locked, code: 'OTP_ATTEMPTS_EXCEEDED' } }, 429);
+    await user.click(await button('Verify Pickup OTP'));
+    await user.type(await screen.findByRole('textbox', { name: 'Pickup code' }), '000000{Enter}');
+    await waitFor(() => expect(notices()).toEqual([[locked, 'error']]));
+    // The client repeats a 429 before giving up.
+    expect(fake.posts).toHaveLength(RETRY_DELAYS_MS.length + 1);
   });
 });
 
