@@ -359,7 +359,6 @@ function ZonesListSheet(props: { state: AsyncValue<Geofence[]> }): ReactNode {
       aria-label="Existing Zones"
       sx={{ p: 2, bgcolor: AppColors.surface, color: AppColors.text }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.outline, mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
         Existing Zones
       </Typography>

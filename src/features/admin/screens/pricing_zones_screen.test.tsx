@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, json, startMswServer } from '../../../test/harness';
 import type { PricingZonesEditor } from '../providers/pricing_zones_editor';
 import { fill, openScreen } from '../testing/open_screen';
+import { ownDragHandles } from '../testing/sheet_handles';
 import { PricingZonesScreen } from './pricing_zones_screen';
 
 const server = startMswServer();
@@ -151,6 +152,8 @@ describe('PricingZonesScreen drawing', () => {
     const { user, tap, notices, editor } = await open();
     await user.click(screen.getByRole('button', { name: 'Show zones list' }));
     const list = await screen.findByRole('region', { name: 'Pricing zones list' });
+    // The theme's drag handle is the sheet's only one.
+    expect(ownDragHandles(list)).toEqual([]);
     expect(
       within(within(list).getByRole('group', { name: 'Airport' })).queryByRole('button', {
         name: 'Edit shape',

@@ -40,7 +40,6 @@ export function ZonesListSheet(props: {
       aria-label="Pricing zones list"
       sx={{ p: 2, bgcolor: AppColors.surface, color: AppColors.text }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.outline, mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         Pricing Zones · by vehicle type
       </Typography>
