@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
 import { BASE, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { DisputesListScreen } from './disputes_list_screen';
 
@@ -63,6 +64,20 @@ describe('DisputesListScreen', () => {
     expect(within(third!).getByText('Open')).toHaveStyle({ color: 'rgb(77, 162, 230)' });
     // Without an id a card opens nothing.
     expect(second).not.toHaveAttribute('role', 'button');
+  });
+
+  it('has only the title in its app bar, and loads again when pulled down from the top', async () => {
+    const backend = serve([() => json({ data: [{ id: 4, category: 'fare' }] })]);
+    await open();
+    const [card] = await cards();
+    const bar = screen.getByRole('banner');
+    expect(bar).toHaveTextContent(/^Disputes$/);
+    // Nothing lies beneath the list here, so there is no back button either.
+    expect(within(bar).queryAllByRole('button')).toEqual([]);
+    fireEvent.touchStart(card!, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(card!, { touches: [{ clientY: 100 + 2 * PULL_THRESHOLD_PX + 10 }] });
+    fireEvent.touchEnd(card!);
+    await waitFor(() => expect(backend.loads()).toBe(2));
   });
 
   it.each([

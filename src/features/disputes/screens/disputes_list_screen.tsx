@@ -19,11 +19,11 @@ import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../.
 import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
-import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground } from '../../../shared/widgets/responsive';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { DisputesRequests, disputeErrorText } from '../disputes_requests';
 import type { Dispute } from '../models/dispute';
 import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
@@ -249,11 +249,8 @@ export function DisputesListScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <ListTopBar
-        title="Disputes"
-        onBack={navigator.canPop() ? () => void navigator.maybePop() : undefined}
-        onRefresh={() => void _refresh()}
-      />
+      {/* Title and back only: the list refreshes by pulling it down, and after a dispute is opened. */}
+      <ScreenHeader title="Disputes" onBack={navigator.canPop() ? () => void navigator.maybePop() : null} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
         <BrandBackground>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
