@@ -5,6 +5,7 @@ import { routerProvider } from './app/app_router';
 import { VkrApp } from './app/vkr_app';
 import { startMode } from './core/boot/boot_handoff';
 import { followSignedInHint } from './core/boot/signed_in_hint';
+import { reloadOnStaleBuild } from './core/boot/stale_build';
 import { Container, ContainerScope } from './core/di';
 import { authProvider } from './core/providers/auth_provider';
 import { systemChromeProvider } from './platform/system_chrome';
@@ -48,6 +49,8 @@ async function startBackgroundFacilities(container: Container): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // From the first screen on: a page left open over a deployment reloads once into the new build.
+  reloadOnStaleBuild(import.meta.url);
   // One container for the whole run.
   const container = new Container();
   const chrome = container.read(systemChromeProvider);

@@ -13,6 +13,7 @@ import { useAppLocale } from '../l10n/use_l10n';
 import { registerServiceWorker } from '../platform/push_messaging';
 import { homeForRole, type RedirectUser } from './app_redirect';
 import { historyProvider, routerProvider } from './app_router';
+import { PageFailureView } from './page_failure_view';
 import { resumeWhenRestored, sessionWiringProvider } from './session_wiring';
 
 /**
@@ -59,7 +60,7 @@ export function VkrApp(): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} failureView={PageFailureView} />
       <UiHosts />
     </ThemeProvider>
   );

@@ -44,16 +44,19 @@ export function resolveLocale(preferred: string | null | undefined): SupportedLo
 }
 
 /**
- * The translated texts of the home screens and the side menu; every other text of the app is English.
+ * The translated texts of the home screens, the side menu and a failed page's view; every other text of
+ * the app is English.
  * Each language file satisfies this type, so a text missing in any language fails the type check.
  */
 export interface AppLocalizations {
   readonly localeName: SupportedLocale;
   readonly accept: string;
   readonly appName: string;
+  readonly back: string;
   readonly decline: string;
   readonly goOffline: string;
   readonly goOnline: string;
+  readonly home: string;
   readonly identityVerification: string;
   readonly newRideRequest: string;
   readonly offline: string;
@@ -63,6 +66,10 @@ export interface AppLocalizations {
   readonly roleClient: string;
   readonly roleDriver: string;
   readonly scheduledRides: string;
+  /** A page that threw while drawing. */
+  readonly screenFailed: string;
+  /** A page whose code could not be fetched. */
+  readonly screenLoadFailed: string;
   readonly shiftStart: string;
   readonly signOut: string;
   readonly waitingForRides: string;

@@ -1,11 +1,17 @@
 // The app's one service worker: it keeps the app's shell for slow and missing networks and receives push
 // messages. It never stores a reply of the service or a map tile: only the app's own files.
-import { clientsClaim } from 'workbox-core';
-import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'workbox-precaching';
+import { cacheNames, clientsClaim } from 'workbox-core';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
+import {
+  cleanupOutdatedCaches,
+  getCacheKeyForURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { installPushHandlers, type PushWorkerScope } from './push_handlers';
+import { keepReplacedAssets } from './replaced_assets';
 import { isAppAsset, NOT_THE_PAGE, PAGE_URL } from './sw_routes';
 
 interface WorkerScope {
@@ -22,6 +28,7 @@ declare const self: WorkerScope & PushWorkerScope;
 
 const PAGE_CACHE = 'vkr-page';
 const ASSET_CACHE = 'vkr-assets';
+const ASSET_LIMIT = { maxEntries: 300 };
 
 // A new version takes over at once; the page it serves was refreshed in the background on the last start.
 self.skipWaiting();
@@ -47,7 +54,24 @@ registerRoute(
 // Other code chunks, once loaded: their names change with their content, so a stored copy stays right.
 registerRoute(
   ({ url }) => isAppAsset(url, self.location.origin),
-  new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 300 })] }),
+  new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new ExpirationPlugin(ASSET_LIMIT)] }),
 );
+
+// Pages still running the version this worker replaces keep getting its files (see replaced_assets).
+self.addEventListener('install', (event) => {
+  const expiry = new CacheExpiration(ASSET_CACHE, ASSET_LIMIT);
+  event.waitUntil(
+    keepReplacedAssets({
+      caches,
+      precache: cacheNames.precache,
+      into: ASSET_CACHE,
+      precachedNow: (url) => getCacheKeyForURL(url) !== undefined,
+      isAsset: (url) => isAppAsset(url, self.location.origin),
+      stamp: (url) => expiry.updateTimestamp(url),
+    })
+      .then(() => expiry.expireEntries())
+      .catch(() => {}),
+  );
+});
 
 installPushHandlers(self);

@@ -7,6 +7,7 @@ import { HttpResponse, type RequestHandler } from 'msw';
 import { type SetupServer, setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { PageFailureView } from '../app/page_failure_view';
 import { ApiClient, apiClientProvider } from '../core/api/api_client';
 import { type Clock, Container, ContainerScope, type Override, override, systemClock } from '../core/di';
 import { AppNavigator, type AppRoute, memoryHistory, NavigatorView } from '../core/router';
@@ -98,7 +99,7 @@ export function renderNavigator(
   return renderInScope(
     container,
     <>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} failureView={PageFailureView} />
       {options.uiHosts && <UiHosts />}
     </>,
   );

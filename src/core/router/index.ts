@@ -3,9 +3,11 @@ export { AppNavigator, type NavigatorOptions, type Page, type PopGuard, type Red
 export {
   lazyScreen,
   NavigatorView,
+  type NavigatorViewProps,
   type PageInfo,
   useNavigator,
   usePage,
   usePopGuard,
 } from './navigator_view';
+export { type PageFailureProps, ScreenLoadError } from './page_boundary';
 export { type AppRoute, findRoute, matchPath, type RouteMatch, splitLocation } from './route_match';

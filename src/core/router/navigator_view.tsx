@@ -3,6 +3,7 @@ import {
   type ComponentType,
   type CSSProperties,
   createContext,
+  type LazyExoticComponent,
   lazy,
   type ReactNode,
   Suspense,
@@ -14,6 +15,7 @@ import { useNotifierState } from '../di';
 import { AppColors } from '../theme/app_colors';
 import { PageTransition } from '../theme/page_transition';
 import type { AppNavigator, Page, PopGuard } from './navigator';
+import { PageBoundary, type PageFailureProps, PlainPageFailure, ScreenLoadError } from './page_boundary';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -59,9 +61,34 @@ function PageLoading(): ReactNode {
   );
 }
 
-/** A screen loaded with its own code chunk the first time its route is built. */
+/**
+ * A screen loaded with its own code chunk the first time its route is built. A failed load throws a
+ * `ScreenLoadError` to the page; its retry starts a fresh load (a React lazy keeps its failed promise).
+ */
 export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  return lazy(() => load().then((m) => ({ default: m[name] as ComponentType }))) as M[K];
+  let current: LazyExoticComponent<ComponentType<object>>;
+  const renew = (): void => {
+    const made = lazy(() =>
+      load().then(
+        (m) => ({ default: m[name] as ComponentType<object> }),
+        (cause: unknown) => {
+          // Only the failed load is replaced: pages that failed with it share the fresh one.
+          throw new ScreenLoadError(cause, () => {
+            if (current === made) renew();
+          });
+        },
+      ),
+    );
+    current = made;
+  };
+  renew();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads, as lazy() is.
+  function LazyScreen(props: object): ReactNode {
+    const Current = current;
+    return <Current {...props} />;
+  }
+  LazyScreen.displayName = name;
+  return LazyScreen as M[K];
 }
 
 // Plain elements with inline styles: the build draws the first page into index.html with this same
@@ -79,8 +106,13 @@ function frameStyle(isTop: boolean): CSSProperties {
   };
 }
 
-function PageFrame(props: { page: Page; isTop: boolean; isFirst: boolean }): ReactNode {
-  const { page, isTop, isFirst } = props;
+function PageFrame(props: {
+  page: Page;
+  isTop: boolean;
+  isFirst: boolean;
+  failureView: ComponentType<PageFailureProps>;
+}): ReactNode {
+  const { page, isTop, isFirst, failureView } = props;
   // The first page waits for its code on the start screen (the logo, styled by index.html), not a spinner.
   const fallback = isFirst ? <div className="vkr-start" /> : <PageLoading />;
   return (
@@ -93,15 +125,29 @@ function PageFrame(props: { page: Page; isTop: boolean; isFirst: boolean }): Rea
         style={frameStyle(isTop)}
       >
         <Suspense fallback={fallback}>
-          <PageTransition>{page.element}</PageTransition>
+          <PageTransition>
+            <PageBoundary location={page.location} view={failureView}>
+              {page.element}
+            </PageBoundary>
+          </PageTransition>
         </Suspense>
       </main>
     </PageContext.Provider>
   );
 }
 
-/** Every page of the stack stays mounted; only the top one shows and takes input. */
-export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
+export interface NavigatorViewProps {
+  navigator: AppNavigator;
+  /** What a page shows when its code fails to load or it throws while drawing. */
+  failureView?: ComponentType<PageFailureProps>;
+}
+
+/**
+ * Every page of the stack stays mounted; only the top one shows and takes input. A page that fails
+ * fails alone: it shows `failureView`, and the pages beneath stay as they were.
+ */
+export function NavigatorView(props: NavigatorViewProps): ReactNode {
+  const failureView = props.failureView ?? PlainPageFailure;
   const pages = useNotifierState(props.navigator);
   const firstKey = useRef<number | null>(null);
   if (firstKey.current === null && pages[0]) firstKey.current = pages[0].key;
@@ -114,6 +160,7 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
             page={page}
             isTop={i === pages.length - 1}
             isFirst={page.key === firstKey.current}
+            failureView={failureView}
           />
         ))}
       </div>

@@ -25,13 +25,22 @@ export function LoadingView(props: { label: string; sx?: SxProps<Theme> }): Reac
   );
 }
 
-/** A failed load in place of content: an error icon, the text and, when given, a way to try again. */
-export function LoadErrorView(props: { message: string; onRetry?: () => void }): ReactNode {
+/**
+ * A failed load in place of content: an error icon, the text and, when given, a way to try again
+ * (`actionLabel` names the button when it does something else than "Retry", or in another language).
+ */
+export function LoadErrorView(props: {
+  message: string;
+  onRetry?: () => void;
+  actionLabel?: string;
+}): ReactNode {
   return (
     <Box sx={{ ...CENTRED_COLUMN, flex: 1, gap: 2, p: 3 }}>
       <ErrorOutline sx={{ fontSize: 48, color: AppColors.error }} />
       <Typography sx={{ color: AppColors.text, wordBreak: 'break-word' }}>{props.message}</Typography>
-      {props.onRetry && <QzButton label="Retry" fullWidth={false} onPressed={props.onRetry} />}
+      {props.onRetry && (
+        <QzButton label={props.actionLabel ?? 'Retry'} fullWidth={false} onPressed={props.onRetry} />
+      )}
     </Box>
   );
 }
