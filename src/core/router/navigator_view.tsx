@@ -63,7 +63,8 @@ function PageLoading(): ReactNode {
 
 /**
  * A screen loaded with its own code chunk the first time its route is built. A failed load throws a
- * `ScreenLoadError` to the page; its retry starts a fresh load (a React lazy keeps its failed promise).
+ * `ScreenLoadError` to the page, which renews the load once it shows its failure: a React lazy keeps its
+ * failed promise, so the next attempt needs a lazy of its own.
  */
 export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
   let current: LazyExoticComponent<ComponentType<object>>;

@@ -1,14 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
-/** A screen's code could not be fetched; `retry` makes the next render fetch it afresh. */
+/** A screen's code could not be fetched; `renew` makes the screen's next render fetch it afresh. */
 export class ScreenLoadError extends Error {
-  readonly retry: () => void;
+  readonly renew: () => void;
 
-  constructor(cause: unknown, retry: () => void) {
+  constructor(cause: unknown, renew: () => void) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = 'ScreenLoadError';
-    this.retry = retry;
+    this.renew = renew;
   }
 }
 
@@ -55,14 +55,17 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // A failed load is the network's doing and the view says so; a throw is a fault worth a trace.
-    if (!(error instanceof ScreenLoadError)) {
+    if (error instanceof ScreenLoadError) {
+      // Renewed only now that the screen is off: renewed while React still retried it, the screen would
+      // start the next load at once, and fail again, in a loop. From here, a retry or another page
+      // with this screen loads afresh.
+      error.renew();
+    } else {
       console.error(`The page at ${this.props.location} failed while drawing`, error, info.componentStack);
     }
   }
 
   #retry = (): void => {
-    const error = this.state.failure?.error;
-    if (error instanceof ScreenLoadError) error.retry();
     this.setState({ failure: null });
   };
 

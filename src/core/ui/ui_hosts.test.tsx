@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Container, ContainerScope } from '../di';
 import { noticeCenterProvider } from './notice_center';
 import { overlayCenterProvider } from './overlay_center';
 import { UiHosts } from './ui_hosts';
 
-function setup() {
+function setup(props: Parameters<typeof UiHosts>[0] = {}) {
   const container = new Container();
   render(
     <ContainerScope container={container}>
-      <UiHosts />
+      <UiHosts {...props} />
     </ContainerScope>,
   );
   return {
@@ -49,5 +49,24 @@ describe('UiHosts', () => {
     await screen.findByText('Choose an app');
     await userEvent.keyboard('{Escape}');
     expect(await answer).toBeUndefined();
+  });
+
+  it('loads its code again for the next notice when the first load failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const load = vi.fn(() => {
+      calls += 1;
+      return calls === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : import('./hosts');
+    });
+    const { notices } = setup({ load });
+    act(() => notices.show('Lost on the way'));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Lost on the way')).toBeNull();
+
+    act(() => notices.show('Saved', { tone: 'success' }));
+    expect(await screen.findByText('Saved')).toBeVisible();
+    vi.restoreAllMocks();
   });
 });
