@@ -42,6 +42,7 @@ async function payWithReference(page: Page, label: string | RegExp, ref: string)
 test('a rider follows the ride to its end, pays after it, tips, rates and goes home', async ({
   page,
   request,
+  browser,
 }) => {
   const id = await bookRide(request, 'capitec_pay');
   await recordShares(page);
@@ -69,7 +70,18 @@ test('a rider follows the ride to its end, pays after it, tips, rates and goes h
   await card.getByRole('button', { name: 'Share Ride' }).click();
   await expect
     .poll(() => sharedTexts(page))
-    .toEqual([expect.stringMatching(/^Track my VKR ride: http:\/\/localhost:\d+\/api\/share\/[\w-]+$/)]);
+    .toEqual([expect.stringMatching(/^Track my VKR ride: http:\/\/localhost:\d+\/share\/[\w-]+$/)]);
+  // Whoever gets the link opens the public page, signed in nowhere: the driver's first name, the car,
+  // the position and the estimate.
+  const link = (await sharedTexts(page))[0]!.replace('Track my VKR ride: ', '');
+  const outsider = await browser.newContext();
+  const sharePage = await outsider.newPage();
+  await sharePage.goto(link);
+  await expect(sharePage.getByRole('heading', { name: 'VKR ride' })).toBeVisible();
+  await expect(sharePage.getByText('Driver on the way')).toBeVisible();
+  await expect(sharePage.getByText('Sipho', { exact: true })).toBeVisible();
+  await expect(sharePage.getByText('White Toyota Corolla Quest · BX 45 CD GP')).toBeVisible();
+  await expect(sharePage.getByText(/^About \d+ min to the pickup$/)).toBeVisible();
 
   // At the pickup the code appears; a tap copies it.
   await advance(request, id, { status: 'driver_arrived' });
@@ -114,6 +126,11 @@ test('a rider follows the ride to its end, pays after it, tips, rates and goes h
   expect((await rate).postDataJSON()).toEqual({ rating: 4 });
   await expect(page).toHaveURL(atPath('/home'));
   expect(await storedRide(request, id)).toMatchObject({ tip_cents: 1000, payment_status: 'paid' });
+
+  // The trip is over: the shared link says so and shows nothing more of it.
+  await sharePage.reload();
+  await expect(sharePage.getByRole('heading', { name: 'This trip has ended.' })).toBeVisible();
+  await outsider.close();
 });
 
 test('with payment before the start, the rider pays once the driver accepts, then rides', async ({

@@ -39,6 +39,7 @@ import { registerSafetySettingsRoutes } from './routes/safety_settings';
 import { registerScheduledRideRoutes } from './routes/scheduled_rides';
 import { registerSchedulingConfigRoutes } from './routes/scheduling_config';
 import { registerSecurityRoutes } from './routes/security';
+import { registerSharePage } from './routes/share';
 import { registerShiftStartRoutes } from './routes/shift_start';
 import { registerStreamRoutes } from './routes/streams';
 import { registerTileRoutes } from './routes/tiles';
@@ -139,6 +140,7 @@ export function createApp(opts: AppOptions = {}): { app: Hono<AppEnv>; world: Wo
     registerControlRoutes(app, { world, faults, initialTokenTtlSeconds: world.accessTokenTtlSeconds });
   }
   registerTrackingPage(app, world);
+  registerSharePage(app, world);
   const { staticDir } = opts;
   if (staticDir) serveAppFiles(app, staticDir);
 

@@ -238,7 +238,7 @@ describe('sharing', () => {
     const first = await call(`/rides/${id}/share`, { token: rider, body: {} });
     const token = first.data?.share_token as string;
     expect(token).toMatch(/^[\w-]{20,}$/);
-    expect(first.data?.share_url).toBe(`http://localhost/api/share/${token}`);
+    expect(first.data?.share_url).toBe(`http://localhost/share/${token}`);
     expect((await call(`/rides/${id}/share`, { token: rider, body: {} })).data?.share_token).toBe(token);
     expect((await call(`/rides/${id}`, { token: rider })).data?.share_token).toBe(token);
     // A driver sees the open ride on offer, but not its token.

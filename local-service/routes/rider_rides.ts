@@ -30,6 +30,7 @@ import {
   ridesOf,
   updateRide,
 } from './rides';
+import { SHARE_PATH_PREFIX } from './share';
 
 function readRideRequest(world: World, c: AppContext, body: JsonObject, user: User): Omit<Ride, 'id'> {
   const companyId = c.get('companyId');
@@ -110,9 +111,9 @@ function activeRideOf(world: World, user: User): { ride: Ride; role: RideRole } 
   return ride && { ride, role: 'rider' };
 }
 
-/** The public address of a ride's share page, below the service's base URL as the app builds it too. */
+/** The public address of a ride's share page: the service's base URL, "/share/" and the token. */
 function shareUrl(c: AppContext, token: string): string {
-  return `${requestOrigin(c)}/api/share/${token}`;
+  return `${requestOrigin(c)}${SHARE_PATH_PREFIX}${token}`;
 }
 
 /** The rider's rides: request, read, the ride in progress, cancel, share link and the driver's selfie. */

@@ -4,7 +4,7 @@ import type { World } from '../world';
 import { type PanicAlert, panicAlerts } from './panic';
 
 /** How often an open tracking page of an active alert reloads itself, seconds. */
-const REFRESH_SECONDS = 15;
+export const REFRESH_SECONDS = 15;
 
 // The page carries its token in the address, so it tells no other site where it came from, and runs nothing.
 const PAGE_HEADERS = {
@@ -21,11 +21,18 @@ const STYLE =
   '.active{background:#ff4444}.ended{background:#2a3b4d}dl{line-height:1.6}dt{color:#93a1b0}dd{margin:0 0 8px}' +
   'a{color:#4da2e6}';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-function page(c: Context, status: 200 | 404, title: string, body: string, refresh: boolean): Response {
+/** A small public page of the service: no script, no images from elsewhere, reloading itself when `refresh`. */
+export function publicPage(
+  c: Context,
+  status: 200 | 404 | 410,
+  title: string,
+  body: string,
+  refresh: boolean,
+): Response {
   const meta = refresh ? `<meta http-equiv="refresh" content="${REFRESH_SECONDS}">` : '';
   const html =
     `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
@@ -35,16 +42,21 @@ function page(c: Context, status: 200 | 404, title: string, body: string, refres
   return c.html(html, status, PAGE_HEADERS);
 }
 
+/** A link that opens the point in a public map. */
+export function mapLink(lat: number, lng: number): string {
+  const la = lat.toFixed(5);
+  const ln = lng.toFixed(5);
+  const map = `https://www.openstreetmap.org/?mlat=${la}&mlon=${ln}#map=17/${la}/${ln}`;
+  return `${la}, ${ln} · <a href="${escapeHtml(map)}" rel="noreferrer">Open in a map</a>`;
+}
+
 function alertBody(alert: PanicAlert): string {
   const active = alert.status === 'active';
-  const lat = alert.lat.toFixed(5);
-  const lng = alert.lng.toFixed(5);
-  const map = `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`;
   return (
     '<h1>VKR SOS alert</h1>' +
     `<p class="state ${active ? 'active' : 'ended'}">${active ? 'Active' : 'Cancelled'}</p>` +
     '<dl>' +
-    `<dt>Last known position</dt><dd>${lat}, ${lng} · <a href="${escapeHtml(map)}" rel="noreferrer">Open in a map</a></dd>` +
+    `<dt>Last known position</dt><dd>${mapLink(alert.lat, alert.lng)}</dd>` +
     `<dt>Raised</dt><dd>${escapeHtml(alert.created_at)}</dd>` +
     (alert.cancelled_at ? `<dt>Cancelled</dt><dd>${escapeHtml(alert.cancelled_at)}</dd>` : '') +
     '</dl>' +
@@ -61,8 +73,8 @@ export function registerTrackingPage(app: Hono<AppEnv>, world: World): void {
     const token = c.req.param('token');
     const alert = panicAlerts(world).find((a) => a.share_token === token);
     if (!alert) {
-      return page(c, 404, 'Link not found', '<h1>This tracking link is not valid.</h1>', false);
+      return publicPage(c, 404, 'Link not found', '<h1>This tracking link is not valid.</h1>', false);
     }
-    return page(c, 200, 'VKR SOS alert', alertBody(alert), alert.status === 'active');
+    return publicPage(c, 200, 'VKR SOS alert', alertBody(alert), alert.status === 'active');
   });
 }

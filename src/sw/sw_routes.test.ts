@@ -34,6 +34,7 @@ describe('what the service worker keeps', () => {
     ['/apiary', true],
     ['/api/me', false],
     ['/track/abc123', false],
+    ['/share/abc123', false],
     ['/manifest.webmanifest', false],
     ['/.vite/csp.json', false],
   ])('answers a navigation to %s with the page: %s', (path, page) => {

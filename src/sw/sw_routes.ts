@@ -5,10 +5,10 @@ export const PAGE_URL = '/index.html';
 export const SERVICE_PATHS = [/^\/api(\/|$)/, /^\/__control(\/|$)/];
 
 /**
- * Addresses a navigation may open that are not the app's page: the service's, the public page that follows
- * an SOS alert (served by the service on the app's origin when no tracking host is set), and files by name.
+ * Addresses a navigation may open that are not the app's page: the service's, its public pages that follow
+ * an SOS alert (when no tracking host is set) and a shared ride, and files by name.
  */
-export const NOT_THE_PAGE = [...SERVICE_PATHS, /^\/track(\/|$)/, /\/[^/]+\.[A-Za-z0-9]+$/];
+export const NOT_THE_PAGE = [...SERVICE_PATHS, /^\/track(\/|$)/, /^\/share(\/|$)/, /\/[^/]+\.[A-Za-z0-9]+$/];
 
 // The build names its files in /assets/ after their content.
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
