@@ -375,7 +375,8 @@ describe("BookNowScreen: the pickup is the rider's own only near the fix", () =>
 });
 
 describe('BookNowScreen: scheduling', () => {
-  const NOW = new Date(2025, 11, 24, 7, 49, 30);
+  // Seven minutes to eight in the morning in South Africa, where the picker's times are.
+  const NOW = new Date('2025-12-24T07:49:30+02:00');
 
   async function openScheduling(replies: Replies = {}) {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -427,7 +428,7 @@ describe('BookNowScreen: scheduling', () => {
         drop_address: 'Sandton City',
         vehicle_class: 'basic',
         passenger_count: 1,
-        scheduled_for: new Date(2025, 11, 25, 8, 5).toISOString(),
+        scheduled_for: '2025-12-25T06:05:00.000Z',
       },
     ]);
   });

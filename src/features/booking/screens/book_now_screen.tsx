@@ -24,9 +24,9 @@ import { pickScheduleDate, pickScheduleTime } from '../widgets/schedule_pickers'
 import {
   combineDateAndTime,
   INITIAL_SCHEDULING,
-  localDateText,
-  localTimeText,
   type SchedulingConfig,
+  saDateText,
+  saTimeText,
   scheduleWindow,
   tooEarlyText,
 } from '../widgets/schedule_window';
@@ -138,9 +138,9 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
 
   const _pickSchedule = async () => {
     const { earliest, latest } = scheduleWindow(new Date(), scheduling);
-    const date = await pickScheduleDate(overlays, localDateText(earliest), localDateText(latest));
+    const date = await pickScheduleDate(overlays, saDateText(earliest), saDateText(latest));
     if (date === undefined || !mounted()) return;
-    const time = await pickScheduleTime(overlays, localTimeText(earliest));
+    const time = await pickScheduleTime(overlays, saTimeText(earliest));
     if (time === undefined || !mounted()) return;
     const chosen = combineDateAndTime(date, time);
     if (chosen === null) return;

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { useDeviceZone } from '../../../test/device_zone';
 import {
   combineDateAndTime,
   INITIAL_SCHEDULING,
   readSchedulingConfig,
+  saDateText,
+  saTimeText,
   scheduledText,
   scheduleWindow,
 } from './schedule_window';
@@ -41,17 +44,40 @@ describe('scheduleWindow', () => {
   });
 });
 
-describe('combineDateAndTime and scheduledText', () => {
-  it('joins the picked date and time in local time, seconds 0, and writes it as day/month hour:minute', () => {
-    const time = combineDateAndTime('2025-12-25', '08:05');
-    expect(time).toEqual(new Date(2025, 11, 25, 8, 5, 0, 0));
-    expect(scheduledText(time!)).toBe('25/12 08:05');
-  });
+describe.each(['UTC', 'America/New_York', 'Africa/Johannesburg'])(
+  'the picker on a phone set to %s',
+  (zone) => {
+    useDeviceZone(zone);
 
-  it.each([
-    ['', '08:05'],
-    ['2025-12-25', ''],
-  ])('gives none for %j at %j', (date, time) => {
-    expect(combineDateAndTime(date, time)).toBeNull();
-  });
+    it.each([
+      // South African date and time picked, the instant sent, the text shown.
+      ['2025-12-25', '08:05', '2025-12-25T06:05:00.000Z', '25/12 08:05'],
+      ['2026-12-01', '00:30', '2026-11-30T22:30:00.000Z', '01/12 00:30'],
+      ['2026-12-31', '23:59', '2026-12-31T21:59:00.000Z', '31/12 23:59'],
+    ])('takes %s %s as South African time', (date, time, instant, shown) => {
+      const picked = combineDateAndTime(date, time);
+      expect(picked?.toISOString()).toBe(instant);
+      expect(scheduledText(picked!)).toBe(shown);
+      expect([saDateText(picked!), saTimeText(picked!)]).toEqual([date, time]);
+    });
+
+    it('offers the window on South African dates near midnight', () => {
+      const now = new Date('2026-11-30T21:50:00Z'); // 23:50 in South Africa
+      const { earliest, latest } = scheduleWindow(now, {
+        enabled: true,
+        minLeadMinutes: 15,
+        maxAdvanceDays: 7,
+      });
+      expect([saDateText(earliest), saTimeText(earliest)]).toEqual(['2026-12-01', '00:05']);
+      expect(saDateText(latest)).toBe('2026-12-07');
+    });
+  },
+);
+
+it.each([
+  ['', '08:05'],
+  ['2025-12-25', ''],
+  ['25/12/2025', '08:05'],
+])('combineDateAndTime gives none for %j at %j', (date, time) => {
+  expect(combineDateAndTime(date, time)).toBeNull();
 });

@@ -57,35 +57,43 @@ export function tooEarlyText(minLeadMinutes: number): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local date as the browser's date input writes it: "2025-03-03". */
-export function localDateText(time: Date): string {
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+/**
+ * Pickups are picked and shown on South Africa's clock, whatever zone the phone is set to, as every
+ * record time is shown: one offset all year, so a fixed one is exact.
+ */
+const SA_OFFSET = '+02:00';
+const SA_OFFSET_MS = 2 * 60 * MINUTE_MS;
+
+/** `time` as South Africa's wall clock reads it, in the UTC fields of the returned date. */
+function saClock(time: Date): Date {
+  return new Date(time.getTime() + SA_OFFSET_MS);
 }
 
-/** A local time of day as the browser's time input writes it: "08:05". */
-export function localTimeText(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+/** The South African date of `time` as the browser's date input writes it: "2025-03-03". */
+export function saDateText(time: Date): string {
+  const sa = saClock(time);
+  return `${sa.getUTCFullYear()}-${two(sa.getUTCMonth() + 1)}-${two(sa.getUTCDate())}`;
 }
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** The South African time of day of `time` as the browser's time input writes it: "08:05". */
+export function saTimeText(time: Date): string {
+  const sa = saClock(time);
+  return `${two(sa.getUTCHours())}:${two(sa.getUTCMinutes())}`;
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_TEXT = /^(\d{2}):(\d{2})/;
 
-/** The picked date at the picked hour and minute, local time, seconds 0; none for unreadable texts. */
+/** The instant of the picked South African date and hour and minute, seconds 0; none for unreadable texts. */
 export function combineDateAndTime(dateText: string, timeText: string): Date | null {
-  const date = DATE_TEXT.exec(dateText);
   const time = TIME_TEXT.exec(timeText);
-  if (!date || !time) return null;
-  const result = new Date(
-    Number(date[1]),
-    Number(date[2]) - 1,
-    Number(date[3]),
-    Number(time[1]),
-    Number(time[2]),
-  );
+  if (!DATE_TEXT.test(dateText) || !time) return null;
+  const result = new Date(`${dateText}T${time[1]}:${time[2]}:00${SA_OFFSET}`);
   return Number.isNaN(result.getTime()) ? null : result;
 }
 
-/** "25/12 08:05": day/month hour:minute, two digits each. */
+/** "25/12 08:05": the South African day/month hour:minute, two digits each. */
 export function scheduledText(time: Date): string {
-  return `${two(time.getDate())}/${two(time.getMonth() + 1)} ${localTimeText(time)}`;
+  const sa = saClock(time);
+  return `${two(sa.getUTCDate())}/${two(sa.getUTCMonth() + 1)} ${saTimeText(time)}`;
 }
