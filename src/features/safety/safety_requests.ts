@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../core/api/api_client';
+import { idempotencyHeaders } from '../../core/api/idempotency';
 import { asJsonRecord } from '../../core/models/json_fields';
 import { DEFAULT_SAFETY_CONFIG, readSafetyConfig, type SafetyConfig } from './models/safety_config';
 
@@ -25,8 +26,13 @@ export const SafetyRequests = {
   config: async (api: ApiClient): Promise<SafetyConfig> =>
     readSafetyConfigReply((await api.get(SAFETY_CONFIG_PATH)).data),
 
-  sendEvents: async (api: ApiClient, events: readonly Record<string, unknown>[]): Promise<void> => {
-    await api.post(SAFETY_EVENTS_PATH, { data: { events } });
+  /** `key` is the batch's own: a batch sent again after a lost reply is stored once. */
+  sendEvents: async (
+    api: ApiClient,
+    events: readonly Record<string, unknown>[],
+    key: string,
+  ): Promise<void> => {
+    await api.post(SAFETY_EVENTS_PATH, { data: { events }, headers: idempotencyHeaders(key) });
   },
 
   postScore: async (api: ApiClient, score: SafetyScorePost): Promise<void> => {

@@ -1,7 +1,9 @@
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { safetyStoreOf } from '../../../../local-service/routes/safety';
 import { FakeClock } from '../../../core/di';
 import { apiClientFor, BASE, type Json, startMswServer } from '../../../test/harness';
+import { forwardToStandIn } from '../../../test/stand_in';
 import type { SafetyConfig } from '../models/safety_config';
 import type { SafetyEvent } from '../models/safety_event';
 import { SafetyState } from '../models/safety_state';
@@ -18,6 +20,7 @@ const server = startMswServer();
 interface Sent {
   path: string;
   body: Json;
+  key: string | null;
 }
 
 let sent: Sent[];
@@ -50,11 +53,12 @@ beforeEach(() => {
   server.use(
     http.get(`${BASE}/drivers/safety/config`, () => config()),
     http.post(`${BASE}/drivers/safety/events`, async ({ request }) => {
-      sent.push({ path: 'events', body: (await request.json()) as Json });
+      const key = request.headers.get('idempotency-key');
+      sent.push({ path: 'events', body: (await request.json()) as Json, key });
       return eventsReply();
     }),
     http.post(`${BASE}/drivers/safety/score`, async ({ request }) => {
-      sent.push({ path: 'score', body: (await request.json()) as Json });
+      sent.push({ path: 'score', body: (await request.json()) as Json, key: null });
       return okReply();
     }),
   );
@@ -177,7 +181,30 @@ describe('events', () => {
     expect(eventBatches()).toHaveLength(1);
   });
 
-  it('keeps a failed batch and sends it with the next, within the last 200 events', async () => {
+  it('sends a failed batch again as it was, with its own key, and new events in a batch of their own', async () => {
+    const safety = orchestrator();
+    await safety.start(7);
+    eventsReply = failReply;
+    brake();
+    clock.advance(20_000);
+    await settle();
+    eventsReply = okReply;
+    location.emitKmh(60);
+    clock.advance(1000);
+    location.emitKmh(20);
+    clock.advance(20_000);
+    await settle();
+    clock.advance(20_000);
+    await settle();
+
+    const events = sent.filter((s) => s.path === 'events');
+    expect(events.map((s) => (s.body.events as Json[]).map((e) => e.value))).toEqual([[35], [35], [40]]);
+    expect(events[0].key).toMatch(/^[0-9a-f]{32}$/);
+    expect(events[1].key).toBe(events[0].key);
+    expect(events[2].key).not.toBe(events[0].key);
+  });
+
+  it('keeps whole failed batches within the last 200 events, and sends each again in order', async () => {
     const safety = orchestrator();
     await safety.start(7);
     eventsReply = failReply;
@@ -188,15 +215,22 @@ describe('events', () => {
     }
     clock.advance(20_000);
     await settle();
+    const failed = new Map(sent.map((s) => [s.key, s.body.events]));
+    sent = [];
     eventsReply = okReply;
     brake();
     clock.advance(20_000);
     await settle();
-    const last = eventBatches().at(-1) ?? [];
-    expect(last).toHaveLength(201);
-    expect(last[0]?.value).toBe(130);
-    expect(last.at(-2)?.value).toBe(329);
-    expect(last.at(-1)?.type).toBe('harsh_brake');
+
+    const [last, ...resent] = sent.filter((s) => s.path === 'events').reverse();
+    for (const batch of resent) expect(batch.body.events).toEqual(failed.get(batch.key));
+    const values = resent.reverse().flatMap((s) => (s.body.events as Json[]).map((e) => e.value));
+    const first = Number(values[0]);
+    expect(values).toEqual(Array.from({ length: 330 - first }, (_, i) => first + i));
+    expect(values.length).toBeLessThanOrEqual(200);
+    expect(values.length).toBeGreaterThan(190);
+    expect(last.body.events).toMatchObject([{ type: 'harsh_brake' }]);
+    expect(failed.has(last.key)).toBe(false);
   });
 
   it('records the break prompt of the drowsiness monitor in the state', async () => {
@@ -335,3 +369,32 @@ class FakeDrowsiness implements DrowsinessSupport {
     };
   }
 }
+
+describe('against the stand-in', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('stores a batch whose reply was lost once, however often it is sent', async () => {
+    const { store } = await standIn().signIn('driver@vkr.example');
+    await standIn().app.request('/__control/fault', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/drivers/safety/events', status: 500, after: true, times: 1 }),
+    });
+    const safety = new DriverSafetyOrchestrator(apiClientFor(store), {
+      location,
+      gyroscope,
+      clock,
+      drowsiness: null,
+    });
+    await safety.start(7);
+    brake();
+    clock.advance(20_000);
+    await vi.waitFor(() => expect(safetyStoreOf(standIn().world).events).toHaveLength(1));
+    location.emitKmh(60);
+    clock.advance(1000);
+    location.emitKmh(20);
+    clock.advance(20_000);
+    await vi.waitFor(() => expect(safetyStoreOf(standIn().world).events).toHaveLength(2));
+    await safety.stop();
+    expect(safetyStoreOf(standIn().world).events.map((e) => e.event.value)).toEqual([35, 40]);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
+import { newIdempotencyKey } from '../../../core/api/idempotency';
 import { type Clock, Notifier } from '../../../core/di';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import type { GyroscopePlatform } from '../../../platform/gyroscope';
@@ -12,7 +13,7 @@ import { SafetyRequests } from '../safety_requests';
 export const FLUSH_EVERY_MS = 20_000;
 /** A batch leaves at once when this many events wait. */
 export const FLUSH_AT_PENDING = 25;
-/** Events of failed batches kept for the next one; the oldest go first past this. */
+/** Events of failed batches kept to be sent again; the oldest batches go first past this. */
 export const MAX_RETRY_EVENTS = 200;
 
 /** The front camera as the orchestrator holds it for the drowsiness monitor. */
@@ -50,10 +51,15 @@ export interface SafetyOrchestratorDeps {
   readonly drowsiness: DrowsinessSupport | null;
 }
 
-interface QueuedEvent {
-  /** Keeps failed batches in the order the events were raised when they are sent again. */
+/**
+ * Events sent together. A batch that failed is sent again as it was, with its own key, so that one the
+ * service stored before its reply was lost is stored once; new events go in a batch of their own.
+ */
+interface EventBatch {
+  /** Keeps the batches in the order they were made, however their sends end. */
   readonly seq: number;
-  readonly json: Record<string, unknown>;
+  readonly key: string;
+  readonly events: readonly Record<string, unknown>[];
 }
 
 /** One trip's monitoring, from `start` to `stop`; a later start gets a new one. */
@@ -80,8 +86,9 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
   #session: Session | null = null;
   /** The ride of the last start; kept after stop. */
   #rideId: number | null = null;
-  #pending: QueuedEvent[] = [];
-  #retry: QueuedEvent[] = [];
+  #pending: Record<string, unknown>[] = [];
+  /** Failed batches, oldest first. */
+  #retry: EventBatch[] = [];
   #seq = 0;
   /** The trip whose scores the state holds; a new trip starts from the initial state. */
   #stateOwner: Session | null = null;
@@ -245,7 +252,7 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
 
   _enqueue(session: Session, event: SafetyEvent): void {
     if (session.stopped) return;
-    this.#pending.push({ seq: this.#seq++, json: safetyEventJson({ ...event, rideId: session.rideId }) });
+    this.#pending.push(safetyEventJson({ ...event, rideId: session.rideId }));
     const changes: { behaviourScore?: number; fatigueScore?: number } = {};
     if (session.behaviour) changes.behaviourScore = roundHalfAwayFromZero(session.behaviour.behaviourScore);
     if (session.drowsiness) changes.fatigueScore = roundHalfAwayFromZero(session.drowsiness.fatigueScore);
@@ -253,21 +260,34 @@ export class DriverSafetyOrchestrator extends Notifier<SafetyState> {
     if (this.#pending.length >= FLUSH_AT_PENDING) void this._flush();
   }
 
-  /** Sends every waiting event in one batch; a failed batch waits for the next, within a bound. */
+  /**
+   * Sends the failed batches again, oldest first, then the waiting events as a new batch. Sending stops
+   * at the first failure; what is unsent waits for the next flush, within a bound.
+   */
   async _flush(): Promise<void> {
-    if (this.#pending.length === 0 && this.#retry.length === 0) return;
     // Emptied before sending: a flush that starts meanwhile sends only what came after.
-    const batch = [...this.#retry, ...this.#pending];
+    const batches = this.#retry;
     this.#retry = [];
-    this.#pending = [];
-    try {
-      await SafetyRequests.sendEvents(
-        this.#api,
-        batch.map((queued) => queued.json),
-      );
-    } catch {
-      this.#retry = [...batch, ...this.#retry].sort((a, b) => a.seq - b.seq).slice(-MAX_RETRY_EVENTS);
+    if (this.#pending.length > 0) {
+      batches.push({ seq: this.#seq++, key: newIdempotencyKey(), events: this.#pending });
     }
+    this.#pending = [];
+    for (const [index, batch] of batches.entries()) {
+      try {
+        await SafetyRequests.sendEvents(this.#api, batch.events, batch.key);
+      } catch {
+        this.#keepForRetry(batches.slice(index));
+        return;
+      }
+    }
+  }
+
+  /** Keeps whole batches, so each is sent again as it was; the oldest go first past the bound. */
+  #keepForRetry(unsent: readonly EventBatch[]): void {
+    const kept = [...unsent, ...this.#retry].sort((a, b) => a.seq - b.seq);
+    let events = kept.reduce((sum, batch) => sum + batch.events.length, 0);
+    while (events > MAX_RETRY_EVENTS && kept.length > 0) events -= kept.shift()?.events.length ?? 0;
+    this.#retry = kept;
   }
 
   async _postScore(): Promise<void> {
