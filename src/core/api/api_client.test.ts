@@ -5,6 +5,7 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { ApiClient } from './api_client';
 import { failureStatus, isRequestFailure, type RequestFailure } from './api_failure';
+import { UNREADABLE_REPLY_TEXT } from './failure_description';
 
 const BASE = `${location.origin}/api`;
 const server = setupServer();
@@ -91,7 +92,7 @@ describe('ApiClient headers', () => {
   it('carries the acting company unless the request names its own, in any spelling, and drops it after support mode', async () => {
     const sent = serve({
       'GET /me': () => HttpResponse.json({ data: {} }),
-      'POST /users': () => HttpResponse.json({}),
+      'POST /users': () => HttpResponse.json({ data: {} }),
     });
     const { client } = await setup();
     await client.get('/me');
@@ -162,22 +163,74 @@ describe('ApiClient headers', () => {
 });
 
 describe('ApiClient replies', () => {
-  it('decodes JSON replies only and hands any other body over as text', async () => {
+  const reply = (body: string, contentType: string | null, status = 200) =>
+    new HttpResponse(body, { status, headers: contentType ? { 'Content-Type': contentType } : {} });
+  const PORTAL = '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>';
+
+  it.each<[string, () => Response, unknown]>([
+    ['the envelope', () => HttpResponse.json({ data: { id: 3 } }), { data: { id: 3 } }],
+    ['the envelope with no payload', () => HttpResponse.json({ data: null }), { data: null }],
+    [
+      'the envelope with a list',
+      () => reply('{"data":[1]}', 'application/vnd.api+json; charset=utf-8'),
+      { data: [1] },
+    ],
+    ['an HTML page', () => reply(PORTAL, 'text/html'), UNREADABLE_REPLY_TEXT],
+    ['JSON sent as HTML', () => reply('{"data":{}}', 'text/html'), UNREADABLE_REPLY_TEXT],
+    ['a text', () => HttpResponse.text('123'), UNREADABLE_REPLY_TEXT],
+    ['no content type', () => reply('{"data":{}}', null), UNREADABLE_REPLY_TEXT],
+    ['an empty body', () => reply('', 'application/json'), UNREADABLE_REPLY_TEXT],
+    ['JSON that does not parse', () => reply('{"data":', 'application/json'), UNREADABLE_REPLY_TEXT],
+    ['an object of another shape', () => HttpResponse.json({ unexpected: true }), UNREADABLE_REPLY_TEXT],
+    ['a list', () => HttpResponse.json([{ data: 1 }]), UNREADABLE_REPLY_TEXT],
+    ['null', () => HttpResponse.json(null), UNREADABLE_REPLY_TEXT],
+    ['a 201 page', () => reply(PORTAL, 'text/html', 201), UNREADABLE_REPLY_TEXT],
+  ])('takes a success answered with %s as %j', async (_, route, outcome) => {
+    const sent = serve({ 'POST /wallet/withdraw': route });
+    const { client } = await setup();
+    const result = await client.post('/wallet/withdraw', { data: { amount_cents: 100 } }).then(
+      (r) => r.data,
+      (error: unknown) => {
+        if (!isRequestFailure(error)) throw error;
+        expect(error.response).toBeUndefined();
+        return error.message;
+      },
+    );
+    expect(result).toEqual(outcome);
+    // Not a passing fault: sent once.
+    expect(sent).toHaveLength(1);
+  });
+
+  it('keeps a failure a failure, with the body as it came when it is not JSON', async () => {
     serve({
-      'GET /pricing': () => HttpResponse.json({ data: [1] }),
-      'GET /health': () => HttpResponse.text('123'),
-      'GET /broken': () =>
-        new HttpResponse('<html>oops</html>', {
-          status: 500,
-          headers: { 'Content-Type': 'application/json' },
-        }),
+      'GET /broken': () => reply('<html>oops</html>', 'application/json', 500),
+      'GET /gone': () => reply(PORTAL, 'text/html', 404),
+      'GET /taken': () => HttpResponse.json({ error: { message: 'Taken.', code: 'X' } }, { status: 409 }),
     });
     const { client } = await setup();
-    expect((await client.get('/pricing')).data).toEqual({ data: [1] });
-    expect((await client.get('/health')).data).toBe('123');
-    const failure = await failureOf(client.get('/broken'));
-    expect(failure.response?.status).toBe(500);
-    expect(failure.response?.data).toBe('<html>oops</html>');
+    const outcomes = await Promise.all(
+      ['/broken', '/gone', '/taken'].map(async (path) => {
+        const failure = await failureOf(client.get(path));
+        return [failure.response?.status, failure.response?.data, failure.message];
+      }),
+    );
+    expect(outcomes).toEqual([
+      [500, '<html>oops</html>', 'The service could not handle the request (HTTP 500).'],
+      [404, PORTAL, 'The service refused the request (HTTP 404).'],
+      [409, { error: { message: 'Taken.', code: 'X' } }, 'Taken.'],
+    ]);
+  });
+
+  it('hands bytes over as they came, whatever their type', async () => {
+    serve({
+      'GET /invoices/3/pdf': () => reply('%PDF-1.7', 'application/pdf'),
+      'GET /rides/3/driver-selfie': () => reply('\x89PNG', 'image/png'),
+    });
+    const { client } = await setup();
+    const pdf = await client.getBytes('/invoices/3/pdf');
+    const selfie = await client.getBytes('/rides/3/driver-selfie');
+    expect(new TextDecoder().decode(pdf.data)).toBe('%PDF-1.7');
+    expect(selfie.data.byteLength).toBeGreaterThan(0);
   });
 });
 
@@ -210,7 +263,11 @@ describe('ApiClient token renewal', () => {
       { 'POST /auth/refresh': () => HttpResponse.json({ data: { access_token: 'acc-2' } }) },
       3,
     ],
-    ['the renewal reply is no envelope', { 'POST /auth/refresh': () => HttpResponse.text('ok') }, 3],
+    [
+      'the renewal reply holds no tokens',
+      { 'POST /auth/refresh': () => HttpResponse.json({ data: 'ok' }) },
+      3,
+    ],
   ])('ends the session with the first 401 when %s', async (_, routes, sends) => {
     const sent = serve({
       'GET /rides/active': (s) => unauthorized(bearer(s) === 'Bearer acc-1' ? 'first' : 'again'),
@@ -226,6 +283,24 @@ describe('ApiClient token renewal', () => {
     expect(store.entries.has('qz_access_token') || store.entries.has('qz_refresh_token')).toBe(false);
     expect(store.entries.has('qz_user_json')).toBe(false);
     expect(sessionExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the session when the renewal is answered by a page that is not the service's", async () => {
+    serve({
+      'GET /rides/active': () => unauthorized('first'),
+      'POST /auth/refresh': () =>
+        new HttpResponse('<html>Sign in to the Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } }),
+    });
+    const { client, store, sessionExpired } = await setup();
+
+    const failure = await failureOf(client.get('/rides/active'));
+
+    expect(failure.message).toBe(UNREADABLE_REPLY_TEXT);
+    expect([store.entries.get('qz_access_token'), store.entries.get('qz_refresh_token')]).toEqual([
+      'acc-1',
+      'ref-1',
+    ]);
+    expect(sessionExpired).not.toHaveBeenCalled();
   });
 
   it('ends the session without renewing when no refresh token is stored, telling the service', async () => {
@@ -513,5 +588,80 @@ describe('ApiClient repeats', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await reply;
     expect(sent.map(bearer)).toEqual(['Bearer acc-1', 'Bearer acc-9']);
+  });
+});
+
+describe('ApiClient creating requests', () => {
+  const key = (sent: Sent) => sent.headers.get('idempotency-key');
+
+  it('sends one key until the same request succeeds, and a new key for anything else', async () => {
+    let replies = [500, 200, 200, 200, 200, 200];
+    const sent = serve({
+      'POST /disputes': () => {
+        const [code, ...rest] = replies;
+        replies = rest;
+        return code === 200
+          ? HttpResponse.json({ data: { id: 1 } }, { status: 201 })
+          : HttpResponse.json({ error: { message: 'down', code: 'X' } }, { status: code });
+      },
+    });
+    const { client } = await setup();
+    const dispute = (reason: string) => client.post('/disputes', { data: { reason }, creates: true });
+
+    await failureOf(dispute('fare'));
+    await dispute('fare');
+    await dispute('fare');
+    await dispute('route');
+    client.actingCompanyId = 2;
+    await dispute('route');
+    await client.post('/disputes', { data: { reason: 'route' } });
+
+    const keys = sent.map(key);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1, 5)).size).toBe(4);
+    expect(keys[5]).toBeNull();
+  });
+
+  it('repeats a busy reply with the same key', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const sent = serve({
+      'POST /wallet/payout-methods': () =>
+        ++calls === 1
+          ? HttpResponse.json({ error: { message: 'busy', code: 'BUSY' } }, { status: 503 })
+          : HttpResponse.json({ data: { id: 4 } }, { status: 201 }),
+    });
+    const { client } = await setup();
+    const reply = client.post('/wallet/payout-methods', { data: { kind: 'payshap' }, creates: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await reply).data).toEqual({ data: { id: 4 } });
+    expect(sent.map(key)).toEqual([key(sent[0]), key(sent[0])]);
+    expect(key(sent[0])).not.toBeNull();
+  });
+
+  it('keys a form by its fields and the bytes of its files', async () => {
+    let fail = true;
+    const sent = serve({
+      'POST /verify/selfie': () =>
+        fail
+          ? HttpResponse.json({ error: { message: 'down', code: 'X' } }, { status: 500 })
+          : HttpResponse.json({ data: {} }),
+    });
+    const { client } = await setup();
+    const upload = (bytes: string) => {
+      const form = new FormData();
+      form.append('selfie', new File([bytes], 'selfie.jpg', { type: 'image/jpeg' }));
+      return client.postForm('/verify/selfie', form, { creates: true });
+    };
+    await failureOf(upload('photo-1'));
+    await failureOf(upload('photo-2'));
+    fail = false;
+    await upload('photo-1');
+    await upload('photo-1');
+    expect(sent[2].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    const keys = sent.map(key);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
   });
 });

@@ -4,12 +4,22 @@ import { AppConfig } from '../config/app_config';
 import { type Clock, clockProvider, provider, systemClock } from '../di';
 import { type SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
 import type { SessionExpiredListener } from './auth_interceptor';
+import { formFingerprint, IdempotencyKeyring, idempotencyHeaders } from './idempotency';
 
 /** The HTTP response: `status` and the decoded body in `data` (the whole envelope, not unwrapped). */
 export type ApiResponse<T = unknown> = AxiosResponse<T>;
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type JsonBody = Record<string, unknown> | readonly unknown[];
 export type { SessionExpiredListener };
+
+export interface SendOptions {
+  headers?: Record<string, string>;
+  /**
+   * The request creates something (a record, an upload): it carries an `Idempotency-Key`, the same on
+   * every send of the same request until one succeeds, so a repeat after a lost reply creates nothing twice.
+   */
+  creates?: boolean;
+}
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. */
@@ -31,6 +41,7 @@ export class ApiClient {
   readonly #lock: CrossTabLock | undefined;
   readonly #clock: Clock;
   #engine: Promise<AxiosInstance> | null = null;
+  readonly #keys = new IdempotencyKeyring();
   /** The company the super-administrator acts for in support mode; set only by support mode. */
   actingCompanyId: number | null = null;
   /** Run (not awaited) when the session cannot be renewed, after the tokens were erased. */
@@ -65,9 +76,12 @@ export class ApiClient {
 
   async post<T = unknown>(
     path: string,
-    options: { data?: JsonBody; headers?: Record<string, string> } = {},
+    options: SendOptions & { data?: JsonBody } = {},
   ): Promise<ApiResponse<T>> {
-    return (await this._dio()).post<T>(path, options.data, { headers: options.headers });
+    const { data, headers, creates } = options;
+    const send = async (sent: Record<string, string> | undefined) =>
+      (await this._dio()).post<T>(path, data, { headers: sent });
+    return creates ? this.#sendCreating(['POST', path, headers, data], headers, send) : send(headers);
   }
 
   async put<T = unknown>(path: string, data: JsonBody): Promise<ApiResponse<T>> {
@@ -79,8 +93,26 @@ export class ApiClient {
   }
 
   /** A multipart POST; the browser writes the content type with its boundary. */
-  async postForm<T = unknown>(path: string, form: FormData): Promise<ApiResponse<T>> {
-    return (await this._dio()).postForm<T>(path, form);
+  async postForm<T = unknown>(
+    path: string,
+    form: FormData,
+    options: SendOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const { headers, creates } = options;
+    const send = async (sent: Record<string, string> | undefined) =>
+      (await this._dio()).postForm<T>(path, form, { headers: sent });
+    if (!creates) return send(headers);
+    return this.#sendCreating(['POST', path, headers, await formFingerprint(form)], headers, send);
+  }
+
+  /** Sends with the key of the request's attempt; what it acts for is part of what is sent. */
+  #sendCreating<R>(
+    request: readonly unknown[],
+    headers: Record<string, string> | undefined,
+    send: (headers: Record<string, string>) => Promise<R>,
+  ): Promise<R> {
+    const fingerprint = JSON.stringify([...request, this.actingCompanyId]);
+    return this.#keys.send(fingerprint, (key) => send({ ...headers, ...idempotencyHeaders(key) }));
   }
 
   /**

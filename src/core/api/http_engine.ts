@@ -9,6 +9,7 @@ import type { Clock } from '../di/clock';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import { answerTimeoutAdapter, RECEIVE_TIMEOUT_MS } from './answer_timeout';
 import { AuthInterceptor, type SessionExpiredListener } from './auth_interceptor';
+import { isJsonObject } from './envelope';
 import { describeFailure } from './failure_description';
 import { RetryInterceptor } from './retry_interceptor';
 import './request_extra';
@@ -17,22 +18,41 @@ function isJsonContentType(value: unknown): boolean {
   return typeof value === 'string' && /[/+]json\s*(;|$)/i.test(value);
 }
 
-/** A JSON reply is decoded; any other body is handed over as it came (text, or bytes when asked for). */
+function isSuccess(status: number | undefined): boolean {
+  return status !== undefined && status >= 200 && status <= 299;
+}
+
+/**
+ * A JSON reply is decoded; any other body is handed over as it came (text, or bytes when asked for).
+ * A success is the service's only when it is its envelope: a JSON object with `data`. Anything else
+ * answering 2xx (a captive portal's or a proxy's page, a body of another shape) is a failure the caller
+ * sees as an unreadable reply, never as the service having done what was asked. Bytes asked for are
+ * read by their caller.
+ */
 function decodeReply(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosResponseHeaders,
   status?: number,
 ): unknown {
-  if (typeof data !== 'string' || !isJsonContentType(headers.get('content-type'))) return data;
-  if (data.trim() === '') return null;
+  const success = isSuccess(status);
+  if (this.responseType === 'arraybuffer' || this.responseType === 'blob') return data;
+  const unreadable = () =>
+    new AxiosError("The reply is not the service's answer.", AxiosError.ERR_BAD_RESPONSE, this);
+  if (typeof data !== 'string' || !isJsonContentType(headers.get('content-type'))) {
+    if (success) throw unreadable();
+    return data;
+  }
+  let body: unknown;
   try {
-    return JSON.parse(data);
+    body = data.trim() === '' ? null : JSON.parse(data);
   } catch {
     // An error status must stay the failure the caller sees, whatever its body.
-    if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError('The reply is not valid JSON.', AxiosError.ERR_BAD_RESPONSE, this);
+    if (!success) return data;
+    throw unreadable();
   }
+  if (success && !(isJsonObject(body) && Object.hasOwn(body, 'data'))) throw unreadable();
+  return body;
 }
 
 export interface EngineHooks {

@@ -185,6 +185,11 @@ describe('login', () => {
     [
       'a JSON list',
       () => HttpResponse.json([{ access_token: 'a', refresh_token: 'r' }]),
+      'The service sent a reply that could not be read.',
+    ],
+    [
+      'a list for data',
+      () => HttpResponse.json({ data: [{ access_token: 'a', refresh_token: 'r' }] }),
       'Exception: Unexpected server response.',
     ],
     [

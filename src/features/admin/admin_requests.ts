@@ -48,7 +48,7 @@ export const AdminRequests = {
   /** `companyId` names the company in the request's own header, whatever company support mode acts for. */
   async createUser(api: ApiClient, user: NewUser, companyId?: number): Promise<void> {
     const headers = companyId === undefined ? undefined : { 'X-Company-Id': String(companyId) };
-    await api.post('/users', { data: newUserBody(user), headers });
+    await api.post('/users', { data: newUserBody(user), headers, creates: true });
   },
 
   async deactivateUser(api: ApiClient, id: number | null): Promise<void> {
@@ -61,7 +61,7 @@ export const AdminRequests = {
   },
 
   async addPricingRule(api: ApiClient, body: RuleBody): Promise<void> {
-    await api.post('/pricing', { data: { ...body } });
+    await api.post('/pricing', { data: { ...body }, creates: true });
   },
 
   async updatePricingRule(api: ApiClient, id: number | null, body: RuleBody): Promise<void> {
@@ -77,7 +77,7 @@ export const AdminRequests = {
   },
 
   async createPricingZone(api: ApiClient, body: Record<string, unknown>): Promise<void> {
-    await api.post('/pricing-zones', { data: body });
+    await api.post('/pricing-zones', { data: body, creates: true });
   },
 
   async updatePricingZone(api: ApiClient, id: number, body: Record<string, unknown>): Promise<void> {
@@ -93,7 +93,7 @@ export const AdminRequests = {
   },
 
   async addGeofence(api: ApiClient, body: Record<string, unknown>): Promise<void> {
-    await api.post('/geofences', { data: body });
+    await api.post('/geofences', { data: body, creates: true });
   },
 
   async schedulingSettings(api: ApiClient, companyId: number): Promise<SchedulingSettings> {

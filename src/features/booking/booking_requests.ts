@@ -149,10 +149,10 @@ export const BookingRequests = {
   },
 
   async tip(api: Post, rideId: number, cents: number): Promise<void> {
-    await api.post(ApiEndpoints.tipRide(rideId), { data: { amount_cents: cents } });
+    await api.post(ApiEndpoints.tipRide(rideId), { data: { amount_cents: cents }, creates: true });
   },
 
   async rate(api: Post, rideId: number, rating: number): Promise<void> {
-    await api.post(ApiEndpoints.rateRide(rideId), { data: { rating } });
+    await api.post(ApiEndpoints.rateRide(rideId), { data: { rating }, creates: true });
   },
 } as const;

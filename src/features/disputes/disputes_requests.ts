@@ -25,15 +25,18 @@ export const DisputesRequests = {
   open: async (api: Pick<ApiClient, 'post'>, dispute: NewDispute): Promise<void> => {
     const data: Record<string, unknown> = { category: dispute.category, description: dispute.description };
     if (dispute.rideId !== undefined) data.ride_id = dispute.rideId;
-    await api.post('/disputes', { data });
+    await api.post('/disputes', { data, creates: true });
   },
 
   respond: async (api: Pick<ApiClient, 'post'>, id: number, body: string): Promise<void> => {
-    await api.post(ApiEndpoints.disputeRespond(id), { data: { body } });
+    await api.post(ApiEndpoints.disputeRespond(id), { data: { body }, creates: true });
   },
 
   addEvidence: async (api: Pick<ApiClient, 'post'>, id: number, text: string): Promise<void> => {
-    await api.post(ApiEndpoints.disputeEvidence(id), { data: { type: 'text', content_text: text } });
+    await api.post(ApiEndpoints.disputeEvidence(id), {
+      data: { type: 'text', content_text: text },
+      creates: true,
+    });
   },
 
   decide: async (

@@ -11,7 +11,10 @@ export const PassengersRequests = {
 
   /** Adds a passenger; the reply's `status` ("otp_sent" when a code went out), if any. */
   async add(api: Pick<ApiClient, 'post'>, rideId: number, name: string, phone: string): Promise<unknown> {
-    const reply = await api.post(ApiEndpoints.ridePassengers(rideId), { data: { name, phone } });
+    const reply = await api.post(ApiEndpoints.ridePassengers(rideId), {
+      data: { name, phone },
+      creates: true,
+    });
     return envelopeData(reply.data)?.status;
   },
 

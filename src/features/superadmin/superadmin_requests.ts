@@ -14,6 +14,7 @@ export const SuperadminRequests = {
   async createCompany(api: ApiClient, company: NewCompany): Promise<void> {
     await api.post('/companies', {
       data: { name: company.name.trim(), email: company.email.trim(), phone: company.phone.trim() },
+      creates: true,
     });
   },
 

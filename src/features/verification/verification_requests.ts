@@ -29,7 +29,7 @@ export const VerificationRequests = {
   uploadSelfie: (api: ApiClient, selfie: FilePart): Promise<ApiResponse> => {
     const form = new FormData();
     form.append('selfie', selfie.data, selfie.fileName);
-    return api.postForm('/verify/selfie', form);
+    return api.postForm('/verify/selfie', form, { creates: true });
   },
 
   /** The number goes first, then the photo of the document. */
@@ -37,6 +37,6 @@ export const VerificationRequests = {
     const form = new FormData();
     form.append('id_number', idNumber);
     form.append('document', document.data, document.fileName);
-    return api.postForm('/verify/id', form);
+    return api.postForm('/verify/id', form, { creates: true });
   },
 } as const;

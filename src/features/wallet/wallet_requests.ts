@@ -45,6 +45,7 @@ export const WalletRequests = {
   addPayoutMethod: async (api: Pick<ApiClient, 'post'>, method: NewPayoutMethod): Promise<void> => {
     await api.post('/wallet/payout-methods', {
       data: { method: method.method, destination: method.destination, label: method.label },
+      creates: true,
     });
   },
 

@@ -36,6 +36,6 @@ export const DriverDocumentsRequests = {
     const form = new FormData();
     form.append('doc_type', docType);
     form.append('document', namedFilePart(file, fileName));
-    return api.postForm(ApiEndpoints.driverDocuments(driverId), form);
+    return api.postForm(ApiEndpoints.driverDocuments(driverId), form, { creates: true });
   },
 } as const;

@@ -38,8 +38,8 @@ async function open(role: string) {
 }
 
 describe('DisputeDetailScreen', () => {
-  it('shows the fallbacks of a reply without data, and no reviewer section to a rider', async () => {
-    serve([() => json({})]);
+  it('shows the fallbacks of a reply with no dispute, and no reviewer section to a rider', async () => {
+    serve([() => json({ data: null })]);
     await open('client');
     expect(await screen.findByLabelText('Dispute')).toHaveTextContent(/^OtherOpen$/);
     expect(screen.getByText('No activity yet.')).toBeVisible();

@@ -131,6 +131,7 @@ describe('PanicNotifier.trigger', () => {
       () => new HttpResponse('<html>', { headers: { 'Content-Type': 'application/json' } }),
       null,
     ],
+    ['a success that is no envelope', () => HttpResponse.json({}), null],
   ])(
     'after a success, a failed trigger (%s) keeps no alert and only the service’s reason',
     async (_, fail, text) => {
@@ -164,7 +165,7 @@ describe('PanicNotifier.trigger', () => {
   });
 
   it.each([
-    ['no data object', {}],
+    ['no data object', { data: null }],
     ['a list for data', { data: [7] }],
     ['an alert id that is a text', { data: { alert_id: '7', share_token: 'tok' } }],
     ['an alert id with a fraction', { data: { alert_id: 7.5, share_token: 'tok' } }],

@@ -128,7 +128,7 @@ describe('StreamViewerScreen', () => {
   });
 
   it.each<[string, Reply]>([
-    ['a reply without data', () => json({})],
+    ['a reply with no stream', () => json({ data: null })],
     ['an empty stream URL', () => json({ data: { stream_url: '', token: 't' } })],
   ])('on %s says the stream URL is not available, without retry', async (_, playback) => {
     serve({ playback });

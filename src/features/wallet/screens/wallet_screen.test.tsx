@@ -115,7 +115,7 @@ describe('WalletScreen', () => {
   it.each([
     [
       'an empty wallet and a list object without transactions',
-      () => json({}),
+      () => json({ data: {} }),
       () => json({ data: { other: [] } }),
     ],
     ['a number for the list', () => json({ data: null }), () => json({ data: 5 })],
