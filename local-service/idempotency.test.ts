@@ -166,17 +166,17 @@ describe('a key reused', () => {
 
   it('for another company acted for is refused', async () => {
     const token = await loginAs(service.app, 'superadmin@vkr.example');
-    const rule = { vehicle_class: 'minibus', base_fare: 1000, per_km: 500 };
+    const zone = { name: 'Park Station', center_lat: -26.1952, center_lng: 28.0416, radius_m: 300 };
     const send = (companyId: number) =>
-      service.app.request('/api/pricing', {
+      service.app.request('/api/geofences', {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
           Authorization: `Bearer ${token}`,
           'X-Company-Id': String(companyId),
-          'Idempotency-Key': 'rule',
+          'Idempotency-Key': 'zone',
         },
-        body: JSON.stringify(rule),
+        body: JSON.stringify(zone),
       });
     expect((await send(1)).status).toBeLessThan(300);
     expect((await send(2)).status).toBe(422);
