@@ -25,6 +25,40 @@ const DEFAULT_DURATION_MS = 4000;
 export const NOTICE_MARGIN_PX = 24;
 const CLEARANCE_GAP_PX = 8;
 
+/** A box on the screen, in viewport pixels. */
+export interface ScreenBox {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * The lowest offset from the viewport's bottom, `from` or above, at which a notice of this height and
+ * these sides covers none of the obstacles (the buttons and fields that stay put under it). Each step
+ * lifts the notice above the lowest top among the obstacles it would cover. When no such place lies
+ * within the screen, the notice keeps `from`.
+ */
+export function clearOffset(
+  viewportHeight: number,
+  notice: { readonly height: number; readonly left: number; readonly right: number },
+  obstacles: readonly ScreenBox[],
+  from: number,
+): number {
+  let offset = from;
+  for (let step = 0; step <= obstacles.length; step++) {
+    const bottom = viewportHeight - offset;
+    const top = bottom - notice.height;
+    if (top < 0) return from;
+    const covered = obstacles.filter(
+      (o) => o.left < notice.right && o.right > notice.left && o.top < bottom && o.bottom > top,
+    );
+    if (covered.length === 0) return offset;
+    offset = viewportHeight - Math.min(...covered.map((o) => o.top)) + CLEARANCE_GAP_PX;
+  }
+  return from;
+}
+
 /**
  * One floating notice at a time: a new one replaces the one showing. It hides on its own timer,
  * whatever the pointer does, and sits above the bottom action areas the screens mark.
@@ -43,10 +77,18 @@ export class NoticeCenter extends Notifier<Notice | null> {
     this.onDispose(() => this.#hideTimer?.());
   }
 
-  /** Marks a bottom action area ("Book Now" and its panel) that notices must not cover; returns the release. */
+  /**
+   * Marks a bottom action area ("Book Now" and its panel, the trip's panel, an open bottom sheet) that
+   * notices stand above; returns the release.
+   */
   keepClear(area: Element): () => void {
     this.#areas.add(area);
     return () => this.#areas.delete(area);
+  }
+
+  /** The marked areas still in the page. */
+  get areas(): readonly Element[] {
+    return [...this.#areas].filter((area) => area.isConnected);
   }
 
   /** How far above the viewport's bottom a notice sits: clear of every shown bottom action area. */

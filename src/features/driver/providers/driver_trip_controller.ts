@@ -67,6 +67,8 @@ export class DriverTripController extends Notifier<null> {
   async press(): Promise<void> {
     const action = this.primaryAction();
     if (!action) return;
+    // One action at a time, and none from a record that the action under way is about to replace.
+    if (this.#deps.busy.state && action.kind !== 'home') return;
     switch (action.kind) {
       case 'arrive':
         return this._arrive();
@@ -156,16 +158,26 @@ export class DriverTripController extends Notifier<null> {
     }
   }
 
+  /**
+   * Busy until the read after the action has settled: the button keeps showing the old action until
+   * then, and a press while the new record is on its way would send the old action's successor to
+   * the service against a status the driver has not seen yet.
+   */
   async #simpleAction(send: () => Promise<void>, done: string, failed: (error: unknown) => string) {
     const { busy, notices, detail } = this.#deps;
     if (busy.state) return;
     busy.set(true);
     try {
-      await send();
-      detail.refetch();
+      try {
+        await send();
+      } catch (error) {
+        if (!this.disposed) notices.show(failed(error), { tone: 'error' });
+        return;
+      }
+      const read = detail.refetchSettled();
       if (!this.disposed) notices.show(done, { tone: 'success' });
-    } catch (error) {
-      if (!this.disposed) notices.show(failed(error), { tone: 'error' });
+      // A failed read keeps the old record on screen and says so (the detail holder's notice).
+      await read;
     } finally {
       busy.set(false);
     }

@@ -23,7 +23,7 @@ interface Fake {
   reads: number;
   /** The record the next reads answer with. */
   ride: Json;
-  rideReply: (() => Response) | null;
+  rideReply: (() => Response | Promise<Response>) | null;
   posts: [string, unknown][];
   actionReply: () => Response;
 }
@@ -121,6 +121,40 @@ describe('DriverTripScreen: main action', () => {
     expect(fake.posts).toEqual([['arrive', null]]);
     expect(notices()).toEqual([['Rider notified — ask them for their 6-digit PIN', 'success']]);
   });
+
+  it.each([
+    ['Start Trip', { status: 'otp_verified' }, { status: 'in_progress' }, 'Complete Trip', 'start'],
+    [
+      "I've arrived at pickup",
+      { status: 'accepted' },
+      { status: 'driver_arrived' },
+      'Verify Pickup OTP',
+      'arrive',
+    ],
+  ])(
+    'stays busy after "%s" until the read that follows has answered, then offers only the new action',
+    async (label, before, after, next, sent) => {
+      const { fake, user } = await open(before);
+      const press = await button(label);
+      let answer: (() => void) | null = null;
+      fake.rideReply = () =>
+        new Promise((resolve) => {
+          answer = () => resolve(json({ data: after }));
+        });
+      await user.click(press);
+      await waitFor(() => expect(answer).not.toBeNull());
+      // The action was sent; its new record is still on the way.
+      const held = screen.getByRole('button', { name: label });
+      expect(held).toBeDisabled();
+      expect(held).toHaveAttribute('aria-busy', 'true');
+      fake.ride = after;
+      fake.rideReply = null;
+      act(() => answer?.());
+      expect(await button(next)).toBeEnabled();
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      expect(fake.posts).toEqual([[sent, null]]);
+    },
+  );
 
   it('says why a start failed', async () => {
     const { fake, notices, user } = await open({ status: 'otp_verified' });
@@ -236,7 +270,7 @@ describe('DriverTripScreen: reading the ride', () => {
     await user.click(await button("I've arrived at pickup"));
     await waitFor(() => expect(fake.reads).toBe(3));
     await waitFor(() => expect(notices()).toContainEqual(['Could not refresh the ride: down', 'error']));
-    expect(await button("I've arrived at pickup")).toBeInTheDocument();
+    expect(await button("I've arrived at pickup")).toBeEnabled();
     fake.rideReply = null;
     fake.ride = { status: 'driver_arrived' };
     await tick(5000);

@@ -22,7 +22,12 @@ import { useNotifierState, useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import {
+  noticeCenterProvider,
+  overlayCenterProvider,
+  useMounted,
+  useNoticeClearance,
+} from '../../../core/ui';
 import { NavLauncher, useNavLaunchContext } from '../../../shared/map/nav_launcher';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { CollapsibleMapPanel } from '../../../shared/widgets/collapsible_map_panel';
@@ -264,6 +269,7 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
   };
 
   const view = record ? tripView(record) : null;
+  const keepNoticesClear = useNoticeClearance();
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex' }}>
       {record && action && view ? (
@@ -272,7 +278,8 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
           <Box sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 3 }}>
             <TripSafetyMonitor rideId={rideId} />
           </Box>
-          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+          {/* Notices stand above the panel, never over its buttons. */}
+          <Box ref={keepNoticesClear} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
             <TripPanel
               rideId={rideId}
               record={record}
