@@ -16,8 +16,10 @@ function startStandIn(): Promise<{ origin: string; child: ChildProcess }> {
       PORT: '0',
       VKR_TEST_MODE: '1',
       VKR_STATIC_DIR: process.env.VKR_STATIC_DIR ?? 'dist',
+      VKR_EXIT_WITH_PARENT: '1',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its input stays open while this worker lives; the stand-in ends when it closes.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let output = '';

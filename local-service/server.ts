@@ -35,3 +35,8 @@ function stop(): void {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by a journeys' worker: end with it, even when the worker is killed before it can say so.
+if (process.env.VKR_EXIT_WITH_PARENT === '1') {
+  process.stdin.on('close', stop);
+  process.stdin.resume();
+}
