@@ -41,7 +41,11 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The request's JSON object body; an empty body reads as `{}`. */
+/**
+ * The request's JSON object body; an empty body reads as `{}`. A handler that checks a record and then
+ * changes it reads its body first and the record after, with no wait between the check and the write:
+ * a record read before the body may be changed by another request while this one's body arrives.
+ */
 export async function readBody(c: Context): Promise<JsonObject> {
   const text = await c.req.text();
   if (text.trim() === '') return {};

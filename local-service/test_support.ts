@@ -47,6 +47,8 @@ export interface HeldCall {
   path: string;
   body?: unknown;
   token?: string;
+  /** POST unless named. */
+  method?: string;
 }
 
 /**
@@ -64,7 +66,7 @@ export async function sendTogether(app: Hono<AppEnv>, calls: readonly HeldCall[]
     waiting -= 1;
     if (waiting === 0) open();
   };
-  const replies = calls.map(async ({ path, body, token }) => {
+  const replies = calls.map(async ({ path, body, token, method = 'POST' }) => {
     let reading = false;
     const held = new ReadableStream<Uint8Array>(
       {
@@ -82,7 +84,7 @@ export async function sendTogether(app: Hono<AppEnv>, calls: readonly HeldCall[]
       { highWaterMark: 0 },
     );
     const res = await app.request(`/api${path}`, {
-      method: 'POST',
+      method,
       headers: {
         'Content-Type': 'application/json',
         ...(token ? { Authorization: `Bearer ${token}` } : {}),

@@ -247,8 +247,9 @@ export function registerCompanyRoutes(api: Hono<AppEnv>, world: World): void {
 
   api.put('/companies/:id', async (c) => {
     requirePlatformAdmin(c);
+    const body = await readBody(c);
     const company = pathCompany(c, world);
-    const status = requireText(await readBody(c), 'status');
+    const status = requireText(body, 'status');
     if (!STATUS_CHANGES.includes(status)) throw invalid('The status must be "active" or "suspended".');
     const updated = world.companies.update(company.id, { status: status as Company['status'] }) ?? company;
     return ok(c, companyRecord(world, updated));
@@ -261,8 +262,9 @@ export function registerCompanyRoutes(api: Hono<AppEnv>, world: World): void {
 
   api.put('/companies/:id/google-nav', async (c) => {
     requirePlatformAdmin(c);
+    const body = await readBody(c);
     const companyId = pathCompany(c, world).id;
-    const next = readNavUpdate(await readBody(c), googleNavSettingsOf(world, companyId));
+    const next = readNavUpdate(body, googleNavSettingsOf(world, companyId));
     world.store(NAV_SETTINGS).set(companyId, next);
     return ok(c, googleNavReply(world, companyId));
   });

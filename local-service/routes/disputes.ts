@@ -136,11 +136,13 @@ export function registerDisputeRoutes(api: Hono<AppEnv>, world: World): void {
 
   api.get('/disputes/:id{[0-9]+}', (c) => ok(c, disputeFor(c, world)));
 
+  // Each handler reads its body before the dispute, so it writes to the dispute as it is now.
   api.post('/disputes/:id{[0-9]+}/respond', async (c) => {
+    const body = await readBody(c);
     const dispute = disputeFor(c, world);
     dispute.responses.push({
       responder_user_id: currentUser(c).id,
-      body: text(await readBody(c), 'body'),
+      body: text(body, 'body'),
       created_at: world.isoNow(),
     });
     if (dispute.status === 'open' && currentUser(c).id !== dispute.user_id) dispute.status = 'under_review';
@@ -148,8 +150,8 @@ export function registerDisputeRoutes(api: Hono<AppEnv>, world: World): void {
   });
 
   api.post('/disputes/:id{[0-9]+}/evidence', async (c) => {
-    const dispute = disputeFor(c, world);
     const body = await readBody(c);
+    const dispute = disputeFor(c, world);
     if (body.type !== 'text') throw invalid('Only text evidence can be added here.');
     dispute.evidence.push({
       type: 'text',
@@ -165,11 +167,15 @@ export function registerDisputeRoutes(api: Hono<AppEnv>, world: World): void {
     if (!isCompanyAdminRole(user.role_name)) {
       throw new ApiError(403, 'FORBIDDEN', 'Only company administrators can decide disputes.');
     }
-    const dispute = disputeFor(c, world);
     const body = await readBody(c);
+    const dispute = disputeFor(c, world);
     const decision = requireText(body, 'decision');
     if (!(DECISIONS as readonly string[]).includes(decision)) throw invalid('Choose one of the decisions.');
     const reason = text(body, 'reason');
+    // One decision per dispute: a second reviewer learns that it was taken, rather than overwriting it.
+    if (dispute.decision !== null) {
+      throw new ApiError(409, 'DISPUTE_DECIDED', 'This dispute has already been decided.');
+    }
     dispute.decision = decision;
     dispute.decision_reason = reason;
     dispute.status = decision === 'dismissed' ? 'dismissed' : 'resolved';

@@ -129,8 +129,9 @@ function driverRecord(c: AppContext, world: World, ride: Ride): JsonObject {
 /** The driver's side of a ride: status, offers and the actions from acceptance to completion. */
 export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/drivers/status', async (c) => {
+    const body = await readBody(c);
     const driver = callingDriver(c, world);
-    const status = requireText(await readBody(c), 'status');
+    const status = requireText(body, 'status');
     if (status !== 'online' && status !== 'offline') {
       throw invalid('The field "status" must be "online" or "offline".');
     }

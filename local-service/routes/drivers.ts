@@ -207,20 +207,25 @@ export function registerDriverRoutes(api: Hono<AppEnv>, world: World): void {
   );
 
   api.post('/drivers/me/vehicle', async (c) => {
+    const body = await readBody(c);
     const driver = ownDriver(world, currentUser(c));
-    const updated = world.drivers.update(driver.id, vehicleChanges(await readBody(c))) ?? driver;
+    const updated = world.drivers.update(driver.id, vehicleChanges(body)) ?? driver;
     return ok(c, publicDriver(world, updated, requestOrigin(c)));
   });
 
+  // The whole file first, then the driver's photos as they are now: a vehicle and a profile photo sent
+  // together both stay.
   const photoUpload = (kind: PhotoKind) => async (c: AppContext) => {
+    const fields = await readMultipart(c);
+    const file = requireFilePart(fields, 'photo', (type) => PHOTO_TYPES.includes(type));
+    const bytes = new Uint8Array(await file.arrayBuffer());
     const driver = ownDriver(world, currentUser(c));
-    const file = requireFilePart(await readMultipart(c), 'photo', (type) => PHOTO_TYPES.includes(type));
     const store = photosOf(world);
     const names = store.current.get(driver.id) ?? {};
     const previous = names[kind];
     if (previous) store.files.delete(previous);
     const name = `${randomBytes(18).toString('base64url')}.${file.type.split('/')[1]}`;
-    store.files.set(name, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type.toLowerCase() });
+    store.files.set(name, { bytes, type: file.type.toLowerCase() });
     store.current.set(driver.id, { ...names, [kind]: name });
     return ok(c, publicDriver(world, driver, requestOrigin(c)), 201);
   };

@@ -126,10 +126,11 @@ export function registerIntelRoutes(api: Hono<AppEnv>, world: World): void {
 
   // One vote per user and incident; a later vote replaces the earlier one.
   api.post('/intel/incidents/:id/vote', async (c) => {
+    const body = await readBody(c);
     const text = c.req.param('id');
     const incident = /^\d+$/.test(text) ? store().incidents.get(Number(text)) : undefined;
     if (!incident) throw new ApiError(404, 'INCIDENT_NOT_FOUND', 'No such incident.');
-    const vote = oneOf(['up', 'down'] as const, requireText(await readBody(c), 'vote'), 'vote');
+    const vote = oneOf(['up', 'down'] as const, requireText(body, 'vote'), 'vote');
     incident.votes.set(currentUser(c).id, vote === 'up');
     const { upvotes, downvotes } = tally(incident);
     const gone = downvotes - upvotes >= GONE_MARGIN;

@@ -186,8 +186,8 @@ export function registerNavigationRoutes(api: Hono<AppEnv>, world: World): void 
   });
 
   api.post('/nav/route/:id{[0-9]+}/reroute', async (c) => {
-    rideFor(c, world, ['driver', 'staff']);
     const body = await readBody(c);
+    rideFor(c, world, ['driver', 'staff']);
     return ok(
       c,
       streetRoute(bodyPoint(body, 'current_lat', 'current_lng'), bodyPoint(body, 'to_lat', 'to_lng')),
@@ -195,9 +195,9 @@ export function registerNavigationRoutes(api: Hono<AppEnv>, world: World): void 
   });
 
   api.post('/drivers/location', async (c) => {
+    const body = await readBody(c);
     const driver = world.driverOfUser(currentUser(c).id);
     if (!driver) throw new ApiError(403, 'NOT_A_DRIVER', 'Only drivers report their location.');
-    const body = await readBody(c);
     const { lat, lng } = bodyPoint(body, 'lat', 'lng');
     const report: LocationReport = {
       driver_id: driver.id,

@@ -185,8 +185,8 @@ export function registerPricingZoneRoutes(api: Hono<AppEnv>, world: World): void
   // A shape update carries the polygon alone, a fare update the fares alone.
   api.put('/pricing-zones/:id', async (c) => {
     const { companyId } = administeredCompany(c);
-    const zone = ownZone(companyId, pathId(c, zoneNotFound));
     const body = await readBody(c);
+    const zone = ownZone(companyId, pathId(c, zoneNotFound));
     const changes: Partial<PricingZone> = {};
     if ('polygon' in body) Object.assign(changes, { type: readType(body), polygon: readPolygon(body) });
     if ('name' in body || 'vehicle_class' in body) Object.assign(changes, readFares(body));

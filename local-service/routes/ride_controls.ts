@@ -193,8 +193,8 @@ export function registerRideControls(control: Hono<AppEnv>, world: World): void 
   control.get('/rides', (c) => ok(c, ridesOf(world).all()));
 
   control.post('/rides/:id{-?[0-9]+}/advance', async (c) => {
-    const ride = rideById(world, c.req.param('id'));
     const body = await readBody(c);
+    const ride = rideById(world, c.req.param('id'));
     const status = optionalText(body, 'status');
     if (status !== undefined && status.trim() === '') throw invalid('The field "status" must not be empty.');
     const given = readAdvance(world, ride, body);
@@ -215,9 +215,9 @@ export function registerRideControls(control: Hono<AppEnv>, world: World): void 
   });
 
   control.post('/drivers/:id{[0-9]+}/selfie', async (c) => {
+    const present = optionalBoolean(await readBody(c), 'present') ?? true;
     const driverId = Number(c.req.param('id'));
     if (!world.drivers.get(driverId)) throw invalid(`There is no driver ${driverId}.`);
-    const present = optionalBoolean(await readBody(c), 'present') ?? true;
     setDriverSelfie(world, driverId, present ? demoSelfie() : null);
     return ok(c, { driver_id: driverId, has_selfie: present });
   });

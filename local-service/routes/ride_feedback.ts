@@ -75,7 +75,6 @@ export function registerRideFeedbackRoutes(api: Hono<AppEnv>, world: World): voi
   });
 
   api.post('/rides/:id{-?[0-9]+}/rate', async (c) => {
-    const { ride } = rideFor(c, world, ['rider']);
     const rating = wholeNumber(
       await readBody(c),
       'rating',
@@ -83,6 +82,7 @@ export function registerRideFeedbackRoutes(api: Hono<AppEnv>, world: World): voi
       5,
       'The field "rating" must be a whole number from 1 to 5.',
     );
+    const { ride } = rideFor(c, world, ['rider']);
     requireCompleted(ride);
     const ratings = ratingsOf(world);
     if (ratings.has(ride.id)) throw conflict('ALREADY_RATED', 'This ride has already been rated.');

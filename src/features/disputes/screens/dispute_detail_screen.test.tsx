@@ -9,14 +9,14 @@ import { DisputeDetailScreen } from './dispute_detail_screen';
 
 const server = startMswServer();
 
-function serve(one: Reply[]) {
+function serve(one: Reply[], action: Reply = () => json({ data: {} })) {
   let loads = 0;
   const posts: { path: string; body: unknown }[] = [];
   server.use(
     http.get(`${BASE}/disputes/:id`, () => one[Math.min(loads++, one.length - 1)]!()),
     http.post(`${BASE}/disputes/:id/:action`, async ({ request }) => {
       posts.push({ path: new URL(request.url).pathname, body: await request.json() });
-      return json({ data: {} });
+      return action();
     }),
   );
   return { loads: () => loads, posts };
@@ -109,5 +109,18 @@ describe('DisputeDetailScreen', () => {
         { path: '/api/disputes/3/decide', body: { decision: 'dismissed', reason: 'No fault found' } },
       ]),
     );
+  });
+
+  it('says why the service refused a decision, keeping the reason typed', async () => {
+    const decided = 'This dispute has already been decided.';
+    serve([() => json({ data: { category: 'fare', status: 'resolved' } })], () =>
+      json({ error: { message: decided, code: 'DISPUTE_DECIDED' } }, 409),
+    );
+    const { user, notices } = await open('company_admin');
+    const review = await screen.findByLabelText('Reviewer Decision');
+    await user.type(within(review).getByLabelText('Reason (required)'), 'Second look');
+    await user.click(within(review).getByRole('button', { name: 'Submit Decision' }));
+    await waitFor(() => expect(notices()).toEqual([`error: ${decided}`]));
+    expect(within(review).getByLabelText('Reason (required)')).toHaveValue('Second look');
   });
 });
