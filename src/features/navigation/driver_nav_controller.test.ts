@@ -91,8 +91,39 @@ describe('DriverNavController start', () => {
   );
 
   it.each([
+    ['it kept the leg it led to', true],
+    ['it was written before legs were kept', false],
+  ])(
+    'takes the cached route to a point that the provider snapped to the road 75 m short, when %s',
+    async (_w, withLeg) => {
+      const snapped = [START, { lat: 0, lng: PICKUP.lng - 75 / 111_194.93 }];
+      const rig = navRig();
+      const route = NavRoute.fromApi(routeJson(snapped));
+      if (withLeg) await NavCache.saveRoute(rig.files, 7, route, PICKUP);
+      else await NavCache.save(rig.files, 7, route.toCache());
+      const { controller } = await started({ route: failed }, rig);
+      const s = controller.state;
+      expect([s.loading, s.offline, s.usingCache, s.error]).toEqual([false, true, true, null]);
+      expect(s.route?.polyline).toEqual(snapped);
+    },
+  );
+
+  it('keeps the leg of each delivered route with it, so the next start offline takes it', async () => {
+    const snapped = [START, { lat: 0, lng: PICKUP.lng - 75 / 111_194.93 }];
+    const first = await started({ route: () => ok(routeJson(snapped)) });
+    expect((await NavCache.loadLeg(first.files, 7))?.destination).toEqual(PICKUP);
+    first.controller.dispose();
+    const { controller } = await started({ route: failed }, navRig({ files: first.files }));
+    expect([controller.state.usingCache, controller.state.route?.polyline]).toEqual([true, snapped]);
+  });
+
+  it.each([
     ['no cache', null],
     ['a cache of another destination', JSON.stringify(NavRoute.fromApi(routeJson(dropLine)).toCache())],
+    [
+      'a cache of a leg to another point, whatever its line',
+      JSON.stringify({ ...NavRoute.fromApi(routeJson(pickupLine)).toCache(), destination: [0.02, 0] }),
+    ],
     ['a cached object that is no route', '{"provider":7}'],
   ])('ends with the error and no route when the request fails and there is %s', async (_w, file) => {
     const rig = navRig();

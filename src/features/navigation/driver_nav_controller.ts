@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from '../../core/utils/money';
 import { appFilesProvider } from '../../platform/app_files';
 import { locationPlatformProvider, type Position } from '../../platform/location';
 import { speechEngineProvider } from '../../platform/speech';
-import { NavCache } from './nav_cache';
+import { type CachedLeg, NavCache } from './nav_cache';
 import { NavGeo } from './nav_geo';
 import { type LatLng, NavConfig, type NavRoute, type NavStep } from './nav_models';
 import { NavVoice } from './nav_voice';
@@ -18,6 +18,21 @@ export const ORIGIN_FIX_TIMEOUT_MS = 8000;
 export const POSITION_DISTANCE_FILTER_M = 15;
 export const LOCATION_REPORT_SPACING_MS = 8000;
 export const REROUTE_SPACING_MS = 20_000;
+
+/**
+ * How far from the destination a cached route without its leg's destination may end and still lead
+ * there: routing providers snap the destination to the nearest road, often tens of metres away.
+ */
+export const ROAD_SNAP_TOLERANCE_M = 150;
+/** A cached leg's destination and the one asked for are the same point (the ride's own numbers). */
+const SAME_DESTINATION_M = 1;
+
+/** Whether the cached route was delivered for a leg to this destination. */
+function leadsTo(cached: CachedLeg, destination: LatLng): boolean {
+  if (cached.destination) return NavGeo.haversine(cached.destination, destination) <= SAME_DESTINATION_M;
+  const end = cached.route.polyline.at(-1);
+  return end !== undefined && NavGeo.haversine(end, destination) <= ROAD_SNAP_TOLERANCE_M;
+}
 
 /** Guidance distances, metres from the fix to the step's manoeuvre point. */
 const STEP_PASSED_M = 25;
@@ -243,7 +258,7 @@ export class DriverNavController extends Notifier<DriverNavState> {
     if (route) {
       this.#takeRoute(route, { offline: false, usingCache: false });
       this.#resetGuidance(true);
-      await NavCache.save(this.#files, this.rideId, route.toCache());
+      await NavCache.saveRoute(this.#files, this.rideId, route, destination);
       return;
     }
     await this.#loadFromCacheOrFail(destination, leg);
@@ -255,17 +270,17 @@ export class DriverNavController extends Notifier<DriverNavState> {
 
   /**
    * The cache holds the ride's last delivered route, whichever destination it led to; it stands in only
-   * when it ends near the destination asked for, so the drop-off leg never follows the pickup route.
+   * for the leg it was delivered for, so the drop-off leg never follows the pickup route, while a
+   * route that the provider ended on the road short of the point still counts.
    */
   async #loadFromCacheOrFail(destination: LatLng, leg: number): Promise<void> {
-    const cached = await NavCache.loadRoute(this.#files, this.rideId);
+    const cached = await NavCache.loadLeg(this.#files, this.rideId);
     if (leg !== this.#leg) return;
-    const end = cached?.polyline.at(-1);
-    if (!cached || !end || NavGeo.haversine(end, destination) > this.state.config.offrouteThresholdM) {
+    if (!cached || !leadsTo(cached, destination)) {
       this.#set({ loading: false, offline: true, error: ROUTE_UNAVAILABLE_TEXT });
       return;
     }
-    this.#takeRoute(cached, { offline: true, usingCache: true });
+    this.#takeRoute(cached.route, { offline: true, usingCache: true });
     this.#resetGuidance(true);
   }
 
@@ -348,7 +363,7 @@ export class DriverNavController extends Notifier<DriverNavState> {
       error: null,
     });
     this.#resetGuidance(false);
-    await NavCache.save(this.#files, this.rideId, route.toCache());
+    await NavCache.saveRoute(this.#files, this.rideId, route, destination);
   }
 
   async #pushLocation(fix: Position): Promise<void> {

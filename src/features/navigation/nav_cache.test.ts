@@ -14,6 +14,18 @@ describe('NavCache', () => {
     expect(await NavCache.loadRoute(files, 7)).toEqual(route);
   });
 
+  it('keeps the destination of the leg with the route, after the route keys', async () => {
+    const files = new MemoryAppFiles();
+    const route = NavRoute.fromApi({ provider: 'osrm', polyline: [[28.04, -26.2]], distance_km: 2 });
+    await NavCache.saveRoute(files, 7, route, { lat: -26.21, lng: 28.05 });
+    const json = JSON.parse(files.files.get(FILE) ?? '');
+    expect(Object.keys(json)).toEqual([...Object.keys(route.toCache()), 'destination']);
+    expect(json.destination).toEqual([28.05, -26.21]);
+    expect(await NavCache.loadLeg(files, 7)).toEqual({ route, destination: { lat: -26.21, lng: 28.05 } });
+    await NavCache.save(files, 7, route.toCache());
+    expect(await NavCache.loadLeg(files, 7)).toEqual({ route, destination: null });
+  });
+
   it('gives none without a file and creates the folder on the way', async () => {
     const files = new MemoryAppFiles();
     expect(await NavCache.load(files, 7)).toBeNull();
