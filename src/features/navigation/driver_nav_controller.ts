@@ -313,11 +313,15 @@ export class DriverNavController extends Notifier<DriverNavState> {
     const point = pointOf(fix);
     this.#set({ position: point });
     void this.#pushLocation(fix);
-    this.#updateGuidance(point);
-    const route = this.state.route;
-    if (!route || route.polyline.length < 2) return;
-    const { distanceM } = NavGeo.distanceToPolyline(point, route.polyline);
+    const line = this.state.route?.polyline ?? [];
+    const distanceM = line.length >= 2 ? NavGeo.distanceToPolyline(point, line).distanceM : null;
     const { offrouteThresholdM, offrouteConsecutiveFixes } = this.state.config;
+    // Back on the route after leaving it, perhaps beyond a turn it never came near.
+    if (distanceM !== null && distanceM <= offrouteThresholdM && this.#offRouteFixes > 0) {
+      this.#guideToStepAhead(point);
+    }
+    this.#updateGuidance(point);
+    if (distanceM === null) return;
     if (distanceM > offrouteThresholdM) {
       this.#offRouteFixes += 1;
       if (this.#offRouteFixes >= offrouteConsecutiveFixes) {
@@ -389,6 +393,25 @@ export class DriverNavController extends Notifier<DriverNavState> {
     const steps = this.state.route?.steps ?? [];
     this.#set({ stepIndex: steps.length >= 2 ? 1 : 0, maneuverDistanceM: null });
     if (announceStart && steps.length > 0 && this.state.voiceEnabled) this.#speak(startText(steps[0]));
+  }
+
+  /**
+   * Moves guidance on past the steps whose manoeuvre points lie behind the driver's place on the
+   * route; a step without a location is passed over with them. With every step behind, guidance
+   * ends with the arrival on this fix.
+   */
+  #guideToStepAhead(point: LatLng): void {
+    const route = this.state.route;
+    if (!route) return;
+    const steps = route.steps;
+    const here = NavGeo.progressAlong(point, route.polyline);
+    let next = this.state.stepIndex;
+    while (next < steps.length) {
+      const location = steps[next].location;
+      if (location && NavGeo.progressAlong(location, route.polyline) >= here) break;
+      next += 1;
+    }
+    if (next !== this.state.stepIndex) this.#set({ stepIndex: next });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startMswServer } from '../../test/harness';
 import { ARRIVAL_TEXT } from './driver_nav_controller';
 import type { LatLng } from './nav_models';
@@ -27,7 +27,8 @@ const threeSteps = [
 
 async function guided(steps: StepJson[] = threeSteps) {
   const rig = navRig();
-  server.use(...navService({ route: () => ok(routeJson(line, steps)) }).handlers);
+  const service = navService({ route: () => ok(routeJson(line, steps)) });
+  server.use(...service.handlers);
   rig.location.fix = async () => position(S0);
   await rig.controller.start(S2, S0);
   rig.speech.spoken.length = 0;
@@ -38,7 +39,7 @@ async function guided(steps: StepJson[] = threeSteps) {
       const s = rig.controller.state;
       return { stepIndex: s.stepIndex, distance: s.maneuverDistanceM };
     });
-  return { ...rig, drive };
+  return { ...rig, drive, log: service.log };
 }
 
 /** Lets the fire-and-forget prompts reach the recording engine. */
@@ -149,5 +150,47 @@ describe('step guidance along the route', () => {
     await settle();
     expect(speech.spoken).toEqual([]);
     expect(fixes.map((f) => f.stepIndex)).toEqual([1, 1, 2]);
+  });
+});
+
+describe('step guidance after leaving the route', () => {
+  // A fix `east` metres east of the line at latitude `lat` (the line runs along the meridian).
+  const beside = (lat: number, east: number): LatLng => ({ lat, lng: east / 111_320 });
+  const metresNorth = (m: number) => m / 111_194.93;
+
+  it('rejoining beyond the turn, with no re-route, guides to the step ahead and arrives there', async () => {
+    const { controller, location, speech, log } = await guided();
+    // Off the route beside the turn (never within 50 m of it): the re-route fails.
+    for (const m of [-150, -50, 50]) location.emit(beside(metresNorth(m), 100));
+    expect(controller.state.offRoute).toBe(true);
+    await vi.waitFor(() => expect(log.reroutes).toHaveLength(1));
+    await vi.waitFor(() => expect(controller.state.rerouting).toBe(false));
+    // Back on the road 333 m past the turn.
+    location.emit(beside(metresNorth(333), 0));
+    const s = controller.state;
+    expect([s.offRoute, s.stepIndex, s.upcomingStep?.instruction]).toEqual([false, 2, 'Arrive']);
+    expect(s.maneuverDistanceM).toBeCloseTo(1112 - 333, 0);
+    location.emit(pointBefore(S2, 20));
+    location.emit(pointBefore(S2, 10));
+    await settle();
+    expect(speech.spoken.slice(-2)).toEqual(['Arrive', ARRIVAL_TEXT]);
+  });
+
+  it('rejoining before the turn keeps guiding to it', async () => {
+    const { controller, location } = await guided();
+    for (const m of [-600, -500, -400]) location.emit(beside(metresNorth(m), 100));
+    location.emit(beside(metresNorth(-300), 0));
+    expect([controller.state.offRoute, controller.state.stepIndex]).toEqual([false, 1]);
+    expect(controller.state.maneuverDistanceM).toBeCloseTo(300, 0);
+  });
+
+  it('rejoining beyond every step announces the arrival at once', async () => {
+    const { controller, location, speech } = await guided([step('Start', S0), step('Turn', S1)]);
+    for (const m of [-50, 0, 50]) location.emit(beside(metresNorth(m), 100));
+    location.emit(beside(metresNorth(500), 0));
+    await settle();
+    expect([controller.state.stepIndex, controller.state.maneuverDistanceM]).toEqual([2, null]);
+    // The distance prompt came while beside the turn; its instruction never did.
+    expect(speech.spoken).toEqual(['In 100 meters, Turn', ARRIVAL_TEXT]);
   });
 });

@@ -64,6 +64,25 @@ describe('NavGeo.remainingMeters', () => {
   });
 });
 
+describe('NavGeo.progressAlong', () => {
+  const line = [at(0, 0), at(0, 0.001), at(0.001, 0.001)];
+  const leg = NavGeo.haversine(line[0], line[1]);
+
+  it.each([
+    ['the start', at(0, 0), 0],
+    ['beside the middle of the first segment', at(0.0002, 0.0005), leg / 2],
+    ['before the start', at(0, -0.001), 0],
+    ['beside the second segment', at(0.0005, 0.0012), leg + NavGeo.haversine(line[1], line[2]) / 2],
+    ['beyond the end', at(0.002, 0.001), leg + NavGeo.haversine(line[1], line[2])],
+  ])('measures a point at %s from the line start', (_w, p, metres) => {
+    expect(NavGeo.progressAlong(p, line)).toBeCloseTo(metres, 3);
+  });
+
+  it('is 0 for a line of fewer than two points', () => {
+    expect(NavGeo.progressAlong(at(1, 1), [at(0, 0)])).toBe(0);
+  });
+});
+
 describe('NavGeo.bearing', () => {
   it.each([
     [at(1, 0), 0],

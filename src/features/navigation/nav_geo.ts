@@ -79,6 +79,26 @@ function remainingMeters(p: LatLng, line: readonly LatLng[]): number {
   return sum;
 }
 
+/**
+ * Metres along the line, from its start, to the point of the line nearest `p`: how far along the route
+ * a position (or a step's manoeuvre point) lies.
+ */
+function progressAlong(p: LatLng, line: readonly LatLng[]): number {
+  if (line.length < 2) return 0;
+  const i = distanceToPolyline(p, line).segmentIndex;
+  let sum = 0;
+  for (let k = 0; k < i; k++) sum += haversine(line[k], line[k + 1]);
+  // Where on segment i the nearest point lies, on the same flat projection as the distance.
+  const kx = Math.cos(rad(p.lat)) * M_PER_DEG;
+  const ax = (line[i].lng - p.lng) * kx;
+  const ay = (line[i].lat - p.lat) * M_PER_DEG;
+  const dx = (line[i + 1].lng - line[i].lng) * kx;
+  const dy = (line[i + 1].lat - line[i].lat) * M_PER_DEG;
+  const len2 = dx * dx + dy * dy;
+  const t = len2 !== 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / len2)) : 0;
+  return sum + t * haversine(line[i], line[i + 1]);
+}
+
 /** Initial bearing in degrees, 0 inclusive to 360 exclusive, 0 north, 90 east. */
 function bearing(from: LatLng, to: LatLng): number {
   const phi1 = rad(from.lat);
@@ -110,4 +130,11 @@ function offset(p: LatLng, bearingDeg: number): LatLng {
 }
 
 /** The navigation engine's geometry: pure functions of their arguments. */
-export const NavGeo = { haversine, distanceToPolyline, remainingMeters, bearing, offset } as const;
+export const NavGeo = {
+  haversine,
+  distanceToPolyline,
+  remainingMeters,
+  progressAlong,
+  bearing,
+  offset,
+} as const;
