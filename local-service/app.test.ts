@@ -252,9 +252,35 @@ describe('robustness', () => {
     expect([thrown.status, errorCode(thrown)]).toEqual([500, 'INTERNAL_ERROR']);
     quiet.mockRestore();
 
-    const res = await service.app.request('/api/auth/login', { method: 'POST', body: '{"email":' });
+    const res = await service.app.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":',
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ error: { code: 'INVALID_JSON' } });
+  });
+
+  it.each([
+    ['plain text', { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['no type', {}],
+  ])('refuses a JSON body sent as %s with 415, and takes JSON with a charset', async (_, headers) => {
+    const body = JSON.stringify({ email: 'client@vkr.example', password: DEMO_PASSWORD });
+    const res = await service.app.request('/api/auth/login', { method: 'POST', headers, body });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toEqual({
+      error: {
+        code: 'UNSUPPORTED_MEDIA_TYPE',
+        message: 'Send the body as JSON, with Content-Type application/json.',
+      },
+    });
+    const json = { 'Content-Type': 'application/json; charset=utf-8' };
+    const signedIn = await service.app.request('/api/auth/login', { method: 'POST', headers: json, body });
+    expect(signedIn.status).toBe(200);
+    // A body-less request needs no type.
+    const out = await service.app.request('/api/auth/logout', { method: 'POST', headers });
+    expect(out.status).toBe(200);
   });
 
   it('reseeds the world on reset', async () => {

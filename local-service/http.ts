@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Session, User } from './world';
+import { normaliseEmail, type Session, type User } from './world';
 
 export type AppEnv = {
   Variables: {
@@ -49,6 +49,15 @@ export function isObject(value: unknown): value is JsonObject {
 export async function readBody(c: Context): Promise<JsonObject> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  // A form or plain text must not pass for JSON: another site's page may send those without asking.
+  const type = (c.req.header('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type !== 'application/json' && !type.endsWith('+json')) {
+    throw new ApiError(
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+      'Send the body as JSON, with Content-Type application/json.',
+    );
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -79,6 +88,16 @@ export function requireText(body: JsonObject, key: string, maxLength = MAX_TEXT_
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') throw invalid(key, 'is required');
   return withinLength(key, value, maxLength);
+}
+
+/** Longest e-mail address mail systems take (RFC 5321's path limit, less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+
+/** The e-mail address under `key`, trimmed and lower-cased; its shape is the caller's to check. */
+export function requireEmail(body: JsonObject, key = 'email'): string {
+  const email = normaliseEmail(requireText(body, key));
+  if (email.length > MAX_EMAIL_LENGTH) throw invalid(key, `must be at most ${MAX_EMAIL_LENGTH} characters`);
+  return email;
 }
 
 export function optionalText(body: JsonObject, key: string, maxLength = MAX_TEXT_LENGTH): string | undefined {

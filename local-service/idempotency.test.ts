@@ -217,6 +217,7 @@ describe('faults after handling', () => {
     const token = await loginAs(service.app);
     await service.app.request('/__control/fault', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/rides/request', status: 503, after: true, times: 1 }),
     });
     const lost = await post('/api/rides/request', token, RIDE_REQUEST, 'after-1');

@@ -28,6 +28,27 @@ async function loginFrom(address: string, email: string, password: string) {
   return { status: res.status, retryAfter: res.headers.get('Retry-After'), body: (await res.json()) as Json };
 }
 
+describe('e-mail addresses', () => {
+  const long = `${'a'.repeat(245)}@vkr.example`;
+
+  it.each<[string, string, Json]>([
+    ['registration', '/auth/register', { name: 'Long', password: 'longenough', role: 'client' }],
+    ['sign-in', '/auth/login', { password: DEMO_PASSWORD }],
+    ['a reset code', '/auth/forgot-password', {}],
+    ['a reset', '/auth/reset-password', { token: '123456', password: 'longenough' }],
+    ['a new company user', '/users', { name: 'Long', password: 'longenough', role: 'driver' }],
+    ['a new company', '/companies', { name: 'Long Cabs' }],
+    ['a verification code', '/verify/email/send', {}],
+  ])('refuses one over 254 characters for %s, by the field’s name', async (_, path, body) => {
+    const as = path === '/companies' ? 'superadmin@vkr.example' : 'company.admin@vkr.example';
+    const token = (await call('/auth/login', { email: as, password: DEMO_PASSWORD })).data.access_token;
+    expect(long.length).toBe(257);
+    const reply = await call(path, { ...body, email: long }, token as string);
+    expect(reply.status).toBe(422);
+    expect(reply.error?.message).toBe('The field "email" must be at most 254 characters.');
+  });
+});
+
 describe('refresh tokens', () => {
   it('ends the whole sign-in when a rotated refresh token comes back', async () => {
     const first = (await call('/auth/login', { email: 'client@vkr.example', password: DEMO_PASSWORD })).data;

@@ -1,18 +1,19 @@
 import type { Hono } from 'hono';
 import { bearerToken } from '../access';
 import { AttemptLimiter, clientAddress } from '../attempt_limits';
-import { ApiError, type AppEnv, MAX_NAME_LENGTH, ok, optionalInt, readBody, requireText } from '../http';
+import {
+  ApiError,
+  type AppEnv,
+  MAX_NAME_LENGTH,
+  ok,
+  optionalInt,
+  readBody,
+  requireEmail,
+  requireText,
+} from '../http';
 import { dummyPasswordHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../passwords';
 import { checkAccessToken, endSession, renewSession, startSession } from '../sessions';
-import {
-  isRoleName,
-  normaliseEmail,
-  publicUser,
-  ROLE_PERMISSIONS,
-  type RoleName,
-  sideStore,
-  type World,
-} from '../world';
+import { isRoleName, publicUser, ROLE_PERMISSIONS, type RoleName, sideStore, type World } from '../world';
 import { addDriverRecord } from './drivers';
 
 // Anyone may sign up as a rider or a driver; other roles are made by administrators.
@@ -30,7 +31,7 @@ const LOGIN_LIMITS = sideStore('sign-in attempts', (world) => ({
 export function registerAuthRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/auth/login', async (c) => {
     const body = await readBody(c);
-    const email = normaliseEmail(requireText(body, 'email'));
+    const email = requireEmail(body);
     const password = requireText(body, 'password');
     const limits = world.store(LOGIN_LIMITS);
     const address = clientAddress(c);
@@ -51,7 +52,7 @@ export function registerAuthRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/auth/register', async (c) => {
     const body = await readBody(c);
     const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
-    const email = normaliseEmail(requireText(body, 'email'));
+    const email = requireEmail(body);
     const password = requireText(body, 'password');
     const role = requireText(body, 'role');
     const companyId = optionalInt(body, 'company_id') ?? null;

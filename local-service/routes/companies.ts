@@ -5,7 +5,7 @@ import {
   type AppEnv,
   currentUser,
   type JsonObject,
-  MAX_ADDRESS_LENGTH,
+  MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
   ok,
   optionalBoolean,
@@ -234,7 +234,7 @@ export function registerCompanyRoutes(api: Hono<AppEnv>, world: World): void {
     requirePlatformAdmin(c);
     const body = await readBody(c);
     const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
-    const email = (optionalText(body, 'email', MAX_ADDRESS_LENGTH) ?? '').trim();
+    const email = (optionalText(body, 'email', MAX_EMAIL_LENGTH) ?? '').trim();
     const phone = (optionalText(body, 'phone', MAX_NAME_LENGTH) ?? '').trim();
     if (email !== '' && !EMAIL.test(email)) throw invalid('The e-mail address is not valid.');
     const taken = world.companies.find((other) => other.name.toLowerCase() === name.toLowerCase());

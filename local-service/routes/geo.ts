@@ -22,6 +22,20 @@ export function greatCircleKm(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Closer than this, a pickup and a drop-off are one place: there is no trip to book. */
+export const MIN_TRIP_METRES = 10;
+
+/** Refuses a trip whose drop-off is where its pickup is. */
+export function requireTripApart(pickup: Point, drop: Point): void {
+  if (greatCircleKm(pickup, drop) * 1000 < MIN_TRIP_METRES) {
+    throw new ApiError(
+      422,
+      'VALIDATION_ERROR',
+      'The fields "drop_lat" and "drop_lng" must name a drop-off away from the pickup.',
+    );
+  }
+}
+
 // Plain decimals only: Number() would also take "0x10", "0b1" and "Infinity".
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 

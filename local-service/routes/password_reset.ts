@@ -1,10 +1,10 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { AttemptLimiter, clientAddress } from '../attempt_limits';
-import { ApiError, type AppEnv, ok, readBody, requireText } from '../http';
+import { ApiError, type AppEnv, ok, readBody, requireEmail, requireText } from '../http';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
 import { endSession } from '../sessions';
-import { normaliseEmail, sideStore, type User, type World } from '../world';
+import { sideStore, type User, type World } from '../world';
 
 export const RESET_CODE_TTL_SECONDS = 15 * 60;
 /**
@@ -84,7 +84,7 @@ function redeem(world: World, address: string, email: string, token: string): Us
 export function registerPasswordResetRoutes(api: Hono<AppEnv>, world: World): void {
   // The same answer whether or not the address has an account, so the form cannot probe for accounts.
   api.post('/auth/forgot-password', async (c) => {
-    const email = normaliseEmail(requireText(await readBody(c), 'email'));
+    const email = requireEmail(await readBody(c));
     const limits = world.store(RESET_LIMITS);
     const address = clientAddress(c);
     limits.codesByAddress.check(address, TOO_MANY_CODES);
@@ -103,7 +103,7 @@ export function registerPasswordResetRoutes(api: Hono<AppEnv>, world: World): vo
 
   api.post('/auth/reset-password', async (c) => {
     const body = await readBody(c);
-    const email = normaliseEmail(requireText(body, 'email'));
+    const email = requireEmail(body);
     const token = requireText(body, 'token');
     const password = requireText(body, 'password');
     if (password.length < MIN_PASSWORD_LENGTH) {

@@ -98,6 +98,15 @@ describe('POST /rides/schedule', () => {
     expect(scheduledRidesOf(world).all()).toEqual([]);
   });
 
+  it('refuses a drop-off at the pickup', async () => {
+    const { world, schedule } = await rider();
+    const reply = await schedule({ scheduled_for: at(DAY_MS), drop_lat: -26.20411, drop_lng: 28.0473 });
+    expect(reply.error?.message).toBe(
+      'The fields "drop_lat" and "drop_lng" must name a drop-off away from the pickup.',
+    );
+    expect(scheduledRidesOf(world).all()).toEqual([]);
+  });
+
   it('takes any time on the last day, and refuses everything while the company has scheduling off', async () => {
     const { world, schedule } = await rider();
     expect((await schedule({ scheduled_for: at(7 * 24 * 60 * MINUTE + 12 * 60 * MINUTE) })).status).toBe(201);

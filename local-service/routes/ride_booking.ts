@@ -12,6 +12,7 @@ import {
 } from '../http';
 import { sideStore, Table, type World } from '../world';
 import { quoteTrip, readTripRequest } from './fare';
+import { requireTripApart } from './geo';
 import { schedulingSettingsOf } from './scheduling_config';
 
 /** A ride booked for a later pickup; it becomes a live ride only when dispatched. */
@@ -80,6 +81,7 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
     throw new ApiError(409, 'SCHEDULING_DISABLED', 'Scheduled rides are not available.');
   }
   const { pickup, drop, passengers, vehicleClass, pickupZoneId } = readTripRequest(world, companyId, body);
+  requireTripApart(pickup, drop);
   return {
     company_id: companyId,
     client_id: currentUser(c).id,

@@ -112,6 +112,11 @@ describe('requesting a ride', () => {
     ['a coordinate given as hex text', { ...REQUEST, drop_lng: '0x10' }, 'drop_lng'],
     ['a trip to another continent', { ...REQUEST, drop_lat: 51.5, drop_lng: -0.12 }, 'km'],
     ['an address above 300 characters', { ...REQUEST, drop_address: 'A'.repeat(301) }, 'drop_address'],
+    [
+      'a drop-off at the pickup',
+      { ...REQUEST, drop_lat: REQUEST.pickup_lat, drop_lng: REQUEST.pickup_lng },
+      'drop_lat',
+    ],
   ])('refuses %s', async (_, body, key) => {
     const reply = await call('/rides/request', { body, token: await login() });
     expect(reply.status).toBe(422);

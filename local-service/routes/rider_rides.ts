@@ -15,6 +15,7 @@ import type { User, World } from '../world';
 import { driverSelfie } from './driver_selfies';
 import { requestOrigin } from './drivers';
 import { quoteTrip, readTripRequest } from './fare';
+import { requireTripApart } from './geo';
 import { paymentSettingsOf } from './payment_settings';
 import {
   invalid,
@@ -38,6 +39,7 @@ function readRideRequest(world: World, c: AppContext, body: JsonObject, user: Us
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }
   const { pickup, drop, passengers, vehicleClass, pickupZoneId } = readTripRequest(world, companyId, body);
+  requireTripApart(pickup, drop);
   const method = optionalText(body, 'payment_method') ?? null;
   if (method !== null && !(PAYMENT_METHODS as readonly string[]).includes(method)) {
     throw invalid('The field "payment_method" must be "capitec_card" or "capitec_pay".');

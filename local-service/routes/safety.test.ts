@@ -78,11 +78,16 @@ describe('POST /drivers/safety/events and /score', () => {
     expect(safetyStoreOf(service.world).events).toEqual([]);
   });
 
-  it('refuses a score outside 0 to 100', async () => {
+  it.each([
+    ['a score outside 0 to 100', { behaviour_score: 101 }, 'behaviour_score'],
+    ['a negative event count', { event_count: -1 }, 'event_count'],
+  ])('refuses %s', async (_, change, key) => {
     const reply = await callJson(service.app, '/drivers/safety/score', {
       token: driverToken,
-      body: { ride_id: 3, behaviour_score: 101, fatigue_score: 100, overall_score: 100 },
+      body: { ride_id: 3, behaviour_score: 90, fatigue_score: 100, overall_score: 100, ...change },
     });
     expect(reply.status).toBe(422);
+    expect(reply.error?.message).toContain(`"${key}"`);
+    expect(safetyStoreOf(service.world).scores).toEqual([]);
   });
 });

@@ -124,6 +124,13 @@ function score(body: JsonObject, key: string): number {
   return value;
 }
 
+/** The events counted on the ride; none when not sent. */
+function eventCount(body: JsonObject): number {
+  const value = optionalInt(body, 'event_count') ?? 0;
+  if (value < 0) throw invalid('The field "event_count" must be a whole number of at least 0.');
+  return value;
+}
+
 export function registerSafetyRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/drivers/safety/config', (c) => {
     const driver = callingDriver(c, world);
@@ -156,7 +163,7 @@ export function registerSafetyRoutes(api: Hono<AppEnv>, world: World): void {
       behaviour_score: score(body, 'behaviour_score'),
       fatigue_score: score(body, 'fatigue_score'),
       overall_score: score(body, 'overall_score'),
-      event_count: optionalInt(body, 'event_count') ?? 0,
+      event_count: eventCount(body),
     };
     safetyStoreOf(world).scores.push(recorded);
     return ok(c, recorded, 201);

@@ -59,6 +59,7 @@ describe('trip streams', () => {
     const consent = (consented: boolean) =>
       service.app.request('/__control/streams/consent', {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ ride_id: rideId, consented }),
       });
     expect((await consent(false)).status).toBe(200);

@@ -7,11 +7,12 @@ import {
   ok,
   optionalText,
   readBody,
+  requireEmail,
   requireText,
 } from '../http';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
 import { endSession } from '../sessions';
-import { normaliseEmail, publicUser, ROLE_PERMISSIONS, ROLES, type RoleName, type World } from '../world';
+import { publicUser, ROLE_PERMISSIONS, ROLES, type RoleName, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
 import { addDriverRecord } from './drivers';
 
@@ -37,7 +38,7 @@ export function registerUserRoutes(api: Hono<AppEnv>, world: World): void {
     const { companyId } = administeredCompany(c);
     const body = await readBody(c);
     const name = requireText(body, 'name', MAX_NAME_LENGTH).trim();
-    const email = normaliseEmail(requireText(body, 'email'));
+    const email = requireEmail(body);
     const password = requireText(body, 'password');
     const role = requireText(body, 'role');
     const phone = optionalText(body, 'phone')?.trim() || null;

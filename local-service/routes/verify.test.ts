@@ -10,6 +10,8 @@ import {
   pictureInfo,
   registerVerifyControls,
   VERIFY_CODE_MAX_ATTEMPTS,
+  VERIFY_CODE_MAX_SENDS,
+  VERIFY_SEND_WINDOW_MS,
   verificationUploads,
 } from './verify';
 
@@ -135,6 +137,26 @@ describe('codes by e-mail and SMS', () => {
     expect(pendingVerifyCodes(service.world)).toEqual([]);
   });
 
+  it('limits how often codes are sent by each channel, saying when to try again', async () => {
+    const token = await login();
+    const send = (channel: string, body: Json) =>
+      service.app.request(`/api/verify/${channel}/send`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const email = { email: 'client@vkr.example' };
+    for (let i = 0; i < VERIFY_CODE_MAX_SENDS; i += 1) expect((await send('email', email)).status).toBe(200);
+    const refused = await send('email', email);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('Retry-After'))).toBe(VERIFY_SEND_WINDOW_MS / 1000);
+    expect((await refused.json()).error.message).toBe('Too many codes sent. Try again later.');
+    expect((await send('phone', { phone: '+27 82 123 4567' })).status).toBe(200);
+
+    now += VERIFY_SEND_WINDOW_MS;
+    expect((await send('email', email)).status).toBe(200);
+  });
+
   it('refuses a code that has expired, or one never sent', async () => {
     const token = await login();
     expect((await call('/verify/email/confirm', { body: { code: '123456' }, token })).status).toBe(422);
@@ -224,6 +246,24 @@ describe('photo uploads', () => {
     expect(reply.status).toBe(status);
     expect(verificationUploads(service.world)).toEqual([]);
   });
+
+  it.each(['/verify/selfie', '/verify/id'])(
+    'answers a broken multipart body to %s with a 400',
+    async (path) => {
+      const res = await service.app.request(`/api${path}`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${await login()}`,
+          'Content-Type': 'multipart/form-data; boundary=xyz',
+        },
+        body: '--xyz\r\nContent-Disposition: form-data; name="selfie"; filename="a.jpg"\r\n\r\nnot closed',
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({
+        error: { code: 'INVALID_MULTIPART', message: 'The multipart body cannot be read.' },
+      });
+    },
+  );
 
   it('refuses an ID document without a number', async () => {
     const reply = await call('/verify/id', {

@@ -1,6 +1,16 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { ApiError, type AppEnv, currentUser, MAX_UPLOAD_BYTES, ok, readBody, requireText } from '../http';
+import { AttemptLimiter } from '../attempt_limits';
+import {
+  ApiError,
+  type AppEnv,
+  currentUser,
+  MAX_UPLOAD_BYTES,
+  ok,
+  readBody,
+  requireEmail,
+  requireText,
+} from '../http';
 import { normaliseEmail, sideStore, Table, type User, type World } from '../world';
 
 /**
@@ -12,6 +22,15 @@ export const DEMO_VERIFY_CODE = process.env.VITE_DEMO_VERIFY_CODE?.trim() || '00
 export const VERIFY_CODE_TTL_SECONDS = 10 * 60;
 /** Wrong guesses a code survives; then a new one must be asked for. */
 export const VERIFY_CODE_MAX_ATTEMPTS = 5;
+/** Codes one account may be sent by one channel within the window. */
+export const VERIFY_CODE_MAX_SENDS = 5;
+export const VERIFY_SEND_WINDOW_MS = 15 * 60 * 1000;
+
+// Each send is an e-mail or an SMS someone receives (and, for SMS, pays for).
+const SENDS = sideStore(
+  'verification code sends',
+  (world) => new AttemptLimiter(() => world.now(), VERIFY_CODE_MAX_SENDS, VERIFY_SEND_WINDOW_MS),
+);
 
 export type Channel = 'email' | 'phone';
 export type FactorName = 'email' | 'phone' | 'selfie' | 'id';
@@ -193,7 +212,12 @@ async function readPhoto(c: Context<AppEnv>, field: string) {
   if (!c.req.header('Content-Type')?.toLowerCase().startsWith('multipart/form-data')) {
     throw new ApiError(400, 'INVALID_FORM', 'The request must be a multipart form.');
   }
-  const form = await c.req.parseBody();
+  let form: Awaited<ReturnType<typeof c.req.parseBody>>;
+  try {
+    form = await c.req.parseBody();
+  } catch {
+    throw new ApiError(400, 'INVALID_MULTIPART', 'The multipart body cannot be read.');
+  }
   const file = form[field];
   if (!(file instanceof File) || file.size === 0) {
     throw new ApiError(422, 'VALIDATION_ERROR', `The file "${field}" is required.`);
@@ -237,7 +261,10 @@ export function registerVerifyRoutes(api: Hono<AppEnv>, world: World): void {
   for (const channel of ['email', 'phone'] as const) {
     api.post(`/verify/${channel}/send`, async (c) => {
       const user = currentUser(c);
-      const target = checkedTarget(user, channel, requireText(await readBody(c), channel));
+      const body = await readBody(c);
+      const raw = channel === 'email' ? requireEmail(body) : requireText(body, channel);
+      const target = checkedTarget(user, channel, raw);
+      world.store(SENDS).use(codeKey(user.id, channel), 'Too many codes sent. Try again later.');
       const expiresAt = world.now() + VERIFY_CODE_TTL_SECONDS * 1000;
       storeOf(world).codes.set(codeKey(user.id, channel), {
         user_id: user.id,

@@ -227,6 +227,25 @@ describe('wallet', () => {
     expect((await call('/wallet', { token })).data.pending_cents).toBe(0);
   });
 
+  it.each([
+    ['payshap', '082 123 4567', 201],
+    ['payshap', '+27821234567', 201],
+    ['payshap', '0821234567@capitec', 201],
+    ['payshap', 'thandi@fnb', 201],
+    ['payshap', 'hello', 422],
+    ['payshap', '12345', 422],
+    ['capitec', '0821234567', 201],
+    ['capitec', '1234567890', 201],
+    ['capitec', 'thandi@capitec', 201],
+    ['capitec', 'thandi@fnb', 422],
+    ['capitec', '62001234567', 422],
+  ])('takes a %s destination %j with %i', async (method, destination, status) => {
+    const { token } = await driverWithMethod();
+    const reply = await call('/wallet/payout-methods', { body: { method, destination }, token });
+    expect(reply.status).toBe(status);
+    if (status === 422) expect(reply.error?.message).toContain('"destination"');
+  });
+
   it('lists a user’s own payout methods only, and refuses a bank account that is no number', async () => {
     const { token } = await driverWithMethod();
     expect((await call('/wallet/payout-methods', { token })).data.methods).toEqual([

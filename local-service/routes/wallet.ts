@@ -118,6 +118,18 @@ function rand(cents: number): string {
   return `R ${(cents / 100).toFixed(2)}`;
 }
 
+/** A South African phone number: 0 or +27, then nine digits; spaces, dashes and brackets allowed. */
+const SA_PHONE = /^(\+27|0)\d{9}$/;
+/** A PayShap ShapID: a name or number, "@" and the bank. */
+const SHAP_ID = /^[a-z0-9._-]{1,40}@[a-z]{2,20}$/i;
+
+/** Whether a PayShap or Capitec payout can reach `destination`: a phone number or a ShapID of the kind. */
+function isDestinationOf(method: string, destination: string): boolean {
+  if (SA_PHONE.test(destination.replace(/[\s()-]/g, ''))) return true;
+  if (method === 'payshap') return SHAP_ID.test(destination);
+  return /@capitec$/i.test(destination) ? SHAP_ID.test(destination) : /^\d{10}$/.test(destination);
+}
+
 function methodsOf(world: World, userId: number): PayoutMethod[] {
   const methods = storeOf(world).methods;
   let list = methods.get(userId);
@@ -166,6 +178,13 @@ export function registerWalletRoutes(api: Hono<AppEnv>, world: World): void {
     const destination = requireText(body, 'destination').trim();
     if (method === 'bank_eft' && !/^\d{6,16}$/.test(destination)) {
       throw invalid('Enter the account number as 6 to 16 digits.');
+    }
+    if (method !== 'bank_eft' && !isDestinationOf(method, destination)) {
+      throw invalid(
+        method === 'payshap'
+          ? 'The field "destination" must be a phone number or a ShapID (such as 0821234567@capitec).'
+          : 'The field "destination" must be a phone number, a Capitec ShapID or a 10-digit Capitec account number.',
+      );
     }
     const label = (optionalText(body, 'label') ?? '').trim();
     if (label.length > MAX_LABEL_LENGTH) throw invalid(`Keep the label to ${MAX_LABEL_LENGTH} characters.`);

@@ -14,11 +14,9 @@ const server = startMswServer();
 
 const fine: Reply = () => HttpResponse.json({ data: { ok: true } });
 const refused =
-  (message?: string): Reply =>
+  (message?: string, status = 422): Reply =>
   () =>
-    HttpResponse.json(message === undefined ? { oops: true } : { error: { message, code: 'E' } }, {
-      status: 422,
-    });
+    HttpResponse.json(message === undefined ? { oops: true } : { error: { message, code: 'E' } }, { status });
 
 /** Serves both requests with the given replies in turn (the last repeats); records the bodies. */
 function serve(opts: { send?: Reply[]; reset?: Reply[] } = {}) {
@@ -99,6 +97,11 @@ describe('ForgotPasswordScreen: the code request', () => {
   it.each([
     ['the service message', refused('No mail today'), 'No mail today'],
     ['the fixed text when the reply has none', refused(), 'Failed to send reset email'],
+    [
+      'the service message of a limit on codes',
+      refused('Too many reset codes asked for. Try again later.', 429),
+      'Too many reset codes asked for. Try again later.',
+    ],
   ])('a failed request shows %s and stays on the step', async (_, reply, text) => {
     serve({ send: [reply] });
     const { user } = await open();

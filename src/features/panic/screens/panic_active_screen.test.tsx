@@ -7,6 +7,7 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
+import type { MemorySecureStore } from '../../../platform/secure_store';
 import {
   apiClientFor,
   BASE,
@@ -15,6 +16,7 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
+import { DEMO_PASSWORD, forwardToStandIn } from '../../../test/stand_in';
 import { panicProvider } from '../providers/panic_provider';
 import { PanicActiveScreen } from './panic_active_screen';
 
@@ -45,10 +47,9 @@ function serve(alert: Reply, cancel: Reply = () => HttpResponse.json({ data: { c
   return { asked, cancels };
 }
 
-async function open(location: string, opts: { beneath?: boolean } = {}) {
+async function open(location: string, opts: { beneath?: boolean; store?: MemorySecureStore } = {}) {
   const { beneath = true } = opts;
-  const store = signedInStore();
-  const api = apiClientFor(store);
+  const api = apiClientFor(opts.store ?? signedInStore());
   const container = new Container([override(apiClientProvider, api)]);
   const navigator = new AppNavigator({
     routes: [
@@ -305,5 +306,41 @@ describe('PanicActiveScreen: cancelling', () => {
     await screen.findByRole('dialog');
     act(() => navigator.pop());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('PanicActiveScreen against the stand-in service', () => {
+  const standIn = forwardToStandIn(server);
+
+  it('says why an account without a PIN cannot cancel, and the alert stays live', async () => {
+    const email = 'ayanda@vkr.example';
+    await standIn().app.request('/api/auth/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Ayanda', email, password: DEMO_PASSWORD, role: 'client' }),
+    });
+    const { store, token } = await standIn().signIn(email);
+    const raised = await standIn().app.request('/api/panic/trigger', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ lat: -26.2, lng: 28.04, role: 'client', trigger: 'tap', ride_id: null }),
+    });
+    const id = ((await raised.json()) as { data: { alert_id: number } }).data.alert_id;
+    const user = userEvent.setup();
+    const { navigator, container } = await open(`/panic/${id}`, { store });
+    await screen.findByText('Alert Active');
+    await confirmPin(user, '1234');
+
+    await waitFor(() =>
+      expect(container.read(noticeCenterProvider).state).toMatchObject({
+        text: 'Cancel failed: No cancel PIN is set for this account. Set a PIN in Security, then cancel the alert.',
+      }),
+    );
+    expect(page(navigator)).toEqual(['/', `/panic/${id}`]);
+    expect(screen.getByText('Alert Active')).toBeVisible();
+    const alert = await standIn().app.request(`/api/panic/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(((await alert.json()) as { data: { status: string } }).data.status).toBe('active');
   });
 });

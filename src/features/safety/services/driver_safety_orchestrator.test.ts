@@ -377,6 +377,7 @@ describe('against the stand-in', () => {
     const { store } = await standIn().signIn('driver@vkr.example');
     await standIn().app.request('/__control/fault', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/drivers/safety/events', status: 500, after: true, times: 1 }),
     });
     const safety = new DriverSafetyOrchestrator(apiClientFor(store), {

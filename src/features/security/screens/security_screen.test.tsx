@@ -199,6 +199,18 @@ describe('SecurityScreen: PIN', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('shows the service’s message when it refuses the change, as after too many', async () => {
+    const limit = 'Too many wrong PINs. Try again later.';
+    serve({ pin: () => json({ error: { message: limit, code: 'TOO_MANY_ATTEMPTS' } }, 429) });
+    const { user, notices } = await open();
+    await user.click(screen.getByRole('button', { name: 'Set / Change' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Enter PIN'), '482913');
+    await user.type(dialog.getByLabelText('Confirm PIN'), '482913');
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(notices()).toEqual([`error: ${limit}`]));
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     const backend = serve();
     const { user } = await open();

@@ -265,6 +265,17 @@ describe('VerificationScreen: e-mail and phone codes', () => {
     expect(posts()).toEqual([]);
   });
 
+  it('shows the service’s message when it sends no more codes for now, and stays on the address', async () => {
+    const limit = 'Too many codes sent. Try again later.';
+    serve([UNVERIFIED], { '/verify/email/send': failWith(limit, 429) });
+    const { user, notices } = await open();
+    await badge();
+    await user.type(within(card('Email')).getByLabelText('Email address'), 'a@b.co');
+    await user.click(within(card('Email')).getByRole('button', { name: 'Send code' }));
+    await waitFor(() => expect(notices()).toEqual([`error: ${limit}`]));
+    expect(within(card('Email')).getByLabelText('Email address')).toHaveValue('a@b.co');
+  });
+
   it('accepts any text with "@" and a number of six characters', async () => {
     const { posts } = serve([UNVERIFIED]);
     const { user } = await open();

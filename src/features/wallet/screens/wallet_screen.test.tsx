@@ -11,7 +11,7 @@ import {
   type Reply,
   startMswServer,
 } from '../../../test/harness';
-import { forwardToStandIn } from '../../../test/stand_in';
+import { DEMO_PASSWORD, forwardToStandIn } from '../../../test/stand_in';
 import { WalletScreen } from './wallet_screen';
 
 const server = startMswServer();
@@ -317,6 +317,57 @@ describe('WalletScreen against the stand-in service', () => {
     );
     const bonus = (await rows()).find((row) => row.textContent?.includes('Welcome bonus'));
     expect(bonus).toHaveTextContent(/^Bonus.*Welcome bonus.*\+R 500\.00/);
+  });
+
+  describe('refusing a withdrawal for its PIN', () => {
+    const post = (path: string, token: string, body: unknown) =>
+      standIn().app.request(`/api${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+
+    async function withdraw(store: Parameters<typeof apiClientFor>[0], pin: string) {
+      const { user, notices } = await open(apiClientFor(store));
+      await user.click(await screen.findByRole('button', { name: 'Withdraw' }));
+      const sheet = await screen.findByRole('form', { name: 'Withdraw Funds' });
+      await user.type(within(sheet).getByLabelText('Amount (ZAR)'), '10');
+      await user.type(within(sheet).getByLabelText('6-digit PIN'), pin);
+      await user.click(await within(sheet).findByRole('combobox'));
+      await user.click(await screen.findByRole('option', { name: 'payshap · 0821234567' }));
+      await user.click(within(sheet).getByRole('button', { name: 'Confirm Withdrawal' }));
+      return { sheet, notices };
+    }
+
+    it('tells an account without a PIN to set one in Security, keeping what was typed', async () => {
+      const email = 'new.driver@vkr.example';
+      await standIn().app.request('/api/auth/register', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'New Driver', email, password: DEMO_PASSWORD, role: 'driver' }),
+      });
+      const { store, token } = await standIn().signIn(email);
+      await post('/wallet/payout-methods', token, { method: 'payshap', destination: '0821234567' });
+      const { sheet, notices } = await withdraw(store, '135790');
+      await waitFor(() =>
+        expect(notices()).toEqual(['error: Set a 6-digit PIN in Security first, then try again.']),
+      );
+      expect(within(sheet).getByLabelText('Amount (ZAR)')).toHaveValue('10');
+    });
+
+    it('tells an account past its wrong PINs to wait, even with the right PIN', async () => {
+      const { store, token } = await standIn().signIn('driver@vkr.example');
+      const method = await post('/wallet/payout-methods', token, {
+        method: 'payshap',
+        destination: '0821234567',
+      });
+      const methodId = ((await method.json()) as { data: { id: number } }).data.id;
+      for (const pin of ['000001', '000002', '000003', '000004', '000005']) {
+        await post('/wallet/withdraw', token, { amount_cents: 1000, method_id: methodId, pin });
+      }
+      const { notices } = await withdraw(store, '135790');
+      await waitFor(() => expect(notices()).toEqual(['error: Too many wrong PINs. Try again later.']));
+    });
   });
 
   it('tells the service’s own refusal of a bank account number', async () => {
