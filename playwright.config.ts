@@ -12,13 +12,14 @@ function chromiumPath(): string {
 }
 
 /**
- * Journeys run side by side, each worker against a stand-in of its own (`e2e/fixtures.ts`): half the cores,
- * at most six, unless VKR_E2E_WORKERS says otherwise.
+ * Journeys run side by side, each worker against a stand-in of its own (`e2e/fixtures.ts`). Each worker
+ * drives a browser that draws its maps in software, so a quarter of the cores, at most four, keeps the
+ * heaviest trip journeys within their time; VKR_E2E_WORKERS sets another count.
  */
 function workerCount(): number {
   const asked = Number(process.env.VKR_E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
 }
 
 export default defineConfig({

@@ -47,8 +47,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     reporters: ['default', './scripts/vitest_count_reporter.ts'],
     testTimeout: 15000,
-    // Outside CI the machine is shared with servers, browsers and other runs: a quarter of the cores keeps
-    // tests from timing out; CI has the machine to itself.
-    maxWorkers: process.env.CI ? undefined : '25%',
+    // Half the cores: the tests wait on no wall time, so they hold on a machine that other runs share.
+    maxWorkers: '50%',
   },
 });

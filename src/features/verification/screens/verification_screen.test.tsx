@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, HttpResponse, http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
@@ -76,9 +76,7 @@ function gate() {
   const opened = new Promise<void>((resolve) => {
     open = resolve;
   });
-  // The reply has reached the client once the page has had a few turns after the gate opened.
-  const answered = opened.then(() => delay(50));
-  return { open, opened, answered };
+  return { open, opened };
 }
 
 const status =
@@ -93,6 +91,15 @@ async function open(picker: ImagePicker = new FakePicker(async () => PHOTO)) {
   const store = signedInStore();
   const api = apiClientFor(store);
   recordPostedForms(api, forms);
+  // Every send the screen starts, so a test can wait until each reply has come back through the client.
+  const sends: Promise<unknown>[] = [];
+  const post = api.post.bind(api);
+  api.post = (<T,>(...args: Parameters<typeof post>) => {
+    const sent = post<T>(...args);
+    sends.push(sent);
+    return sent;
+  }) as typeof api.post;
+  const settled = () => Promise.allSettled(sends);
   const container = new Container([override(apiClientProvider, api), override(imagePickerProvider, picker)]);
   const navigator = new AppNavigator({
     routes: [
@@ -107,7 +114,7 @@ async function open(picker: ImagePicker = new FakePicker(async () => PHOTO)) {
     void navigator.push('/verify');
   });
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
-  return { navigator, notices, user: userEvent.setup({ delay: null }) };
+  return { navigator, notices, settled, user: userEvent.setup({ delay: null }) };
 }
 
 const badge = () => screen.findByRole('status', { name: /Verification tier/ });
@@ -393,14 +400,14 @@ describe('VerificationScreen: leaving', () => {
         return failWith('Too many codes')();
       },
     });
-    const { user, notices, navigator } = await open();
+    const { user, notices, navigator, settled } = await open();
     await badge();
     await user.type(within(card('Email')).getByLabelText('Email address'), 'a@b.co');
     await user.click(within(card('Email')).getByRole('button', { name: 'Send code' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     act(() => navigator.pop());
     answer.open();
-    await act(() => answer.answered);
+    await act(settled);
     expect(notices()).toEqual([]);
   });
 });
