@@ -2,8 +2,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appShell, shellState } from './scripts/vite/app_shell';
+import { chunkGroups, chunkPlan, type Group } from './scripts/vite/chunk_groups';
 import { faceModels } from './scripts/vite/face_models';
 import { precompress } from './scripts/vite/precompress';
+
+// Where the modules that several screens share go: made at the start of the build.
+const chunks: { plan: ReadonlyMap<string, Group> } = { plan: new Map() };
 
 // Files of the public folder that the first screens draw with.
 const PUBLIC_SHELL_FILES = /^(icon\.svg|manifest\.webmanifest|assets\/images\/vkr_logo\.png)$/;
@@ -11,6 +15,12 @@ const PUBLIC_SHELL_FILES = /^(icon\.svg|manifest\.webmanifest|assets\/images\/vk
 export default defineConfig({
   plugins: [
     react(),
+    chunkPlan(chunks, {
+      routeTable: 'src/app/routes.tsx',
+      signInPath: '/login',
+      alwaysLoaded: ['src/core/ui/hosts.tsx'],
+      signedOutPaths: ['/register', '/forgot-password'],
+    }),
     appShell(),
     VitePWA({
       strategies: 'injectManifest',
@@ -37,7 +47,13 @@ export default defineConfig({
     faceModels(),
     precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // A route loads in a few files: the code its screens share is grouped (scripts/vite/chunk_groups.ts).
+    rolldownOptions: { output: { codeSplitting: chunkGroups(() => chunks.plan) } },
+  },
   // The face detector's worker is a module of its own (src/platform/face_detection.ts).
   worker: { format: 'es' },
   test: {

@@ -1,57 +1,127 @@
 import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { injectFault, riderAtHome } from './support';
+import { atPath, demoAccount, injectFault, riderAtHome, signInRider } from './support';
 
 /*
- * Visits on a slow phone: 250 kB/s down and up, 300 ms latency, CPU 4x slower, first with an empty cache
- * (cold) and then again in the same browser (warm). Prints how long until the screen takes input and how
- * much JavaScript (gzipped) it needed before that. The bounds are loose so that the run never flakes: the
+ * The road from the welcome screen to a signed-in home on a slow phone: 250 kB/s down and up, 300 ms
+ * latency, CPU 4x slower. Each figure is measured cold (every file over the network: the HTTP cache off
+ * and the service worker bypassed) and warm (as the app left the browser), five times; the medians are
+ * printed as one table. Times are in page time: from the start of the navigation, or from the press on
+ * "Sign In". A control "takes input" once it is drawn (not wholly transparent), enabled and not busy, and
+ * a tap at its centre lands on it: what a finger needs, whether or not an entrance still plays.
+ * Only what does not hang on the machine's load is held to a bound (the script before "/" shows): the
  * printed figures are what to watch.
  */
 
-const THROTTLED_NETWORK = {
-  offline: false,
-  latency: 300,
-  downloadThroughput: 250 * 1000,
-  uploadThroughput: 250 * 1000,
-};
+const RUNS = Number(process.env.VKR_SPEED_RUNS ?? 5);
+
+const SLOW_NETWORK = { offline: false, latency: 300, downloadThroughput: 250_000, uploadThroughput: 250_000 };
+const FAST_NETWORK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+type Load = 'cold' | 'warm';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-async function throttle(page: Page, opts: { cold: boolean }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/** One DevTools session per page: its settings hold for every later navigation of that page. */
+async function phone(page: Page): Promise<(load: Load | 'fast') => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cold });
-  await cdp.send('Network.emulateNetworkConditions', THROTTLED_NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return async (load) => {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: load === 'cold' });
+    await cdp.send('Network.setBypassServiceWorker', { bypass: load === 'cold' });
+    await cdp.send('Network.emulateNetworkConditions', load === 'fast' ? FAST_NETWORK : SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: load === 'fast' ? 1 : 4 });
+  };
 }
 
-/** Records, in page time since navigation start, when a matching element is first in the page and enabled. */
-async function markReady(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __readyAt?: number };
-    const check = () => {
-      const el = document.querySelector<HTMLInputElement | HTMLButtonElement>(sel);
-      if (w.__readyAt === undefined && el && !el.disabled) w.__readyAt = performance.now();
+/**
+ * Marks in the page, in page time, the first moment each control takes input: the welcome screen's
+ * "Get Started", the sign-in form (its e-mail field and "Sign In" together) and the rider's "Where to?";
+ * and when "Sign In" was pressed. Checked on every change of the page and, while a control is there but
+ * not yet ready (fading in), on every frame.
+ */
+async function installMarks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    const w = window as unknown as { __marks: Record<string, number>; __centre?: Record<string, number[]> };
+    w.__marks = marks;
+    w.__centre = {};
+    const button = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+        (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
+      ) ?? null;
+    const opacity = (el: Element) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  }, selector);
+    const takesInput = (el: HTMLElement | null) => {
+      if (!el?.isConnected || (el as HTMLButtonElement).disabled || el.closest('[aria-busy="true"]'))
+        return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || opacity(el) === 0) return false;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && (el.contains(hit) || hit.closest('label')?.control === el);
+    };
+    const probes: Record<string, () => (HTMLElement | null)[]> = {
+      welcome: () => [button('Get Started')],
+      signIn: () => [
+        document.querySelector<HTMLElement>('form[aria-label="Sign in"] input'),
+        button('Sign In'),
+      ],
+      home: () => [button('Where to?')],
+    };
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      let waiting = false;
+      for (const [name, find] of Object.entries(probes)) {
+        if (marks[name] !== undefined) continue;
+        const els = find();
+        if (els.every(takesInput)) {
+          marks[name] = performance.now();
+          const r = els[els.length - 1]!.getBoundingClientRect();
+          w.__centre![name] = [r.left + r.width / 2, r.top + r.height / 2];
+        } else if (els.some((e) => e)) waiting = true;
+      }
+      if (waiting && !frame) frame = requestAnimationFrame(check);
+    };
+    new MutationObserver(() => {
+      if (!frame) frame = requestAnimationFrame(check);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    document.addEventListener(
+      'click',
+      (e) => {
+        const signIn = button('Sign In');
+        if (signIn && e.target instanceof Node && signIn.contains(e.target))
+          marks.pressed ??= performance.now();
+      },
+      true,
+    );
+  });
 }
 
-interface ScriptSizes {
-  /** Scripts written into the page itself. */
+/** Waits for a mark of the present document and returns it, in milliseconds of page time. */
+async function mark(page: Page, name: string): Promise<number> {
+  const at = await page.waitForFunction(
+    (n) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[n],
+    name,
+    { timeout: 30_000 },
+  );
+  return Math.round(Number(await at.jsonValue()));
+}
+
+interface Scripts {
+  /** Gzipped bytes: written into the page, and fetched (each file gzipped on its own). */
   inline: number;
-  entry: number;
-  /** Scripts other than the entry that had arrived before the screen took input. */
-  screen: number;
-  /** Arrived later: while the page is taken over, or while idle (notice and overlay hosts). */
-  later: number;
+  fetched: number;
+  requests: number;
   files: string[];
 }
 
-/** Gzipped size of every script the page fetched, the entry chunk apart from the rest. */
-function trackScripts(page: Page): (readyEpochMs: number) => Promise<ScriptSizes> {
+/** Every script the page fetched from now on; `before(ms)` counts those that had arrived by then. */
+function trackScripts(page: Page): (pageMs: number) => Promise<Scripts> {
   const bodies: Promise<{ url: string; size: number; arrivedAt: number } | null>[] = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() !== 'script') return;
@@ -69,95 +139,143 @@ function trackScripts(page: Page): (readyEpochMs: number) => Promise<ScriptSizes
               }
             : null,
         )
-        // A script still arriving when the test ends (an idle preload) has no body to read.
+        // A script still arriving when the test moves on (an idle prefetch) has no body to read.
         .catch(() => null),
     );
   });
-  return async (readyEpochMs) => {
+  return async (pageMs) => {
     const inlineText = await page.evaluate(() =>
       [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '').join('\n'),
     );
-    const all = (await Promise.all(bodies)).filter((s) => s !== null);
-    const isEntry = (url: string) => /\/assets\/index-[^/]+\.js$/.test(url);
-    const sum = (list: typeof all) => list.reduce((n, s) => n + s.size, 0);
-    // What had arrived by the time the screen took input.
-    const before = all.filter((s) => s.arrivedAt <= readyEpochMs);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const before = (await Promise.all(bodies)).filter(
+      (s) => s !== null && s.arrivedAt <= timeOrigin + pageMs,
+    );
     return {
       inline: inlineText.trim() ? gzipSync(inlineText).length : 0,
-      entry: sum(before.filter((s) => isEntry(s.url))),
-      screen: sum(before.filter((s) => !isEntry(s.url))),
-      later: sum(all.filter((s) => s.arrivedAt > readyEpochMs)),
-      files: all.map((s) => `${new URL(s.url).pathname} ${kB(s.size)}`),
+      fetched: before.reduce((n, s) => n + s!.size, 0),
+      requests: before.length,
+      files: before.map((s) => `${new URL(s!.url).pathname} ${kB(s!.size)}`),
     };
   };
 }
 
-/** Opens `path`, waits until `ready` takes input and prints the figures; returns the milliseconds. */
-async function visit(
-  page: Page,
-  s: { path: string; ready: string; check: string },
-  label: string,
-): Promise<number> {
+const figures = new Map<string, number[]>();
+const notes = new Map<string, string>();
+function record(name: string, ms: number, note?: string): void {
+  figures.set(name, [...(figures.get(name) ?? []), ms]);
+  if (note) notes.set(name, note);
+}
+const median = (list: readonly number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : Math.round((sorted[mid - 1]! + sorted[mid]!) / 2);
+};
+
+const PATHS = {
+  welcome: '"/" shows "Get Started"',
+  tapped: 'tap "Get Started" as soon as it shows -> the sign-in form takes input (from the page\'s start)',
+  login: '"/login" opened -> "Sign In" pressable',
+  home: '"Sign In" pressed -> the rider\'s home takes a tap on "Where to?"',
+};
+
+/** "/" until "Get Started" shows, then a tap on it at once, until the sign-in form takes input. */
+async function welcomeThenTap(page: Page, load: Load, run: number): Promise<void> {
   const scripts = trackScripts(page);
-  await page.goto(s.path, { waitUntil: 'commit' });
-  await expect(page.getByText(s.check).first()).toBeVisible({ timeout: 30_000 });
-  const readyAt = await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt,
-    undefined,
-    { timeout: 30_000 },
+  await page.goto('/', { waitUntil: 'commit' });
+  const shown = await mark(page, 'welcome');
+  const js = await scripts(shown);
+  // The page draws the welcome screen itself: its own script is all it needs (the app's files may still
+  // arrive first on a busy machine, and are counted apart).
+  record(`${PATHS.welcome} ${load}`, shown, `${kB(js.inline)} of script in the page`);
+  // A finger, where the button was drawn: no waiting for the page to settle first.
+  const [x, y] = await page.evaluate(
+    () => (window as unknown as { __centre: Record<string, number[]> }).__centre.welcome!,
   );
-  const ms = Math.round(Number(await readyAt.jsonValue()));
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  const js = await scripts(timeOrigin + ms);
-  const needed = js.inline + js.entry + js.screen;
+  await page.touchscreen.tap(x!, y!);
+  const ready = await mark(page, 'signIn');
+  record(`${PATHS.tapped} ${load}`, ready);
   console.log(
-    `${s.path} ${label}: takes input after ${ms} ms; JavaScript before that ${kB(needed)} gzipped ` +
-      `(in the page ${kB(js.inline)}, entry ${kB(js.entry)}, screen and its parts ${kB(js.screen)}; ` +
-      `${kB(js.later)} more after)\n  ${js.files.join('\n  ')}`,
+    `run ${run} ${load}: "/" shows after ${shown} ms with ${kB(js.inline)} of script in the page ` +
+      `(${kB(js.fetched)} of files had arrived by then); after the tap the sign-in form takes input at ${ready} ms`,
   );
-  expect(js.screen).toBeLessThan(80_000);
-  return ms;
+  expect(js.inline, 'the script "/" needs before it shows').toBeLessThanOrEqual(5_000);
 }
 
-/** Waits until the app has taken the page over (its code ran) and has finished installing its worker. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.app === 'running', undefined, {
-    timeout: 30_000,
-  });
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker?.getRegistration();
-    if (!reg) return;
-    await navigator.serviceWorker.ready;
-  });
+/**
+ * "/login" until "Sign In" is pressable; the rider then fills the form (the page finishes what it
+ * fetches while someone types) and presses "Sign In", until the home takes a tap on "Where to?".
+ */
+async function signInToHome(
+  page: Page,
+  load: Load,
+  run: number,
+  setNetwork: (l: Load | 'fast') => Promise<void>,
+) {
+  const scripts = trackScripts(page);
+  await page.goto('/login', { waitUntil: 'commit' });
+  const ready = await mark(page, 'signIn');
+  const js = await scripts(ready);
+  record(
+    `${PATHS.login} ${load}`,
+    ready,
+    `${kB(js.inline + js.fetched)} of script in ${js.requests} requests`,
+  );
+  const { email, password } = demoAccount('client');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const home = await mark(page, 'home');
+  const pressed = await mark(page, 'pressed');
+  record(`${PATHS.home} ${load}`, home - pressed);
+  console.log(
+    `run ${run} ${load}: "/login" takes input after ${ready} ms with ${kB(js.inline + js.fetched)} of ` +
+      `script in ${js.requests} requests; the home ${home - pressed} ms after "Sign In"\n  ${js.files.join('\n  ')}`,
+  );
+  await expect(page).toHaveURL(atPath('/home'));
+  await setNetwork('fast');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 }
 
-const screens = [
-  { path: '/', ready: 'button:not([aria-busy])', name: 'welcome', check: 'Get Started' },
-  { path: '/login', ready: 'form[aria-label="Sign in"] input', name: 'sign-in', check: 'Welcome Back' },
-];
+test("the road from the welcome screen to the rider's home is quick on a slow phone, cold and warm", async ({
+  page,
+}) => {
+  test.setTimeout(120_000 + RUNS * 90_000);
+  const setNetwork = await phone(page);
+  await installMarks(page);
+  // The rider has used this device before: onboarding is done and the app's worker is installed.
+  await setNetwork('fast');
+  await signInRider(page);
+  await expect(page).toHaveURL(atPath('/home'));
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
 
-for (const s of screens) {
-  test(`the ${s.name} screen is usable soon on a cold and a warm load over a slow network`, async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await markReady(page, s.ready);
-
-    await throttle(page, { cold: true });
-    const cold = await visit(page, s, 'cold');
-    if (s.path === '/login') {
-      // Taking input, not just drawn.
-      await page.getByLabel('Email address').fill('thandi@example.com');
-      await expect(page.getByLabel('Email address')).toHaveValue('thandi@example.com');
+  for (let run = 1; run <= RUNS; run++) {
+    for (const load of ['cold', 'warm'] as const) {
+      await setNetwork(load);
+      await welcomeThenTap(page, load, run);
+      await setNetwork(load);
+      await signInToHome(page, load, run, setNetwork);
     }
-    await settle(page);
+  }
 
-    await throttle(page, { cold: false });
-    const warm = await visit(page, s, 'warm');
-    expect(cold).toBeLessThan(10_000);
-    expect(warm).toBeLessThan(10_000);
+  const rows = Object.values(PATHS).map((path) => {
+    const cell = (load: Load) => {
+      const list = figures.get(`${path} ${load}`) ?? [];
+      const note = notes.get(`${path} ${load}`);
+      return `${median(list)} ms${note ? ` (${note})` : ''}  [${list.join(', ')}]`;
+    };
+    return `  ${path}\n    cold ${cell('cold')}\n    warm ${cell('warm')}`;
   });
-}
+  console.log(
+    `Slow phone (250 kB/s, 300 ms, CPU 4x), medians of ${RUNS} runs [each run]:\n${rows.join('\n')}`,
+  );
+});
 
 test('a signed-in rider who opens the app again never sees the welcome screen', async ({ page, request }) => {
   test.setTimeout(120_000);
@@ -175,7 +293,8 @@ test('a signed-in rider who opens the app again never sees the welcome screen', 
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await throttle(page, { cold: false });
+  const setNetwork = await phone(page);
+  await setNetwork('warm');
   await page.goto('/', { waitUntil: 'commit' });
   const homeAt = await page.waitForFunction(
     () => (window as unknown as { __homeAt?: number }).__homeAt,

@@ -13,13 +13,26 @@ const chunk = (file: string, gzipBytes: number, extra: Partial<ChunkReport> = {}
 });
 
 const BUDGETS: Budgets = {
-  limits: { inlineScript: 5000, welcomeChunks: 2000, entry: 130_000, loginChunks: 40_000 },
+  limits: {
+    inlineScript: 5000,
+    welcomeChunks: 2000,
+    entry: 130_000,
+    loginChunks: 40_000,
+    loginFiles: 3,
+    routeFiles: 6,
+  },
   forbiddenOnWelcome: { packages: ['@mui/', 'leaflet'], modules: ['src/shared/map/'] },
   baseline: { 'index.js': 120_000, 'login_screen.js': 1_500, 'ButtonBase.js': 5_000, 'inline-script': 2_700 },
 };
 
 function report(
-  over: { entry?: number; button?: number; welcome?: Partial<ChunkReport>; inline?: number } = {},
+  over: {
+    entry?: number;
+    button?: number;
+    welcome?: Partial<ChunkReport>;
+    inline?: number;
+    routes?: Record<string, string[]>;
+  } = {},
 ) {
   const chunks = [
     chunk('assets/index-AAAAAAAA.js', over.entry ?? 121_000, { isEntry: true, packages: ['@mui/material'] }),
@@ -33,6 +46,7 @@ function report(
     routes: {
       '/': ['assets/welcome_screen-BBBBBBBB.js'],
       '/login': ['assets/login_screen-CCCCCCCC.js', 'assets/ButtonBase-DDDDDDDD.js'],
+      ...over.routes,
     },
     inlineScriptGzipBytes: over.inline ?? 2_700,
     precache: [],
@@ -67,6 +81,17 @@ describe('the size budgets', () => {
     const { failures } = checkBudgets(BUDGETS, report({ inline: 6_000, entry: 131_000 }));
     expect(failures[0]).toMatch(/start-up script is 6\.0 kB, over its 5\.0 kB by 1\.0 kB \(\+3\.3 kB since/);
     expect(failures[1]).toContain('assets/index-AAAAAAAA.js: 131.0 kB (+11.0 kB)');
+  });
+
+  it.each([
+    ['/login', 4, 3],
+    ['/book', 7, 6],
+  ])('hold %s to its number of files', (route, count, limit) => {
+    const list = Array.from({ length: count }, (_, i) => `assets/part${i}-FFFFFFFF.js`);
+    const { failures } = checkBudgets(BUDGETS, report({ routes: { [route]: list } }));
+    expect(failures).toEqual([
+      `"${route}" loads ${count} files beyond the entry's, over its ${limit}:\n${list.map((f) => `    ${f}`).join('\n')}`,
+    ]);
   });
 
   it.each([

@@ -4,7 +4,15 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { BuildReport, ChunkReport } from './vite/app_shell';
 
 export interface Budgets {
-  readonly limits: { inlineScript: number; welcomeChunks: number; entry: number; loginChunks: number };
+  readonly limits: {
+    inlineScript: number;
+    welcomeChunks: number;
+    entry: number;
+    loginChunks: number;
+    /** Files (scripts and styles) a route loads beyond the entry's: the sign-in route's, and any route's. */
+    loginFiles: number;
+    routeFiles: number;
+  };
   readonly forbiddenOnWelcome: { packages: readonly string[]; modules: readonly string[] };
   /** Gzipped bytes of each chunk (by its name without hash) when the budgets were last recorded. */
   readonly baseline: Readonly<Record<string, number>>;
@@ -68,6 +76,30 @@ export function checkBudgets(budgets: Budgets, report: BuildReport): { failures:
   sized('the welcome screen\'s chunks ("/")', limits.welcomeChunks, welcome);
   sized('the entry bundle', limits.entry, js(report.entry));
   sized('the sign-in screen\'s chunks ("/login")', limits.loginChunks, js(report.routes['/login'] ?? []));
+
+  // Over HTTP/1.1 a browser asks for six files at a time: a route of more files waits a round trip more.
+  const files = (route: string) => report.routes[route] ?? [];
+  lines.push(
+    `files of the sign-in route beyond the entry's: ${files('/login').length} of ${limits.loginFiles}`,
+  );
+  const widest = Object.keys(report.routes).reduce(
+    (a, b) => (files(b).length > files(a).length ? b : a),
+    '/',
+  );
+  lines.push(
+    `files of the widest route ("${widest}") beyond the entry's: ${files(widest).length} of ${limits.routeFiles}`,
+  );
+  for (const route of Object.keys(report.routes)) {
+    const limit = route === '/login' ? Math.min(limits.loginFiles, limits.routeFiles) : limits.routeFiles;
+    if (files(route).length > limit) {
+      failures.push(
+        `"${route}" loads ${files(route).length} files beyond the entry's, over its ${limit}:\n` +
+          files(route)
+            .map((f) => `    ${f}`)
+            .join('\n'),
+      );
+    }
+  }
 
   const { packages, modules } = budgets.forbiddenOnWelcome;
   for (const c of welcome) {
