@@ -213,6 +213,9 @@ async function signInToHome(
   setNetwork: (l: Load | 'fast') => Promise<void>,
 ) {
   const scripts = trackScripts(page);
+  const asked: string[] = [];
+  const ask = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+  page.on('request', ask);
   await page.goto('/login', { waitUntil: 'commit' });
   const ready = await mark(page, 'signIn');
   const js = await scripts(ready);
@@ -225,6 +228,14 @@ async function signInToHome(
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.waitForLoadState('networkidle');
+  page.off('request', ask);
+  // While the form waited, the rider's home and the HTTP engine "Sign In" needs came ahead.
+  for (const part of ['client_home_screen', 'http_engine']) {
+    expect(
+      asked.some((path) => path.startsWith(`/assets/${part}-`)),
+      `${part} fetched ahead`,
+    ).toBe(true);
+  }
   await page.getByRole('button', { name: 'Sign In' }).click();
   const home = await mark(page, 'home');
   const pressed = await mark(page, 'pressed');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootScript } from './app_shell';
 import { readRouteTable } from './route_table';
 
@@ -16,7 +16,10 @@ function start(path: string, signedIn = false): void {
 }
 
 const preloads = () =>
-  [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+  [...document.head.querySelectorAll('link')].map(
+    (l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('fetchpriority') === 'low' ? ' (low)' : ''}`,
+  );
+const boot = () => (window as unknown as { __vkrBoot: { prefetch(path: string): void } }).__vkrBoot;
 
 afterEach(() => {
   document.head.replaceChildren();
@@ -27,7 +30,17 @@ afterEach(() => {
 
 describe("the page's start-up script", () => {
   it.each([
-    ['/', false, 'welcome', ['modulepreload /assets/welcome-AAAAAAAA.js']],
+    [
+      '/',
+      false,
+      'welcome',
+      [
+        'modulepreload /assets/welcome-AAAAAAAA.js',
+        'modulepreload /assets/login-BBBBBBBB.js (low)',
+        'modulepreload /assets/ButtonBase-CCCCCCCC.js (low)',
+        'preload /assets/login-DDDDDDDD.css (low)',
+      ],
+    ],
     ['/', true, 'neutral', []],
     [
       '/login',
@@ -46,10 +59,30 @@ describe("the page's start-up script", () => {
       ['modulepreload /assets/ride-EEEEEEEE.js', 'modulepreload /assets/ButtonBase-CCCCCCCC.js'],
     ],
     ['/ride/42/passengers', true, 'neutral', []],
-  ])('at %s (signed in before: %s) starts %s and asks for %j', (path, signedIn, mode, links) => {
+  ])('at %s (signed in before: %s) starts %s and asks for %j', async (path, signedIn, mode, links) => {
     start(path, signedIn);
     expect(document.documentElement.dataset.start).toBe(mode);
-    expect(preloads()).toEqual(links);
+    // The route the welcome screen leads to comes once the first frame is drawn.
+    await vi.waitFor(() => expect(preloads()).toEqual(links));
+  });
+
+  it("asks for the welcome screen's next route only after the first frame", async () => {
+    start('/');
+    expect(preloads()).toEqual(['modulepreload /assets/welcome-AAAAAAAA.js']);
+    await vi.waitFor(() => expect(preloads()).toHaveLength(4));
+  });
+
+  it('fetches a route for the app at low priority, once, without the files it already asked for', () => {
+    start('/login');
+    boot().prefetch('/ride/7');
+    boot().prefetch('/ride/7');
+    boot().prefetch('/nowhere');
+    expect(preloads()).toEqual([
+      'modulepreload /assets/login-BBBBBBBB.js',
+      'modulepreload /assets/ButtonBase-CCCCCCCC.js',
+      'preload /assets/login-DDDDDDDD.css',
+      'modulepreload /assets/ride-EEEEEEEE.js (low)',
+    ]);
   });
 
   it('keeps a tap on a marked control until the app takes it, and none after', () => {

@@ -91,8 +91,19 @@ function entryClosure(bundle: OutputBundle): Set<string> {
   );
 }
 
-/** The inline start-up script. Plain ES5 so that it runs, and is hashed, exactly as written. */
-export function bootScript(base: string, routes: Readonly<Record<string, readonly string[]>>): string {
+/** The route each start screen leads to: its code is fetched, at low priority, once the screen is drawn. */
+export const NEXT_ROUTE: Readonly<Record<string, string>> = { '/': '/login' };
+
+/**
+ * The inline start-up script. Plain ES5 so that it runs, and is hashed, exactly as written. It asks for
+ * the opened route's files at once, for the route the screen leads to once the first frame is drawn (at
+ * low priority, so they never hold the screen), and leaves `prefetch(path)` for the app to ask for more.
+ */
+export function bootScript(
+  base: string,
+  routes: Readonly<Record<string, readonly string[]>>,
+  next: Readonly<Record<string, string>> = NEXT_ROUTE,
+): string {
   // The build writes every chunk to one folder: name it once.
   const all = Object.values(routes).flat();
   const folder = all.length > 0 && all.every((f) => f.startsWith('assets/')) ? 'assets/' : '';
@@ -108,15 +119,17 @@ export function bootScript(base: string, routes: Readonly<Record<string, readonl
       }),
     ]);
   const json = (v: unknown) => JSON.stringify(v);
-  return `(function(w,d){var F=${json(files)},R=${json(table)},B=${json(base + folder)},A=${json(EARLY_TAP_ATTRIBUTE)};
-var b=w[${json(BOOT_GLOBAL)}]={tap:null,live:true},p=location.pathname,s=false;
+  return `(function(w,d){var F=${json(files)},R=${json(table)},N=${json(next)},B=${json(base + folder)},A=${json(EARLY_TAP_ATTRIBUTE)};
+var b=w[${json(BOOT_GLOBAL)}]={tap:null,live:true},p=location.pathname,s=false,H={};
 try{s=localStorage.getItem(${json(SIGNED_IN_HINT_KEY)})==="1"}catch(e){}
 d.documentElement.setAttribute("data-start",p==="/"&&!s?"welcome":"neutral");
-function m(r){var a=r.split("/"),q=p.split("/");if(a.length!==q.length)return false;
-for(var i=0;i<a.length;i++){if(a[i].charAt(0)===":"?!q[i]:a[i]!==q[i])return false}return true}
-if(!(s&&p==="/"))for(var i=0;i<R.length;i++){if(m(R[i][0])){R[i][1].forEach(function(n){
-var l=d.createElement("link"),f=F[n];if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
-l.href=B+f;d.head.appendChild(l)});break}}
+function m(r,q){var a=r.split("/"),c=q.split("/");if(a.length!==c.length)return false;
+for(var i=0;i<a.length;i++){if(a[i].charAt(0)===":"?!c[i]:a[i]!==c[i])return false}return true}
+function P(q,low){for(var i=0;i<R.length;i++){if(m(R[i][0],q)){R[i][1].forEach(function(n){
+var f=F[n];if(H[f])return;H[f]=1;var l=d.createElement("link");if(/.css$/.test(f)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
+if(low)l.setAttribute("fetchpriority","low");l.href=B+f;d.head.appendChild(l)});return}}}
+b.prefetch=function(q){P(q,true)};
+if(!(s&&p==="/")){P(p,false);if(N[p]&&!s)(w.requestAnimationFrame||setTimeout)(function(){setTimeout(function(){P(N[p],true)},0)})}
 d.addEventListener("click",function(e){var t=e.target;if(!b.live||!t||!t.closest)return;t=t.closest("["+A+"]");
 if(t){b.tap=t.getAttribute(A);e.preventDefault()}},true)})(window,document);`;
 }

@@ -14,6 +14,7 @@ import { registerServiceWorker } from '../platform/push_messaging';
 import { homeForRole, type RedirectUser } from './app_redirect';
 import { historyProvider, routerProvider } from './app_router';
 import { PageFailureView } from './page_failure_view';
+import { prefetchAhead } from './route_prefetch';
 import { resumeWhenRestored, sessionWiringProvider } from './session_wiring';
 
 /**
@@ -44,6 +45,8 @@ export function VkrApp(): ReactNode {
     void registerServiceWorker();
     container.read(sessionWiringProvider);
   }, [container]);
+
+  useEffect(() => prefetchAhead(navigator, container.read(authProvider)), [navigator, container]);
 
   useEffect(() => {
     // The router starts where the browser opened the app.

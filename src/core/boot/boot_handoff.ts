@@ -5,6 +5,8 @@
 
 /** A non-secret hint that this device was signed in when the app last ran; never a token. */
 export const SIGNED_IN_HINT_KEY = 'vkr.signed_in';
+/** The role of the last user signed in on this device, kept after sign-out: whose home to fetch early. */
+export const ROLE_HINT_KEY = 'vkr.role';
 /** Marks the controls whose taps the page keeps until the app runs; the value names the action. */
 export const EARLY_TAP_ATTRIBUTE = 'data-early-tap';
 /** The global the start-up script keeps its state in. */
@@ -18,6 +20,8 @@ export interface BootState {
   tap: string | null;
   /** False once the app listens to taps itself. */
   live: boolean;
+  /** Asks, at low priority, for the files of the route at a path that were not asked for yet. */
+  prefetch?(path: string): void;
 }
 
 function bootState(): BootState | undefined {
@@ -36,6 +40,25 @@ export function takeEarlyTap(): string | null {
   const tap = state.tap;
   state.tap = null;
   return tap;
+}
+
+/**
+ * Fetches the code of the route at `path` at low priority, without running it, so that going there
+ * later does not wait for the network. Nothing happens where the page has no start-up script (tests,
+ * the development server).
+ */
+export function prefetchRoute(path: string): void {
+  bootState()?.prefetch?.(path);
+}
+
+/** Runs `work` once the page is idle, and at the latest after `timeoutMs`; returns the cancel. */
+export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
 }
 
 /** Whether the device was signed in when the app last ran. */
@@ -57,6 +80,29 @@ export function rememberSignedIn(
   try {
     if (signedIn) storage?.setItem(SIGNED_IN_HINT_KEY, '1');
     else storage?.removeItem(SIGNED_IN_HINT_KEY);
+  } catch {
+    // Private modes may refuse storage.
+  }
+}
+
+/** The role of the last user signed in on this device, if any. */
+export function roleHint(
+  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+): string | null {
+  try {
+    return storage?.getItem(ROLE_HINT_KEY) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the signed-in user's role for the next visit of the sign-in screen. */
+export function rememberRole(
+  role: string,
+  storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
+): void {
+  try {
+    if (role) storage?.setItem(ROLE_HINT_KEY, role);
   } catch {
     // Private modes may refuse storage.
   }

@@ -1,18 +1,23 @@
 import type { AsyncValue, Notifier } from '../di';
 import type { AuthState } from '../providers/auth_provider';
-import { rememberSignedIn } from './boot_handoff';
+import { rememberRole, rememberSignedIn } from './boot_handoff';
 
 /**
- * Keeps the start-up hint in step with the session, so the next start knows whether to show the welcome
- * screen at once or the neutral start screen until the session is read back.
+ * Keeps the start-up hints in step with the session, so the next start knows whether to show the welcome
+ * screen at once or the neutral start screen until the session is read back, and the next sign-in
+ * screen whose home to fetch while it waits (the role stays after sign-out).
  */
 export function followSignedInHint(
   auth: Notifier<AsyncValue<AuthState>>,
   remember: (signedIn: boolean) => void = rememberSignedIn,
+  keepRole: (role: string) => void = rememberRole,
 ): () => void {
   const update = () => {
     if (auth.state.status === 'loading') return;
-    remember(auth.state.value?.isAuthenticated === true);
+    const signedIn = auth.state.value?.isAuthenticated === true;
+    remember(signedIn);
+    const role = signedIn ? auth.state.value?.user?.roleName : undefined;
+    if (role) keepRole(role);
   };
   update();
   return auth.subscribe(update);
