@@ -31,13 +31,17 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,woff2,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,woff2,png,svg,webmanifest,html}'],
         globIgnores: ['sw.js', '.vite/**'],
-        // Only the entry and the signed-out screens: a rider on slow data should not fetch every screen.
+        // Only the page, the entry and the signed-out screens: a rider on slow data should not fetch every
+        // screen.
         manifestTransforms: [
           async (entries) => ({
             manifest: entries.filter(
-              (e) => shellState.precache?.has(e.url) === true || PUBLIC_SHELL_FILES.test(e.url),
+              (e) =>
+                e.url === 'index.html' ||
+                shellState.precache?.has(e.url) === true ||
+                PUBLIC_SHELL_FILES.test(e.url),
             ),
             warnings: [],
           }),

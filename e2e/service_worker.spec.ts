@@ -45,11 +45,19 @@ test('the app opens without a network once it has been opened, and signs in when
 
 test('a warm start is answered by the worker, and no reply of the service or map tile is stored', async ({
   page,
+  context,
 }) => {
   await riderAtHome(page);
   await workerInControl(page);
+  // What the worker itself asks the network for: never the page, which it keeps with the build's files.
+  const fromWorker: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) fromWorker.push(new URL(request.url()).pathname);
+  });
   const page_ = await page.goto('/home');
   expect(page_?.fromServiceWorker()).toBe(true);
+  await page.waitForLoadState('networkidle');
+  expect(fromWorker.filter((path) => path === '/' || path.endsWith('.html') || path === '/home')).toEqual([]);
   await expect(page).toHaveURL(atPath('/home'));
   const urls = await cachedUrls(page);
   expect(urls).toContain('/index.html');

@@ -4,12 +4,13 @@ import { cacheNames, clientsClaim } from 'workbox-core';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
+  createHandlerBoundToURL,
   getCacheKeyForURL,
   type PrecacheEntry,
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst } from 'workbox-strategies';
 import { installPushHandlers, type PushWorkerScope } from './push_handlers';
 import { keepReplacedAssets } from './replaced_assets';
 import { isAppAsset, NOT_THE_PAGE, PAGE_URL } from './sw_routes';
@@ -19,37 +20,33 @@ interface WorkerScope {
   readonly location: { readonly origin: string };
   skipWaiting(): Promise<void>;
   addEventListener(
-    type: 'install',
+    type: 'install' | 'activate',
     listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
   ): void;
 }
 
 declare const self: WorkerScope & PushWorkerScope;
 
-const PAGE_CACHE = 'vkr-page';
 const ASSET_CACHE = 'vkr-assets';
+/** Where an earlier worker kept the page apart from the precache. */
+const FORMER_PAGE_CACHE = 'vkr-page';
 const ASSET_LIMIT = { maxEntries: 300 };
 
-// A new version takes over at once; the page it serves was refreshed in the background on the last start.
+// A new version takes over at once.
 self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
 
-// The first screens' code, the entry, fonts and icons, fetched once when the worker installs.
+// The page, the entry and the first screens' code, fonts and icons, fetched once when the worker installs.
 precacheAndRoute(self.__WB_MANIFEST);
-
-// Every address of the app is the one page: served from the cache, refreshed for the next start.
-const page = new StaleWhileRevalidate({ cacheName: PAGE_CACHE });
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches.open(PAGE_CACHE).then((cache) => cache.add(new Request(PAGE_URL, { cache: 'reload' }))),
-  );
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(FORMER_PAGE_CACHE));
 });
-registerRoute(
-  new NavigationRoute(({ event }) => page.handle({ event, request: new Request(PAGE_URL) }), {
-    denylist: NOT_THE_PAGE,
-  }),
-);
+
+// Every address of the app is the one page, the one of the same build as the files kept with it: a start
+// never waits for the network. The browser checks for a new worker at each start, in the background; a
+// new build's worker keeps its own page and takes over, so the start after it opens the new app.
+registerRoute(new NavigationRoute(createHandlerBoundToURL(PAGE_URL), { denylist: NOT_THE_PAGE }));
 
 // Other code chunks, once loaded: their names change with their content, so a stored copy stays right.
 registerRoute(
