@@ -9,8 +9,6 @@ import { reloadOnStaleBuild } from './core/boot/stale_build';
 import { Container, ContainerScope } from './core/di';
 import { authProvider } from './core/providers/auth_provider';
 import { systemChromeProvider } from './platform/system_chrome';
-import { BackgroundLocationService } from './services/background_location_service';
-import { pushServiceProvider } from './services/push_service';
 
 /** Shows the first frame: takes over the welcome screen the page was built with, or renders afresh. */
 async function showApp(container: Container): Promise<void> {
@@ -33,21 +31,6 @@ async function showApp(container: Container): Promise<void> {
   document.documentElement.dataset.app = 'running';
 }
 
-/** Background work and push messaging; their failures never stop the app, and they never hold its first frame. */
-async function startBackgroundFacilities(container: Container): Promise<void> {
-  try {
-    await BackgroundLocationService.initialize();
-  } catch {
-    // The app runs without background work.
-  }
-  try {
-    // May wait for the answer to the permission prompt.
-    await container.read(pushServiceProvider).initialize();
-  } catch {
-    // Push stays off for this run.
-  }
-}
-
 async function main(): Promise<void> {
   // From the first screen on: a page left open over a deployment reloads once into the new build.
   reloadOnStaleBuild(import.meta.url);
@@ -58,7 +41,10 @@ async function main(): Promise<void> {
   chrome.setStatusBarLight();
   followSignedInHint(container.read(authProvider));
   await showApp(container);
-  void startBackgroundFacilities(container);
+  // Never before the first frame, and their code comes only then.
+  void import('./app/background_facilities')
+    .then((m) => m.startBackgroundFacilities(container))
+    .catch(() => {});
 }
 
 void main();

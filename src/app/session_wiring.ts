@@ -4,7 +4,7 @@ import { type AuthState, authProvider, SESSION_EXPIRED_TEXT } from '../core/prov
 import { sessionHooksProvider } from '../core/providers/session_hooks';
 import { noticeCenterProvider } from '../core/ui/notice_center';
 import { forgetDriverSession } from '../features/driver';
-import { pushServiceProvider } from '../services/push_service';
+import type { PushService } from '../services/push_service';
 
 function signedIn(value: AsyncValue<AuthState>): boolean {
   return value.value?.isAuthenticated === true;
@@ -59,14 +59,18 @@ export function resumeWhenRestored(auth: Notifier<AsyncValue<AuthState>>, resume
 export const sessionWiringProvider = provider(
   (ref) => {
     const hooks = ref.read(sessionHooksProvider);
-    const push = () => ref.read(pushServiceProvider);
-    ref.onDispose(hooks.beforeSignOut(() => push().unregister()));
+    // Push code loads when first needed: no first screen carries it.
+    const push = (): Promise<PushService> =>
+      import('../services/push_service').then((m) => ref.read(m.pushServiceProvider));
+    ref.onDispose(hooks.beforeSignOut(() => push().then((p) => p.unregister())));
     // Whole-run holders of the driver's own data start clean for the next user (the trip's safety
     // monitoring registers its own step when it is first used).
     ref.onDispose(hooks.onSessionEnd(() => forgetDriverSession(ref.read)));
     ref.onDispose(
       listenForSignIn(ref.read(authProvider), () => {
-        void push().registerWithBackend();
+        void push()
+          .then((p) => p.registerWithBackend())
+          .catch(() => {});
       }),
     );
     ref.onDispose(

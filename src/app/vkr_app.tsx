@@ -10,7 +10,6 @@ import { AppTheme } from '../core/theme/app_theme';
 import { UiHosts } from '../core/ui';
 import { applyDocumentLanguage } from '../l10n/document_language';
 import { useAppLocale } from '../l10n/use_l10n';
-import { registerServiceWorker } from '../platform/push_messaging';
 import { homeForRole, type RedirectUser } from './app_redirect';
 import { historyProvider, routerProvider } from './app_router';
 import { PageFailureView } from './page_failure_view';
@@ -42,7 +41,8 @@ export function VkrApp(): ReactNode {
   }, [locale]);
 
   useEffect(() => {
-    void registerServiceWorker();
+    // The worker's code (with push) is not a first screen's: it comes after the first frame.
+    void import('../platform/push_messaging').then((m) => m.registerServiceWorker()).catch(() => {});
     container.read(sessionWiringProvider);
   }, [container]);
 
