@@ -18,7 +18,7 @@ export default defineConfig({
     chunkPlan(chunks, {
       routeTable: 'src/app/routes.tsx',
       signInPath: '/login',
-      alwaysLoaded: ['src/core/ui/hosts.tsx'],
+      alwaysLoaded: ['src/core/ui/hosts.tsx', 'src/app/background_facilities.ts'],
       signedOutPaths: ['/register', '/forgot-password'],
     }),
     appShell(),

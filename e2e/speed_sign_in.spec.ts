@@ -16,6 +16,9 @@ import { atPath, demoAccount, injectFault, riderAtHome, signInRider } from './su
 
 const RUNS = Number(process.env.VKR_SPEED_RUNS ?? 5);
 
+// A trace takes snapshots of the page on its main thread: on a CPU four times slower, that would be timed too.
+test.use({ trace: 'off' });
+
 const SLOW_NETWORK = { offline: false, latency: 300, downloadThroughput: 250_000, uploadThroughput: 250_000 };
 const FAST_NETWORK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
@@ -44,9 +47,10 @@ async function phone(page: Page): Promise<(load: Load | 'fast') => Promise<void>
 async function installMarks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
-    const w = window as unknown as { __marks: Record<string, number>; __centre?: Record<string, number[]> };
-    w.__marks = marks;
-    w.__centre = {};
+    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    // Asked for by the journey before it opens "/": a tap on "Get Started" the moment it takes input.
+    const tapWelcome = sessionStorage.getItem('speed.tap-welcome') === '1';
+    sessionStorage.removeItem('speed.tap-welcome');
     const button = (name: string) =>
       [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
         (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
@@ -81,8 +85,7 @@ async function installMarks(page: Page): Promise<void> {
         const els = find();
         if (els.every(takesInput)) {
           marks[name] = performance.now();
-          const r = els[els.length - 1]!.getBoundingClientRect();
-          w.__centre![name] = [r.left + r.width / 2, r.top + r.height / 2];
+          if (name === 'welcome' && tapWelcome) els[0]!.click();
         } else if (els.some((e) => e)) waiting = true;
       }
       if (waiting && !frame) frame = requestAnimationFrame(check);
@@ -182,17 +185,15 @@ const PATHS = {
 /** "/" until "Get Started" shows, then a tap on it at once, until the sign-in form takes input. */
 async function welcomeThenTap(page: Page, load: Load, run: number): Promise<void> {
   const scripts = trackScripts(page);
+  // The tap comes from the page itself, in the frame "Get Started" first takes input: asked from here it
+  // would wait until the page's busy start-up lets the journey in.
+  await page.evaluate(() => sessionStorage.setItem('speed.tap-welcome', '1'));
   await page.goto('/', { waitUntil: 'commit' });
   const shown = await mark(page, 'welcome');
   const js = await scripts(shown);
   // The page draws the welcome screen itself: its own script is all it needs (the app's files may still
   // arrive first on a busy machine, and are counted apart).
   record(`${PATHS.welcome} ${load}`, shown, `${kB(js.inline)} of script in the page`);
-  // A finger, where the button was drawn: no waiting for the page to settle first.
-  const [x, y] = await page.evaluate(
-    () => (window as unknown as { __centre: Record<string, number[]> }).__centre.welcome!,
-  );
-  await page.touchscreen.tap(x!, y!);
   const ready = await mark(page, 'signIn');
   record(`${PATHS.tapped} ${load}`, ready);
   console.log(
@@ -286,6 +287,42 @@ test("the road from the welcome screen to the rider's home is quick on a slow ph
   console.log(
     `Slow phone (250 kB/s, 300 ms, CPU 4x), medians of ${RUNS} runs [each run]:\n${rows.join('\n')}`,
   );
+});
+
+test('the sign-in form takes typing and a press on "Sign In" while its entrance still plays', async ({
+  page,
+}) => {
+  await installMarks(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __during: string[] };
+    w.__during = [];
+    // Which of the form's inputs came while the items were still rising in.
+    const playing = () => document.getAnimations().some((a) => a.playState === 'running');
+    for (const type of ['input', 'click']) {
+      document.addEventListener(type, () => w.__during.push(`${type} ${playing()}`), true);
+    }
+  });
+  await page.goto('/login');
+  await mark(page, 'signIn');
+  // The entrance as it is, only ten times slower: the journey's own steps take time to arrive.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) a.playbackRate = 0.1;
+  });
+  const centre = async (name: string) => {
+    const box = await page.getByRole(name === 'Sign In' ? 'button' : 'textbox', { name }).boundingBox();
+    return [box!.x + box!.width / 2, box!.y + box!.height / 2] as const;
+  };
+  // Taps where the controls are drawn at that moment, without waiting for them to stand still.
+  const [ex, ey] = await centre('Email address');
+  await page.touchscreen.tap(ex, ey);
+  await page.keyboard.type('thandi@example.com');
+  const [bx, by] = await centre('Sign In');
+  await page.touchscreen.tap(bx, by);
+  await expect(page.getByText('Password is required')).toBeVisible();
+  await expect(page.getByLabel('Email address')).toHaveValue('thandi@example.com');
+  const during = await page.evaluate(() => (window as unknown as { __during: string[] }).__during);
+  expect(during).toContain('input true');
+  expect(during.filter((e) => e.startsWith('click')).every((e) => e === 'click true')).toBe(true);
 });
 
 test('a signed-in rider who opens the app again never sees the welcome screen', async ({ page, request }) => {

@@ -27,7 +27,10 @@ export interface PlanChunk {
 export interface PlanScreens {
   /** Every screen of the route table. */
   readonly all: ReadonlySet<string>;
-  /** The sign-in screen, and the parts any screen loads soon after it shows (the notice and dialog hosts). */
+  /**
+   * The sign-in screen, and the parts every session loads soon after its first screen shows (the notice
+   * and dialog hosts, push messaging and background work).
+   */
   readonly first: ReadonlySet<string>;
   /** The other screens of a signed-out user (registration, password reset). */
   readonly signedOut: ReadonlySet<string>;
@@ -50,9 +53,10 @@ export type Group = (typeof GROUPS)[number];
  * entry's files or in a part's own chunk is not listed: the bundler keeps it there. A module in a chunk
  * that several parts load goes to:
  * - "map": a map package or one of the app's map pieces, which only the map screens load;
- * - "common": the sign-in screen or the notice and dialog hosts load it (the base of every later screen
- *   as well: buttons, fields and the MUI parts under them), so the sign-in route is its own chunk and
- *   this one, and the hosts, fetched while it waits, bring nothing more;
+ * - "common": the sign-in screen or a part every session loads soon after its first screen (the notice
+ *   and dialog hosts, background work) loads it: the base of every later screen as well (buttons,
+ *   fields and the MUI parts under them). The sign-in route is so its own chunk and this one, and those
+ *   parts, fetched while it waits, bring nothing more;
  * - "signed-out": else registration or the password reset loads it, so they need no more than these two;
  * - "shared": else several signed-in screens load it.
  * A route so loads its screen's chunk and at most these four (and the map's styles). A chunk that only
@@ -132,7 +136,7 @@ export function chunkPlan(
   options: {
     routeTable: string;
     signInPath: string;
-    /** Modules of parts that load on every screen, relative to the project. */
+    /** Modules of parts that every session loads soon after its first screen, relative to the project. */
     alwaysLoaded: readonly string[];
     signedOutPaths: readonly string[];
   },
