@@ -18,6 +18,8 @@ const RUNS = Number(process.env.VKR_SPEED_RUNS ?? 5);
 
 // A trace takes snapshots of the page on its main thread: on a CPU four times slower, that would be timed too.
 test.use({ trace: 'off' });
+// One visit at a time: this file's tests would otherwise share the machine with each other.
+test.describe.configure({ mode: 'default' });
 
 const SLOW_NETWORK = { offline: false, latency: 300, downloadThroughput: 250_000, uploadThroughput: 250_000 };
 const FAST_NETWORK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
