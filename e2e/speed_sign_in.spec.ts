@@ -82,6 +82,9 @@ async function installMarks(page: Page): Promise<void> {
     const check = () => {
       frame = 0;
       let waiting = false;
+      if (marks.form === undefined && document.querySelector('form[aria-label="Sign in"]')) {
+        marks.form = performance.now();
+      }
       for (const [name, find] of Object.entries(probes)) {
         if (marks[name] !== undefined) continue;
         const els = find();
@@ -125,9 +128,13 @@ interface Scripts {
   files: string[];
 }
 
-/** Every script the page fetched from now on; `before(ms)` counts those that had arrived by then. */
-function trackScripts(page: Page): (pageMs: number) => Promise<Scripts> {
-  const bodies: Promise<{ url: string; size: number; arrivedAt: number } | null>[] = [];
+/**
+ * Every script the page fetched from now on; `scripts(arrivedBy, askedBy)` counts those asked for by
+ * `askedBy` that had arrived by `arrivedBy` (page times): what a screen waited for, not what was fetched
+ * ahead for the next one.
+ */
+function trackScripts(page: Page): (arrivedBy: number, askedBy?: number) => Promise<Scripts> {
+  const bodies: Promise<{ url: string; size: number; askedAt: number; arrivedAt: number } | null>[] = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() !== 'script') return;
     const timing = request.timing();
@@ -140,6 +147,7 @@ function trackScripts(page: Page): (pageMs: number) => Promise<Scripts> {
             ? {
                 url: request.url(),
                 size: gzipSync(b).length,
+                askedAt: timing.startTime,
                 arrivedAt: timing.startTime + timing.responseEnd,
               }
             : null,
@@ -148,13 +156,13 @@ function trackScripts(page: Page): (pageMs: number) => Promise<Scripts> {
         .catch(() => null),
     );
   });
-  return async (pageMs) => {
+  return async (arrivedBy, askedBy = arrivedBy) => {
     const inlineText = await page.evaluate(() =>
       [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '').join('\n'),
     );
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const before = (await Promise.all(bodies)).filter(
-      (s) => s !== null && s.arrivedAt <= timeOrigin + pageMs,
+      (s) => s !== null && s.arrivedAt <= timeOrigin + arrivedBy && s.askedAt <= timeOrigin + askedBy,
     );
     return {
       inline: inlineText.trim() ? gzipSync(inlineText).length : 0,
@@ -221,7 +229,8 @@ async function signInToHome(
   page.on('request', ask);
   await page.goto('/login', { waitUntil: 'commit' });
   const ready = await mark(page, 'signIn');
-  const js = await scripts(ready);
+  // What the sign-in route itself waited for: asked for before its form was drawn.
+  const js = await scripts(ready, await mark(page, 'form'));
   record(
     `${PATHS.login} ${load}`,
     ready,
