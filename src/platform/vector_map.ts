@@ -5,11 +5,21 @@ export interface MapPoint {
   readonly lng: number;
 }
 
+/** Pixels at each edge of the view that something lies over; the camera centres in the rest. */
+export interface MapPadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 export interface MapCamera {
   readonly center: MapPoint;
   readonly zoom: number;
   readonly pitch: number;
   readonly bearing: number;
+  /** Kept by the view for later moves until another is given. */
+  readonly padding?: MapPadding;
 }
 
 export interface MapLine {

@@ -55,6 +55,7 @@ class MapLibreView implements VectorMapView {
       zoom: camera.zoom,
       pitch: camera.pitch,
       bearing: camera.bearing,
+      ...(camera.padding ? { padding: camera.padding } : {}),
       duration: durationMs,
     });
   }

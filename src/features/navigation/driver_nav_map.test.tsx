@@ -19,7 +19,7 @@ const PICKUP: LatLng = { lat: 0, lng: 0.01 };
 const DROP: LatLng = { lat: 0.01, lng: 0.01 };
 const START: LatLng = { lat: 0, lng: 0 };
 
-function setup(toDropoff = false) {
+function setup(toDropoff = false, bottomInset?: number) {
   const maps = new RecordingVectorMaps();
   const theme = new MapThemeNotifier(() => new Date('2026-01-01T20:00:00'));
   const rig = navRig({ overrides: [override(vectorMapsProvider, maps), override(mapThemeProvider, theme)] });
@@ -28,13 +28,14 @@ function setup(toDropoff = false) {
   });
   server.use(...service.handlers);
   rig.location.fix = async () => position(START);
-  const map = (onTrip: boolean) => (
+  const map = (onTrip: boolean, inset = bottomInset) => (
     <DriverNavMap
       rideId={7}
       pickup={PICKUP}
       drop={DROP}
       toDropoff={onTrip}
       initialCenter={{ lat: 0.005, lng: 0.01 }}
+      bottomInset={inset}
     />
   );
   const view = renderInScope(rig.container, map(toDropoff));
@@ -44,10 +45,10 @@ function setup(toDropoff = false) {
     controller: rig.container.read(driverNavControllerProvider(7)),
     maps,
     service,
-    rerender: (onTrip: boolean) =>
+    rerender: (onTrip: boolean, inset = bottomInset) =>
       view.rerender(
         <ContainerScope container={rig.container}>
-          <ThemeProvider theme={AppTheme.dark}>{map(onTrip)}</ThemeProvider>
+          <ThemeProvider theme={AppTheme.dark}>{map(onTrip, inset)}</ThemeProvider>
         </ContainerScope>,
       ),
     unmount: view.unmount,
@@ -98,7 +99,13 @@ describe('DriverNavMap', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Show overview' }));
     expect(maps.moves.at(-1)).toEqual({
-      camera: { center: { lat: 0.005, lng: 0.01 }, bearing: 0, pitch: 0, zoom: 13 },
+      camera: {
+        center: { lat: 0.005, lng: 0.01 },
+        bearing: 0,
+        pitch: 0,
+        zoom: 13,
+        padding: { top: 0, right: 0, bottom: 0, left: 0 },
+      },
       durationMs: 600,
     });
     const moves = maps.moves.length;
@@ -108,6 +115,22 @@ describe('DriverNavMap', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Follow the driver' }));
     expect(maps.moves.at(-1)?.camera.pitch).toBe(55);
     expect(maps.moves.at(-1)?.camera.zoom).toBe(16.5);
+  });
+
+  it('centres the camera above the panel, again whenever the panel changes height', async () => {
+    const { maps, location, rerender } = setup(false, 480);
+    await waitFor(() => expect(location.watching).toBe(true));
+    act(() => location.emit({ lat: 0, lng: 0.002 }));
+    expect(maps.moves.at(-1)?.camera.padding).toEqual({ top: 0, right: 0, bottom: 480, left: 0 });
+    const moves = maps.moves.length;
+    rerender(false, 120);
+    expect(maps.moves).toHaveLength(moves + 1);
+    expect(maps.moves.at(-1)?.camera).toMatchObject({ pitch: 55, padding: { bottom: 120 } });
+    fireEvent.click(screen.getByRole('button', { name: 'Show overview' }));
+    rerender(false, 480);
+    expect(maps.moves.at(-1)?.camera).toMatchObject({ pitch: 0, zoom: 13, padding: { bottom: 480 } });
+    rerender(false, 480);
+    expect(maps.moves).toHaveLength(moves + 3);
   });
 
   it('switches the style with the theme and mutes the voice', async () => {

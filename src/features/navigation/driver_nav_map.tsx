@@ -9,9 +9,15 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNotifierState, useRead } from '../../core/di';
 import { MapTheme, mapThemeProvider } from '../../core/providers/map_theme_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { type MapOverlay, type VectorMapView, vectorMapsProvider } from '../../platform/vector_map';
+import {
+  type MapOverlay,
+  type MapPadding,
+  type VectorMapView,
+  vectorMapsProvider,
+} from '../../platform/vector_map';
 import { type DriverNavState, driverNavControllerProvider } from './driver_nav_controller';
 import {
+  bottomPadding,
   type CameraMove,
   courseHeading,
   FOLLOW_PITCH,
@@ -19,6 +25,7 @@ import {
   followCamera,
   lineToDraw,
   mapPoint,
+  NO_PADDING,
   navStyleUrl,
   overviewCamera,
 } from './nav_camera';
@@ -31,6 +38,8 @@ export interface DriverNavMapProps {
   /** The trip is under way: navigation leads to the drop-off. */
   readonly toDropoff: boolean;
   readonly initialCenter: LatLng;
+  /** Pixels at the bottom of the map that the screen's panel lies over; the camera centres above it. */
+  readonly bottomInset?: number;
 }
 
 const BUTTON_GREY = '#93A1B0';
@@ -91,16 +100,18 @@ class _CameraDirector {
   follow = true;
   /** The last course heading the camera turned to. */
   heading = 0;
+  /** What lies over the map: the camera centres in the rest. */
+  padding: MapPadding = NO_PADDING;
 
   applyCamera(state: DriverNavState): void {
     if (!this.view || !state.position) return;
     this.heading = courseHeading(state, this.heading);
-    const move = followCamera(state, this.heading);
+    const move = followCamera(state, this.heading, this.padding);
     if (move) ease(this.view, move);
   }
 
   enterOverview(pickup: LatLng, drop: LatLng): void {
-    if (this.view) ease(this.view, overviewCamera(pickup, drop));
+    if (this.view) ease(this.view, overviewCamera(pickup, drop, this.padding));
   }
 }
 
@@ -109,7 +120,7 @@ class _CameraDirector {
  * Starts the ride's navigation when first shown and switches it to the drop-off when the trip starts.
  */
 export function DriverNavMap(props: DriverNavMapProps): ReactNode {
-  const { rideId, pickup, drop, toDropoff, initialCenter } = props;
+  const { rideId, pickup, drop, toDropoff, initialCenter, bottomInset = 0 } = props;
   const controller = useRead(driverNavControllerProvider(rideId));
   const nav = useNotifierState(controller);
   const themeNotifier = useRead(mapThemeProvider);
@@ -174,6 +185,18 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
   useEffect(() => {
     if (director.follow && nav.position) director.applyCamera(nav);
   }, [director, nav]);
+
+  // The panel grew or folded: the camera centres again in what the panel leaves visible.
+  const latest = useRef({ pickup, drop });
+  latest.current = { pickup, drop };
+  useEffect(() => {
+    const padding = bottomPadding(bottomInset);
+    if (padding.bottom === director.padding.bottom) return;
+    director.padding = padding;
+    if (!view) return;
+    if (director.follow) director.applyCamera(controller.state);
+    else director.enterOverview(latest.current.pickup, latest.current.drop);
+  }, [director, view, controller, bottomInset]);
 
   // The controller ignores a second start, so the map shown again for the same ride does not restart it.
   const firstLeg = useRef({ pickup, drop, toDropoff });

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DriverNavState } from './driver_nav_controller';
-import { courseHeading, followCamera, lineToDraw, mapPoint, navStyleUrl, overviewCamera } from './nav_camera';
+import {
+  bottomPadding,
+  courseHeading,
+  followCamera,
+  lineToDraw,
+  mapPoint,
+  NO_PADDING,
+  navStyleUrl,
+  overviewCamera,
+} from './nav_camera';
 import { NavGeo } from './nav_geo';
 import { type LatLng, NavRoute } from './nav_models';
 
@@ -39,8 +48,14 @@ describe('camera moves', () => {
   it('follows 45 m ahead along the heading, tilted 55 at zoom 16.5 over 700 ms', () => {
     const p = at(-26.2041, 28.0473);
     expect(followCamera(state(p), 0)).toEqual({
-      camera: { center: NavGeo.offset(p, 0), bearing: 0, pitch: 55, zoom: 16.5 },
+      camera: { center: NavGeo.offset(p, 0), bearing: 0, pitch: 55, zoom: 16.5, padding: NO_PADDING },
       durationMs: 700,
+    });
+    expect(followCamera(state(p), 0, bottomPadding(412.4))?.camera.padding).toEqual({
+      top: 0,
+      right: 0,
+      bottom: 412,
+      left: 0,
     });
     expect(followCamera(state(null), 0)).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import type { MapTheme } from '../../core/providers/map_theme_provider';
-import type { MapCamera } from '../../platform/vector_map';
+import type { MapCamera, MapPadding } from '../../platform/vector_map';
 import type { DriverNavState } from './driver_nav_controller';
 import { NavGeo } from './nav_geo';
 import type { LatLng } from './nav_models';
@@ -12,6 +12,14 @@ export const OVERVIEW_ZOOM = 13;
 export const OVERVIEW_MS = 600;
 /** Route points nearer than this to the driver say nothing about the course. */
 const COURSE_MIN_M = 20;
+
+/** Nothing over the map. */
+export const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The map's bottom `pixels` lie under a panel. */
+export function bottomPadding(pixels: number): MapPadding {
+  return { ...NO_PADDING, bottom: Math.max(0, Math.round(pixels)) };
+}
 
 export interface CameraMove {
   readonly camera: MapCamera;
@@ -43,20 +51,30 @@ export function courseHeading(state: NavView, lastHeading: number): number {
   return NavGeo.bearing(position, line[line.length - 1]);
 }
 
-/** The follow camera: 45 m ahead of the driver along `heading`, tilted and turned; none without a position. */
-export function followCamera(state: NavView, heading: number): CameraMove | null {
+/**
+ * The follow camera: 45 m ahead of the driver along `heading`, tilted and turned, centred in the part
+ * of the map that `padding` leaves visible; none without a position.
+ */
+export function followCamera(
+  state: NavView,
+  heading: number,
+  padding: MapPadding = NO_PADDING,
+): CameraMove | null {
   if (!state.position) return null;
   const target = NavGeo.offset(state.position, heading);
   return {
-    camera: { center: mapPoint(target), bearing: heading, pitch: FOLLOW_PITCH, zoom: FOLLOW_ZOOM },
+    camera: { center: mapPoint(target), bearing: heading, pitch: FOLLOW_PITCH, zoom: FOLLOW_ZOOM, padding },
     durationMs: FOLLOW_MS,
   };
 }
 
-/** Flat and facing north over the middle of pickup and drop-off, on both legs. */
-export function overviewCamera(pickup: LatLng, drop: LatLng): CameraMove {
+/** Flat and facing north over the middle of pickup and drop-off, on both legs, in the visible part. */
+export function overviewCamera(pickup: LatLng, drop: LatLng, padding: MapPadding = NO_PADDING): CameraMove {
   const center = mapPoint({ lat: (pickup.lat + drop.lat) / 2, lng: (pickup.lng + drop.lng) / 2 });
-  return { camera: { center, bearing: 0, pitch: 0, zoom: OVERVIEW_ZOOM }, durationMs: OVERVIEW_MS };
+  return {
+    camera: { center, bearing: 0, pitch: 0, zoom: OVERVIEW_ZOOM, padding },
+    durationMs: OVERVIEW_MS,
+  };
 }
 
 /** The route's line, or until there is one, the straight line from the driver (or pickup) to the leg's end. */

@@ -184,6 +184,21 @@ describe('DriverTripScreen: pickup code', () => {
     await waitFor(() => expect(notices()).toEqual([['OTP verified — you can start the trip', 'success']]));
   });
 
+  it('keeps only digits, six at most, and takes a code pasted with blanks around it', async () => {
+    const { fake, user } = await open({ status: 'driver_arrived' });
+    await user.click(await button('Verify Pickup OTP'));
+    const field = await screen.findByRole('textbox', { name: 'Pickup code' });
+    await user.type(field, 'abcdefgh');
+    expect(field).toHaveValue('');
+    await user.type(field, '12-34 5678');
+    expect(field).toHaveValue('123456');
+    await user.clear(field);
+    await user.paste(' 956971 ');
+    expect(field).toHaveValue('956971');
+    await user.click(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(fake.posts).toEqual([['verify-otp', { otp: '956971' }]]));
+  });
+
   it('asks for the code again after a wrong one', async () => {
     const { fake, notices, user } = await open({ status: 'driver_arrived' });
     fake.actionReply = () => json({ error: { message: 'Wrong', code: 'INVALID_OTP' } }, 422);
@@ -382,6 +397,44 @@ describe('DriverTripScreen: what the ride view shows', () => {
     );
     await user.click(await button(label));
     await waitFor(() => expect(asked).toEqual([destination]));
+  });
+
+  it('centres the map above the bottom panel, again when the panel folds', async () => {
+    const watched: { element: Element; resized: () => void }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly #callback: () => void;
+        constructor(callback: () => void) {
+          this.#callback = callback;
+        }
+        observe(element: Element) {
+          watched.push({ element, resized: () => this.#callback() });
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { container, user } = await open({ status: 'accepted' });
+      const maps = container.read(vectorMapsProvider) as RecordingVectorMaps;
+      await user.click(await button('Show overview'));
+      const panel = watched.find((w) =>
+        w.element.contains(screen.getByRole('button', { name: 'Collapse panel' })),
+      );
+      const standsAt = (height: number) =>
+        act(() => {
+          if (!panel) throw new Error('the panel is not measured');
+          panel.element.getBoundingClientRect = () => ({ height }) as DOMRect;
+          panel.resized();
+        });
+      standsAt(520);
+      expect(maps.moves.at(-1)?.camera).toMatchObject({ zoom: 13, padding: { bottom: 520, top: 0 } });
+      standsAt(140);
+      expect(maps.moves.at(-1)?.camera.padding?.bottom).toBe(140);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('opens the recording of this ride from Stream', async () => {

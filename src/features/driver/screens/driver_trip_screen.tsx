@@ -15,7 +15,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhereToVoteIcon from '@mui/icons-material/WhereToVote';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useNotifierState, useRead } from '../../../core/di';
@@ -81,7 +81,7 @@ function TripSafetyMonitor(props: { rideId: number }): ReactNode {
  * The navigation map under the whole ride view. Points keep their identity while the record's
  * coordinates stay the same, so a new record every 5 s redraws nothing.
  */
-function TripMap(props: { rideId: number; record: JsonRecord }): ReactNode {
+function TripMap(props: { rideId: number; record: JsonRecord; panelHeight: number }): ReactNode {
   const { pickup, drop } = tripPoints(props.record);
   const [pLat, pLng, dLat, dLng] = [pickup.lat, pickup.lng, drop.lat, drop.lng];
   const points = useMemo(
@@ -100,9 +100,35 @@ function TripMap(props: { rideId: number; record: JsonRecord }): ReactNode {
         drop={points.drop}
         toDropoff={isHeadingToDropOff(props.record)}
         initialCenter={points.center}
+        bottomInset={props.panelHeight}
       />
     </Box>
   );
+}
+
+/**
+ * The bottom panel's element: notices stand above it, and its height (which changes as it folds or
+ * its content changes) is what the map's camera leaves out.
+ */
+function useBottomPanel(): [number, RefCallback<HTMLDivElement>] {
+  const keepNoticesClear = useNoticeClearance();
+  const [height, setHeight] = useState(0);
+  const ref = useCallback(
+    (panel: HTMLDivElement | null) => {
+      if (!panel) return;
+      const release = keepNoticesClear(panel);
+      const measure = () => setHeight(panel.getBoundingClientRect().height);
+      measure();
+      const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+      resizes?.observe(panel);
+      return () => {
+        resizes?.disconnect();
+        release?.();
+      };
+    },
+    [keepNoticesClear],
+  );
+  return [height, ref];
 }
 
 /** The panel's header: the only part that follows every fix of the navigation. */
@@ -269,17 +295,17 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
   };
 
   const view = record ? tripView(record) : null;
-  const keepNoticesClear = useNoticeClearance();
+  const [panelHeight, panelRef] = useBottomPanel();
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex' }}>
       {record && action && view ? (
         <>
-          <TripMap rideId={rideId} record={record} />
+          <TripMap rideId={rideId} record={record} panelHeight={panelHeight} />
           <Box sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 3 }}>
             <TripSafetyMonitor rideId={rideId} />
           </Box>
-          {/* Notices stand above the panel, never over its buttons. */}
-          <Box ref={keepNoticesClear} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+          {/* Notices stand above the panel; the map centres in what it leaves visible. */}
+          <Box ref={panelRef} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
             <TripPanel
               rideId={rideId}
               record={record}

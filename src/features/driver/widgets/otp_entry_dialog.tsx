@@ -11,6 +11,14 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 
 export const PICKUP_CODE_LENGTH = 6;
 
+/**
+ * What the field keeps of a typed or pasted text: its digits, at most six. The length is cut after
+ * everything else is dropped, so a code pasted with a space before it keeps all six digits.
+ */
+function pickupCodeOf(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PICKUP_CODE_LENGTH);
+}
+
 /** Asks for the rider's pickup code; closes with it only once it has exactly six characters. */
 export function OtpEntryDialog(props: { close: (code?: string) => void }): ReactNode {
   const { close } = props;
@@ -29,7 +37,7 @@ export function OtpEntryDialog(props: { close: (code?: string) => void }): React
         </DialogContentText>
         <TextField
           value={code}
-          onChange={(event) => setCode(event.target.value)}
+          onChange={(event) => setCode(pickupCodeOf(event.target.value))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') submit();
           }}
@@ -41,7 +49,8 @@ export function OtpEntryDialog(props: { close: (code?: string) => void }): React
             htmlInput: {
               inputMode: 'numeric',
               enterKeyHint: 'done',
-              maxLength: PICKUP_CODE_LENGTH,
+              // No maxLength: the browser would cut a pasted code before its blanks are dropped.
+              pattern: '[0-9]*',
               'aria-label': 'Pickup code',
               'aria-describedby': textId,
               style: { textAlign: 'center', letterSpacing: '0.3em', fontSize: 22 },
