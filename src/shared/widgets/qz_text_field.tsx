@@ -53,6 +53,8 @@ export interface QzTextFieldProps {
   maxLines?: number;
   /** "email", "password", "newPassword", "name", or any autocomplete token. */
   autofillHints?: readonly string[];
+  /** The id of a label drawn outside the field (above it) that names the input. */
+  labelledBy?: string;
 }
 
 const AUTOCOMPLETE: Record<string, string> = {
@@ -120,6 +122,7 @@ export function QzTextField(props: QzTextFieldProps): ReactNode {
     enabled = true,
     maxLines = 1,
     autofillHints,
+    labelledBy,
   } = props;
   const id = useId();
   const [_obscured, setObscured] = useState(obscure);
@@ -261,6 +264,7 @@ export function QzTextField(props: QzTextFieldProps): ReactNode {
           spellCheck: keyboard.spellCheck,
           enterKeyHint: textInputAction,
           onKeyDown: handleKeyDown,
+          'aria-labelledby': labelledBy,
         }}
         startAdornment={
           prefixIcon ? (

@@ -87,13 +87,14 @@ async function chooseSource(user: User, tileName: string, source = 'Choose from 
 }
 
 describe('DriverVehicleScreen: load and save', () => {
-  it('fills the form from the record, with the plate badge and the class label', async () => {
+  it('fills the form from the record, each field named by its label, with the plate badge and the class label', async () => {
     serve();
     await open();
-    expect(field('e.g. CA 123 456')).toHaveValue('BX 45 CD GP');
-    expect(field('e.g. Toyota')).toHaveValue('Toyota');
-    expect(field('e.g. Corolla')).toHaveValue('Corolla');
-    expect(field('e.g. White')).toHaveValue('White');
+    const named = (name: string) => screen.getByRole('textbox', { name });
+    expect(named('Registration / number plate')).toHaveValue('BX 45 CD GP');
+    expect(named('Make')).toHaveValue('Toyota');
+    expect(named('Model')).toHaveValue('Corolla');
+    expect(named('Colour')).toHaveValue('White');
     expect(classBox()).toHaveTextContent('XL (6+ seats)');
     expect(screen.getAllByText('BX 45 CD GP')).toHaveLength(1);
     expect(within(tile('Vehicle photo')).getByRole('img')).toHaveAttribute('src', RECORD.vehicle_image_url);

@@ -16,7 +16,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -121,9 +121,22 @@ function PhotoTile(props: PhotoTileProps): ReactNode {
   );
 }
 
-function _FieldLabel(props: { text: string }): ReactNode {
+function _FieldLabel(props: { text: string; id?: string }): ReactNode {
   return (
-    <Typography sx={{ color: AppColors.text, fontSize: '14px', fontWeight: 600 }}>{props.text}</Typography>
+    <Typography id={props.id} sx={{ color: AppColors.text, fontSize: '14px', fontWeight: 600 }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+/** A label above its text field, which takes its accessible name from it. */
+function LabelledField(props: { label: string; children: (labelId: string) => ReactNode }): ReactNode {
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <_FieldLabel text={props.label} id={id} />
+      {props.children(id)}
+    </Box>
   );
 }
 
@@ -158,15 +171,17 @@ export function DriverVehicleScreen(): ReactNode {
   }, [screen]);
 
   const field = (name: VehicleTextField, label: string, hint: string) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <_FieldLabel text={label} />
-      <QzTextField
-        name={name}
-        hint={hint}
-        value={state[name]}
-        onChange={(event) => screen.setText(name, event.target.value)}
-      />
-    </Box>
+    <LabelledField label={label}>
+      {(labelId) => (
+        <QzTextField
+          name={name}
+          hint={hint}
+          labelledBy={labelId}
+          value={state[name]}
+          onChange={(event) => screen.setText(name, event.target.value)}
+        />
+      )}
+    </LabelledField>
   );
 
   const photoTile = (kind: DriverPhotoKind, label: string, icon: ReactNode, circular: boolean) => (
@@ -199,18 +214,20 @@ export function DriverVehicleScreen(): ReactNode {
         {photoTile('vehicle', 'Vehicle photo', <DirectionsCar />, false)}
         {photoTile('profile', 'Profile photo', <Person />, true)}
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <_FieldLabel text="Registration / number plate" />
-        <Box sx={{ '& input': { fontWeight: 700, fontSize: '18px', letterSpacing: '2px' } }}>
-          <QzTextField
-            name="plate"
-            hint="e.g. CA 123 456"
-            keyboardType="characters"
-            value={state.plate}
-            onChange={(event) => screen.setText('plate', event.target.value)}
-          />
-        </Box>
-      </Box>
+      <LabelledField label="Registration / number plate">
+        {(labelId) => (
+          <Box sx={{ '& input': { fontWeight: 700, fontSize: '18px', letterSpacing: '2px' } }}>
+            <QzTextField
+              name="plate"
+              hint="e.g. CA 123 456"
+              keyboardType="characters"
+              labelledBy={labelId}
+              value={state.plate}
+              onChange={(event) => screen.setText('plate', event.target.value)}
+            />
+          </Box>
+        )}
+      </LabelledField>
       {state.plate.trim() !== '' && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <VehiclePlate plate={state.plate} />

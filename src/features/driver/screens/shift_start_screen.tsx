@@ -21,8 +21,8 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { type CameraController, cameraCaptureProvider } from '../../../platform/camera_capture';
-import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { QzButton } from '../../../shared/widgets/qz_button';
+import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { DriverProfileRequests } from '../driver_profile_requests';
 import { ShiftStartNotifier } from './shift_start_state';
 
@@ -52,10 +52,25 @@ function useObjectUrl(blob: Blob | null): string | null {
   return url;
 }
 
+/**
+ * A captioned frame. Side by side, the two frames line up whatever their captions: each caption sits
+ * just above its frame, at the bottom of a column as tall as the taller one.
+ */
 function _PhotoPanel(props: { caption: string; children: ReactNode }): ReactNode {
   return (
-    <Box component="figure" aria-label={props.caption} sx={{ flex: 1, minWidth: 0, m: 0 }}>
-      <Typography component="figcaption" sx={{ fontSize: '0.875rem', fontWeight: 600, mb: 1 }}>
+    <Box
+      component="figure"
+      aria-label={props.caption}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        m: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <Typography component="figcaption" sx={{ fontSize: '0.8125rem', fontWeight: 600, mb: 1 }}>
         {props.caption}
       </Typography>
       <Box
@@ -229,10 +244,17 @@ export function ShiftStartScreen(): ReactNode {
   };
 
   return (
-    <MinimalPage title="Shift Start - Identity Verification">
+    <>
+      {/* A long title: a size that keeps it on one line on a phone, cut short only on the narrowest. */}
+      <ScreenHeader
+        title="Shift Start - Identity Verification"
+        position="sticky"
+        noWrap
+        titleSx={{ fontSize: 'clamp(15px, 5vw, 22px)' }}
+      />
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Typography>We need to verify your identity before starting your shift.</Typography>
-        <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box sx={{ display: 'flex', gap: '12px' }}>
           <_PhotoPanel caption="Your Registration Photo">
             {user ? (
               <DriverRegistrationPhoto userId={user.id} />
@@ -252,6 +274,6 @@ export function ShiftStartScreen(): ReactNode {
         )}
         {actions()}
       </Box>
-    </MinimalPage>
+    </>
   );
 }
