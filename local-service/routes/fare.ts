@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, optionalText } from '../http';
 import { checkedFare, MAX_TRIP_KM } from '../limits';
 import type { World } from '../world';
-import { requireActiveCompany } from './company_access';
+import { bookingCompany, requireActiveCompany } from './company_access';
 import { bodyPoint, greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
 import { applyGeofences } from './geofences';
 import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
@@ -122,14 +122,14 @@ export function readTripRequest(world: World, companyId: number, body: JsonObjec
   };
 }
 
-/** GET /fare: the trip's straight-line distance, a duration, and the fares of the acting company's price list and zones. */
+/** GET /fare: the trip's straight-line distance, a duration, and the fares of the booking company's price list and zones. */
 export function registerFareRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/fare', (c) => {
     const pickup = queryPoint(c, 'pickup_lat', 'pickup_lng');
     const drop = queryPoint(c, 'drop_lat', 'drop_lng');
     const passengers = passengerCount(queryNumber(c, 'passenger_count'));
     const trip = { pickup, ...tripOf(pickup, drop) };
-    const companyId = c.get('companyId');
+    const companyId = bookingCompany(c, world);
     const basic = priceTrip(world, companyId, 'basic', trip, passengers);
     return ok(c, {
       distance_km: trip.distanceKm,

@@ -11,6 +11,7 @@ import {
   readBody,
 } from '../http';
 import { sideStore, Table, type World } from '../world';
+import { bookingCompany } from './company_access';
 import { quoteTrip, readTripRequest } from './fare';
 import { requireTripApart } from './geo';
 import { schedulingSettingsOf } from './scheduling_config';
@@ -73,7 +74,7 @@ function pickupTime(world: World, companyId: number, body: JsonObject): Date {
 }
 
 function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omit<ScheduledRide, 'id'> {
-  const companyId = c.get('companyId');
+  const companyId = bookingCompany(c, world);
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }

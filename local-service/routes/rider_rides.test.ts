@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { pricingRules } from './pricing';
 import { registerRideControls } from './ride_controls';
 import { ridesOf } from './rides';
+import { setSchedulingSettings } from './scheduling_config';
 
 type Json = Record<string, unknown>;
 
@@ -133,6 +135,52 @@ describe('requesting a ride', () => {
     await call(`/rides/${first}/cancel`, { body: {}, token: rider });
     const next = await book(rider);
     expect((await call('/rides/active', { token: rider })).data?.id).toBe(next);
+  });
+
+  // Accounts made in the app belong to no company: the booking is matched with a fleet that takes rides.
+  it('matches a rider of no company with the first active fleet, at the fare its estimate quoted', async () => {
+    const registered = await call('/auth/register', {
+      body: { name: 'New Rider', email: 'new@vkr.example', password: 'Passw0rd!', role: 'client' },
+    });
+    const token = registered.data?.access_token as string;
+    const q = new URLSearchParams({
+      pickup_lat: String(REQUEST.pickup_lat),
+      pickup_lng: String(REQUEST.pickup_lng),
+      drop_lat: String(REQUEST.drop_lat),
+      drop_lng: String(REQUEST.drop_lng),
+      passenger_count: '2',
+    });
+    const rule = (companyId: number) =>
+      pricingRules(service.world).filter(
+        (r) => r.company_id === companyId && r.vehicle_class === 'basic',
+      )[0]!;
+    // Each fleet has a price of its own, so the estimate shows which one the rider was matched with.
+    pricingRules(service.world).update(rule(1).id, { base_fare: 1_000 });
+    pricingRules(service.world).update(rule(2).id, { base_fare: 9_000 });
+    setSchedulingSettings(service.world, 1, { enabled: false });
+
+    const cases: ['active' | 'suspended', number][] = [
+      ['active', 1],
+      ['suspended', 2],
+    ];
+    for (const [status, companyId] of cases) {
+      service.world.companies.update(1, { status });
+      const estimate = await call(`/fare?${q}`, { token });
+      const reply = await call('/rides/request', { body: REQUEST, token });
+      expect(reply.status, status).toBe(201);
+      expect(reply.data, status).toMatchObject({
+        company_id: companyId,
+        quoted_fare: estimate.data?.fare_basic,
+      });
+      const scheduling = await call('/scheduling/config', { token });
+      expect(scheduling.data?.enabled, status).toBe(companyId !== 1);
+      await call(`/rides/${reply.data?.ride_id}/cancel`, { body: {}, token });
+    }
+
+    service.world.companies.update(2, { status: 'suspended' });
+    const none = await call('/rides/request', { body: REQUEST, token });
+    expect(none).toMatchObject({ status: 409, error: { code: 'NO_FLEET_AVAILABLE' } });
+    expect(none.error?.message).toBe('No fleet is taking bookings right now. Try again later.');
   });
 
   it('needs a company to book for, and a sign-in', async () => {

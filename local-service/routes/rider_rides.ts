@@ -12,6 +12,7 @@ import {
   readBody,
 } from '../http';
 import type { User, World } from '../world';
+import { bookingCompany } from './company_access';
 import { driverSelfie } from './driver_selfies';
 import { requestOrigin } from './drivers';
 import { quoteTrip, readTripRequest } from './fare';
@@ -34,7 +35,7 @@ import {
 import { SHARE_PATH_PREFIX } from './share';
 
 function readRideRequest(world: World, c: AppContext, body: JsonObject, user: User): Omit<Ride, 'id'> {
-  const companyId = c.get('companyId');
+  const companyId = bookingCompany(c, world);
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }

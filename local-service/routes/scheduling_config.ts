@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalBoolean, optionalInt, readBody } from '../http';
 import { sideStore, type World } from '../world';
-import { administeredPathCompany } from './company_access';
+import { administeredPathCompany, bookingCompany } from './company_access';
 
 /** A company's rules for rides booked ahead. */
 export interface SchedulingSettings {
@@ -63,11 +63,11 @@ function readChanges(body: JsonObject): Partial<SchedulingSettings> {
 }
 
 /**
- * GET /scheduling/config: the acting company's scheduling rules, as the rider's booking screen reads them;
+ * GET /scheduling/config: the rules of the company the rider books with, as the booking screen reads them;
  * and the same settings of one company for its administrators to read and set.
  */
 export function registerSchedulingConfigRoutes(api: Hono<AppEnv>, world: World): void {
-  api.get('/scheduling/config', (c) => ok(c, schedulingSettingsOf(world, c.get('companyId'))));
+  api.get('/scheduling/config', (c) => ok(c, schedulingSettingsOf(world, bookingCompany(c, world))));
 
   api.get('/companies/:id/scheduling-settings', (c) =>
     ok(c, schedulingSettingsOf(world, administeredPathCompany(c, world))),

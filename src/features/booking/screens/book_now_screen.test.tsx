@@ -16,7 +16,7 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
-import { forwardToStandIn } from '../../../test/stand_in';
+import { DEMO_PASSWORD, forwardToStandIn } from '../../../test/stand_in';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
 import { currentPositionProvider } from '../../home';
@@ -317,6 +317,41 @@ describe('BookNowScreen against the stand-in service', () => {
       ]),
     );
     expect(navigator.location).toMatch(/^\/book/);
+  });
+
+  // An account made in the app belongs to no fleet: the service matches its booking with one.
+  it.each<[string, 'active' | 'suspended', string | null]>([
+    ['books a rider registered in the app', 'active', null],
+    [
+      'tells such a rider when no fleet takes bookings',
+      'suspended',
+      'No fleet is taking bookings right now. Try again later.',
+    ],
+  ])('%s', async (_, fleets, refusal) => {
+    const registered = await standIn().app.request('/api/auth/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Naledi Rider',
+        email: 'naledi@vkr.example',
+        password: DEMO_PASSWORD,
+        role: 'client',
+      }),
+    });
+    expect(registered.status).toBe(201);
+    const { store } = await standIn().signIn('naledi@vkr.example');
+    const { user, navigator, notices } = await open(DROP, { store });
+    await chip('Fare').findByText(/^R \d+\.\d\d$/);
+    for (const company of standIn().world.companies.all())
+      standIn().world.companies.update(company.id, { status: fleets });
+    await user.click(screen.getByRole('button', { name: 'Book Now' }));
+    if (refusal === null) {
+      await waitFor(() => expect(navigator.location).toMatch(/^\/ride\/\d+$/));
+      expect(notices()).toEqual([]);
+    } else {
+      await waitFor(() => expect(notices()).toEqual([[refusal, 'plain']]));
+      expect(navigator.location).toMatch(/^\/book/);
+    }
   });
 });
 
