@@ -91,13 +91,20 @@ describe('offers', () => {
     expect((await call('/rides/pending', other)).data).toBeNull();
   });
 
-  it('offers nothing to a driver the company has not approved', async () => {
+  it('keeps a driver the company has not approved offline, with the reason, and offers them nothing', async () => {
     await book();
     const other = await secondDriver();
     const user = service.world.userByEmail('d2@vkr.example');
     const unapproved = user && service.world.driverOfUser(user.id);
-    if (unapproved) service.world.drivers.update(unapproved.id, { approved: false });
-    await call('/drivers/status', other, { status: 'online' });
+    if (!unapproved) throw new Error('no second driver');
+    service.world.drivers.update(unapproved.id, { approved: false });
+    const online = await call('/drivers/status', other, { status: 'online' });
+    expect(online).toMatchObject({ status: 403, error: { code: 'DRIVER_NOT_APPROVED' } });
+    expect(online.error?.message).toBe('You can go online once Jozi Cabs has approved your account.');
+    expect(service.world.drivers.get(unapproved.id)?.is_online).toBe(false);
+    // Going offline stays open; an approval withdrawn during a shift ends the offers.
+    expect((await call('/drivers/status', other, { status: 'offline' })).status).toBe(200);
+    service.world.drivers.update(unapproved.id, { is_online: true });
     expect((await call('/rides/pending', other)).data).toBeNull();
   });
 

@@ -136,7 +136,18 @@ export function registerDriverRideRoutes(api: Hono<AppEnv>, world: World): void 
       throw invalid('The field "status" must be "online" or "offline".');
     }
     // Going offline stays open, so a driver of a company paused mid-shift is not kept online.
-    if (status === 'online') requireActiveCompany(world, driver.company_id, 'Rides for');
+    if (status === 'online') {
+      requireActiveCompany(world, driver.company_id, 'Rides for');
+      // Said at once: online without approval, a new driver would wait for offers that never come.
+      if (!isDriverApproved(world, driver)) {
+        const fleet = driver.company_id === null ? undefined : world.companies.get(driver.company_id);
+        throw new ApiError(
+          403,
+          'DRIVER_NOT_APPROVED',
+          `You can go online once ${fleet?.name ?? 'your fleet'} has approved your account.`,
+        );
+      }
+    }
     world.drivers.update(driver.id, { is_online: status === 'online' });
     return ok(c, { status });
   });

@@ -137,10 +137,10 @@ describe('cancelling an SOS alert', () => {
     const user = service.world.userByEmail('client@vkr.example');
     setCancelPin(service.world, user?.id ?? 0, '424242');
     const own = await raise(token);
-    const named = await raise(token, { ...TRIGGER, cancel_pin: '777' });
-
     expect((await call(`/panic/${own}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token })).status).toBe(403);
     expect((await call(`/panic/${own}/cancel`, { body: { pin: '424242' }, token })).status).toBe(200);
+
+    const named = await raise(token, { ...TRIGGER, cancel_pin: '777' });
     expect((await call(`/panic/${named}/cancel`, { body: { pin: '424242' }, token })).status).toBe(403);
     expect((await call(`/panic/${named}/cancel`, { body: { pin: '777' }, token })).status).toBe(200);
   });
@@ -155,13 +155,22 @@ describe('cancelling an SOS alert', () => {
     expect(refused.status).toBe(409);
     expect(refused.error).toEqual({
       code: 'PIN_NOT_SET',
-      message: 'No cancel PIN is set for this account. Set a PIN in Security, then cancel the alert.',
+      message:
+        'No cancel PIN is set for this account. Set a PIN in Security, then hold SOS again to return to this alert and cancel it.',
     });
     expect((await call(`/panic/${id}`, { token })).data.status).toBe('active');
 
     expect((await call('/security/pin', { body: { pin: '482913' }, token })).status).toBe(200);
+    // Back from Security, holding SOS again reaches the same live alert, not a second one.
+    const again = await call('/panic/trigger', { body: { ...TRIGGER, lat: -26.21, lng: 28.05 }, token });
+    expect(again.status).toBe(200);
+    expect(again.data).toMatchObject({ alert_id: id, status: 'active' });
+    expect(panicAlerts(service.world)).toHaveLength(1);
+    expect((await call(`/panic/${id}`, { token })).data).toMatchObject({ lat: -26.21, lng: 28.05 });
     expect((await call(`/panic/${id}/cancel`, { body: { pin: DEMO_CANCEL_PIN }, token })).status).toBe(403);
     expect((await call(`/panic/${id}/cancel`, { body: { pin: '482913' }, token })).status).toBe(200);
+    // Once it is over, SOS raises a new alert.
+    expect(await raise(token)).not.toBe(id);
   });
 
   it('forgets alerts and PINs when the world is reset', async () => {

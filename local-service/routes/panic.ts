@@ -96,6 +96,16 @@ function publicAlert(alert: PanicAlert) {
   return { alert_id: alert.id, ...rest };
 }
 
+/** What the trigger answers: the alert's id, tracking token, status and start. */
+function raisedAlert(alert: PanicAlert) {
+  return {
+    alert_id: alert.id,
+    share_token: alert.share_token,
+    status: alert.status,
+    created_at: alert.created_at,
+  };
+}
+
 /** SOS alerts: raised by a rider, seen and cancelled (with the cancel PIN) by the same rider. */
 export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
   // Someone else's alert answers as if it did not exist.
@@ -121,11 +131,22 @@ export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/panic/trigger', async (c) => {
     const body = await readBody(c);
     const user = currentUser(c);
-    const alert = storeOf(world).alerts.insert({
+    const rideId = ownRideId(user, optionalInt(body, 'ride_id'));
+    const lat = coordinate(optionalNumber(body, 'lat'), 'lat', 90);
+    const lng = coordinate(optionalNumber(body, 'lng'), 'lng', 180);
+    const alerts = storeOf(world).alerts;
+    // One live alert a person: holding SOS again (to come back to it after leaving its screen, say) gives
+    // the live one back at the newest position, with the tracking link already shared.
+    const live = alerts.find((a) => a.user_id === user.id && a.status === 'active');
+    if (live) {
+      const moved = alerts.update(live.id, { lat, lng, ride_id: rideId ?? live.ride_id }) ?? live;
+      return ok(c, raisedAlert(moved));
+    }
+    const alert = alerts.insert({
       user_id: user.id,
-      ride_id: ownRideId(user, optionalInt(body, 'ride_id')),
-      lat: coordinate(optionalNumber(body, 'lat'), 'lat', 90),
-      lng: coordinate(optionalNumber(body, 'lng'), 'lng', 180),
+      ride_id: rideId,
+      lat,
+      lng,
       role: optionalText(body, 'role') ?? 'client',
       trigger: optionalText(body, 'trigger') ?? 'tap',
       status: 'active',
@@ -134,16 +155,7 @@ export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
       created_at: world.isoNow(),
       cancelled_at: null,
     });
-    return ok(
-      c,
-      {
-        alert_id: alert.id,
-        share_token: alert.share_token,
-        status: alert.status,
-        created_at: alert.created_at,
-      },
-      201,
-    );
+    return ok(c, raisedAlert(alert), 201);
   });
 
   api.get('/panic/:id', (c) => ok(c, publicAlert(ownAlert(currentUser(c), c.req.param('id')))));
@@ -160,7 +172,7 @@ export function registerPanicRoutes(api: Hono<AppEnv>, world: World): void {
       throw new ApiError(
         409,
         'PIN_NOT_SET',
-        'No cancel PIN is set for this account. Set a PIN in Security, then cancel the alert.',
+        'No cancel PIN is set for this account. Set a PIN in Security, then hold SOS again to return to this alert and cancel it.',
       );
     }
     const attempts = world.store(PIN_ATTEMPTS);

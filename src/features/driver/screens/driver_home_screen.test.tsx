@@ -106,12 +106,17 @@ describe('DriverHomeScreen: going online', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('keeps the switch where it was when the status change fails', async () => {
+  it.each([
+    [500, 'X', 'no'],
+    // A new driver the fleet has not approved yet, as the service refuses them.
+    [403, 'DRIVER_NOT_APPROVED', 'You can go online once Jozi Cabs has approved your account.'],
+  ])('keeps the switch where it was when the status change fails (%i %s)', async (status, code, message) => {
     const { fake, notices, user } = await open();
-    fake.statusReply = () => json({ error: { message: 'no', code: 'X' } }, 500);
+    fake.statusReply = () => json({ error: { message, code } }, status);
     await user.click(screen.getByRole('switch', { name: 'Go Online' }));
-    await waitFor(() => expect(notices()).toEqual(['Failed to update status: no']));
+    await waitFor(() => expect(notices()).toEqual([`Failed to update status: ${message}`]));
     expect(screen.getByRole('switch', { name: 'Go Online' })).not.toBeChecked();
+    expect(screen.queryByText('Waiting for rides…')).toBeNull();
   });
 
   it('polls by itself when it opens while the driver is already online', async () => {

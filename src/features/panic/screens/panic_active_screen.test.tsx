@@ -333,7 +333,7 @@ describe('PanicActiveScreen against the stand-in service', () => {
 
     await waitFor(() =>
       expect(container.read(noticeCenterProvider).state).toMatchObject({
-        text: 'Cancel failed: No cancel PIN is set for this account. Set a PIN in Security, then cancel the alert.',
+        text: 'Cancel failed: No cancel PIN is set for this account. Set a PIN in Security, then hold SOS again to return to this alert and cancel it.',
       }),
     );
     expect(page(navigator)).toEqual(['/', `/panic/${id}`]);
