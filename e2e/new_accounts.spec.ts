@@ -125,6 +125,92 @@ async function alertStatus(request: APIRequestContext, id: number): Promise<stri
   return (await alert.json()).data.status as string;
 }
 
+/** The rider registers with no fleet and passes onboarding to the home. */
+async function riderJoins(page: Page): Promise<void> {
+  await register(page, RIDER);
+  await expect(page).toHaveURL(atPath('/onboarding'));
+  await passIdentitySteps(page, undefined, { phone: '+27 82 555 0111' });
+  await expect(wizardStep(page, "You're all set!")).toBeVisible();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page).toHaveURL(atPath('/home'));
+}
+
+/** The driver registers with Jozi Cabs, passes the driver's wizard, and is told to wait for approval. */
+async function driverJoins(page: Page): Promise<void> {
+  await register(page, DRIVER, 'Jozi Cabs');
+  await expect(page).toHaveURL(atPath('/onboarding'));
+  await passIdentitySteps(page, undefined, { phone: '+27 82 555 0122' });
+  await passDriverSteps(page);
+  await expect(page).toHaveURL(atPath('/driver'));
+  await expect(page.getByText(`Hello, ${DRIVER.name}`)).toBeVisible();
+  // Until the fleet approves the new driver, going online says why it cannot.
+  const online = page.getByRole('switch', { name: 'Go Online' });
+  await online.click();
+  await expect(
+    notice(page, 'Failed to update status: You can go online once Jozi Cabs has approved your account.'),
+  ).toBeVisible();
+  await expect(online).not.toBeChecked();
+}
+
+/** From the driver's home after a ride of `fare` with a R 10 tip: the wallet, a PIN set in Security, a withdrawal. */
+async function driverWithdraws(page: Page, fare: number): Promise<void> {
+  // The driver finds the fare and the tip in the wallet, less the 15 % commission on the fare.
+  const earned = fare + 1000 - Math.round(fare * 0.15);
+  const rand = (cents: number) => `R ${(cents / 100).toFixed(2)}`;
+  await openFromMenu(page, '/driver', 'Wallet & Earnings');
+  const balance = page.getByLabel('Balance');
+  await expect(balance).toContainText(rand(earned));
+  await page.getByRole('button', { name: 'Add payout method' }).click();
+  const add = page.getByRole('dialog', { name: 'Add Payout Method' });
+  await add.getByLabel('ShapID / Phone').fill('0821234567');
+  await add.getByLabel('Label').fill('My PayShap');
+  await add.getByRole('button', { name: 'Add' }).click();
+  await expect(notice(page, 'Payout method added')).toBeVisible();
+
+  // Without a PIN of their own the withdrawal is refused with the way to one.
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  const withdrawal = page.getByRole('form', { name: 'Withdraw Funds' });
+  await withdraw(page, withdrawal, '20', DRIVER_PIN);
+  await expect(page.getByText('Set a 6-digit PIN in Security first, then try again.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(withdrawal).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(atPath('/driver'));
+
+  await setPinInSecurity(page, '/driver', DRIVER_PIN);
+  await openFromMenu(page, '/driver', 'Wallet & Earnings');
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await withdraw(page, withdrawal, '20', DRIVER_PIN);
+  await expect(notice(page, 'Withdrawal requested')).toBeVisible();
+  await expect(withdrawal).toBeHidden();
+  await expect(balance).toContainText(rand(earned - 2000));
+  await expect(balance).toContainText('Pending: R 20.00');
+}
+
+/** From the rider's home: an SOS that a rider without a PIN cannot cancel, until they set one. */
+async function riderEndsSos(page: Page, request: APIRequestContext): Promise<void> {
+  // The rider raises an SOS; with no PIN set, the cancel is refused and says what to do.
+  const alertId = await holdSos(page);
+  await cancelAlertWith(page, '1234');
+  await expect(
+    notice(
+      page,
+      'Cancel failed: No cancel PIN is set for this account. Set a PIN in Security, then hold SOS again to return to this alert and cancel it.',
+    ),
+  ).toBeVisible();
+  expect(await alertStatus(request, alertId)).toBe('active');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(atPath('/home'));
+
+  // As told: a PIN set in Security, SOS held again, and the same alert ends with that PIN.
+  await setPinInSecurity(page, '/home', RIDER_PIN);
+  expect(await holdSos(page)).toBe(alertId);
+  await cancelAlertWith(page, RIDER_PIN);
+  await expect(page.getByRole('heading', { name: 'Alert Active' })).toBeHidden();
+  await expect(page).toHaveURL(atPath('/home'));
+  expect(await alertStatus(request, alertId)).toBe('cancelled');
+}
+
 test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel an SOS with the PINs they set', async ({
   browser,
   request,
@@ -135,38 +221,15 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
   const rider = await phone(browser, HERE, problems, 'rider');
   const driver = await phone(browser, START, problems, 'driver');
   try {
-    // Both register in the app: the rider with no fleet, the driver with Jozi Cabs.
-    await register(rider.page, RIDER);
-    await expect(rider.page).toHaveURL(atPath('/onboarding'));
-    await passIdentitySteps(rider.page, undefined, { phone: '+27 82 555 0111' });
-    await expect(wizardStep(rider.page, "You're all set!")).toBeVisible();
-    await rider.page.getByRole('button', { name: 'Finish' }).click();
-    await expect(rider.page).toHaveURL(atPath('/home'));
-
-    await register(driver.page, DRIVER, 'Jozi Cabs');
-    await expect(driver.page).toHaveURL(atPath('/onboarding'));
-    await passIdentitySteps(driver.page, undefined, { phone: '+27 82 555 0122' });
-    await passDriverSteps(driver.page);
-    await expect(driver.page).toHaveURL(atPath('/driver'));
-    await expect(driver.page.getByText(`Hello, ${DRIVER.name}`)).toBeVisible();
-
-    // Until the fleet approves the new driver, going online says why it cannot.
-    const online = driver.page.getByRole('switch', { name: 'Go Online' });
-    await online.click();
-    await expect(
-      notice(
-        driver.page,
-        'Failed to update status: You can go online once Jozi Cabs has approved your account.',
-      ),
-    ).toBeVisible();
-    await expect(online).not.toBeChecked();
+    // Both register in the app, side by side: the rider with no fleet, the driver with Jozi Cabs.
+    await Promise.all([riderJoins(rider.page), driverJoins(driver.page)]);
+    // The fleet clears the driver, as its reviewer would.
     const state = (await (await request.get('/__control/state')).json()).data as {
       users: { id: number; email: string }[];
       drivers: { id: number; user_id: number }[];
     };
     const userId = state.users.find((u) => u.email === DRIVER.email)?.id;
     const driverId = state.drivers.find((d) => d.user_id === userId)?.id;
-    // The fleet clears the driver, as its reviewer would.
     expect((await request.post(`/__control/drivers/${driverId}/approve`, { data: {} })).ok()).toBe(true);
 
     // The rider, who belongs to no fleet, books; the service gives the ride to Jozi Cabs.
@@ -176,7 +239,7 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
     await expect(rider.page).toHaveURL(/\/ride\/\d+$/);
     const id = Number(new URL(rider.page.url()).pathname.split('/').at(-1));
 
-    await online.click();
+    await driver.page.getByRole('switch', { name: 'Go Online' }).click();
     await expect(driver.page.getByText('Waiting for rides…')).toBeVisible();
     const offer = driver.page.getByRole('dialog', { name: 'New Ride Request' });
     await expect(offer.getByText(SANDTON_CITY)).toBeVisible();
@@ -216,59 +279,11 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
     const ride = await storedRide(request, id);
     expect(ride).toMatchObject({ status: 'completed', payment_status: 'paid', tip_cents: 1000 });
 
-    // The driver finds the fare and the tip in the wallet, less the 15 % commission on the fare.
-    const fare = ride.final_fare as number;
-    const earned = fare + 1000 - Math.round(fare * 0.15);
-    const rand = (cents: number) => `R ${(cents / 100).toFixed(2)}`;
-    await openFromMenu(driver.page, '/driver', 'Wallet & Earnings');
-    const balance = driver.page.getByLabel('Balance');
-    await expect(balance).toContainText(rand(earned));
-    await driver.page.getByRole('button', { name: 'Add payout method' }).click();
-    const add = driver.page.getByRole('dialog', { name: 'Add Payout Method' });
-    await add.getByLabel('ShapID / Phone').fill('0821234567');
-    await add.getByLabel('Label').fill('My PayShap');
-    await add.getByRole('button', { name: 'Add' }).click();
-    await expect(notice(driver.page, 'Payout method added')).toBeVisible();
-
-    // Without a PIN of their own the withdrawal is refused with the way to one.
-    await driver.page.getByRole('button', { name: 'Withdraw' }).click();
-    const withdrawal = driver.page.getByRole('form', { name: 'Withdraw Funds' });
-    await withdraw(driver.page, withdrawal, '20', DRIVER_PIN);
-    await expect(driver.page.getByText('Set a 6-digit PIN in Security first, then try again.')).toBeVisible();
-    await driver.page.keyboard.press('Escape');
-    await expect(withdrawal).toBeHidden();
-    await driver.page.getByRole('button', { name: 'Back' }).click();
-    await expect(driver.page).toHaveURL(atPath('/driver'));
-
-    await setPinInSecurity(driver.page, '/driver', DRIVER_PIN);
-    await openFromMenu(driver.page, '/driver', 'Wallet & Earnings');
-    await driver.page.getByRole('button', { name: 'Withdraw' }).click();
-    await withdraw(driver.page, withdrawal, '20', DRIVER_PIN);
-    await expect(notice(driver.page, 'Withdrawal requested')).toBeVisible();
-    await expect(withdrawal).toBeHidden();
-    await expect(balance).toContainText(rand(earned - 2000));
-    await expect(balance).toContainText('Pending: R 20.00');
-
-    // The rider raises an SOS; with no PIN set, the cancel is refused and says what to do.
-    const alertId = await holdSos(rider.page);
-    await cancelAlertWith(rider.page, '1234');
-    await expect(
-      notice(
-        rider.page,
-        'Cancel failed: No cancel PIN is set for this account. Set a PIN in Security, then hold SOS again to return to this alert and cancel it.',
-      ),
-    ).toBeVisible();
-    expect(await alertStatus(request, alertId)).toBe('active');
-    await rider.page.getByRole('button', { name: 'Back' }).click();
-    await expect(rider.page).toHaveURL(atPath('/home'));
-
-    // As told: a PIN set in Security, SOS held again, and the same alert ends with that PIN.
-    await setPinInSecurity(rider.page, '/home', RIDER_PIN);
-    expect(await holdSos(rider.page)).toBe(alertId);
-    await cancelAlertWith(rider.page, RIDER_PIN);
-    await expect(rider.page.getByRole('heading', { name: 'Alert Active' })).toBeHidden();
-    await expect(rider.page).toHaveURL(atPath('/home'));
-    expect(await alertStatus(request, alertId)).toBe('cancelled');
+    // Then, side by side, the driver's wallet and the rider's SOS.
+    await Promise.all([
+      driverWithdraws(driver.page, ride.final_fare as number),
+      riderEndsSos(rider.page, request),
+    ]);
     expect(problems, 'a page raised an uncaught error').toEqual([]);
   } finally {
     await rider.context.close();
