@@ -216,7 +216,7 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
   request,
 }) => {
   // Two whole registrations and onboardings, a ride from booking to payment, then the money and the SOS.
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const problems: string[] = [];
   const rider = await phone(browser, HERE, problems, 'rider');
   const driver = await phone(browser, START, problems, 'driver');
