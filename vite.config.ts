@@ -67,7 +67,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     reporters: ['default', './scripts/vitest_count_reporter.ts'],
     testTimeout: 15000,
-    // Half the cores: the tests wait on no wall time, so they hold on a machine that other runs share.
-    maxWorkers: '50%',
+    // A quarter of the cores: screen tests render whole screens in jsdom, and on a machine that other
+    // runs share, more workers at once push the slowest of them past their time.
+    maxWorkers: '25%',
   },
 });
