@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ACCESSIBILITY_VISITS } from '../../e2e/accessibility_visits';
 import { findRoute } from '../core/router/route_match';
 import { appRoutes } from './routes';
 
@@ -38,6 +39,13 @@ describe('route table', () => {
     ['/company-select?next=/login', { next: '/login' }],
   ])('reads the arguments of %s', (location, props) => {
     expect(propsAt(location)).toEqual(props);
+  });
+
+  it('has every route, and only routes it has, checked by the accessibility journey', () => {
+    const paths = appRoutes.map((r) => r.path);
+    const visited = new Set<string>(Object.values(ACCESSIBILITY_VISITS).flat());
+    expect(paths.filter((p) => !visited.has(p)), 'routes the journey does not open').toEqual([]);
+    expect([...visited].filter((p) => !paths.includes(p)), 'visits of no route').toEqual([]);
   });
 
   it('matches no route for an unknown location', () => {

@@ -8,8 +8,11 @@ export const AppColors = {
   divider: '#1E2A38',
   outline: '#2A3B4D',
   textSecondary: '#93A1B0',
-  textFaint: '#546373',
+  // Faint, yet 4.5:1 on the raised cards as well as on the surface: hints and small labels are text too.
+  textFaint: '#8593A1',
   error: '#FF4444',
+  /** The SOS screen's fill: a red deep enough for white text (5:1), and for red text on white. */
+  alarm: '#D32F2F',
   success: '#30D158',
   text: '#FFFFFF',
 } as const;

@@ -64,7 +64,7 @@ describe('AppTheme.dark', () => {
     ['headlineMedium', '1.75rem', 600, '#FFFFFF'],
     ['titleSmall', '0.875rem', 500, '#93A1B0'],
     ['bodySmall', '0.75rem', 400, '#93A1B0'],
-    ['labelSmall', '0.6875rem', 400, '#546373'],
+    ['labelSmall', '0.6875rem', 400, '#8593A1'],
   ] as const)('has the %s text style', (style, fontSize, fontWeight, color) => {
     expect(AppTheme.dark.typography[style]).toMatchObject({ fontSize, fontWeight, color });
   });

@@ -1,7 +1,7 @@
 import { Dialog, Drawer, Snackbar, SnackbarContent } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifierState, useRead } from '../di';
-import { NOTICE_COLORS, NOTICE_MARGIN_PX, noticeCenterProvider } from './notice_center';
+import { NOTICE_COLORS, NOTICE_INK, NOTICE_MARGIN_PX, noticeCenterProvider } from './notice_center';
 import { noticeOffset } from './notice_placement';
 import { overlayCenterProvider } from './overlay_center';
 import { useNoticeClearance } from './use_notice_clearance';
@@ -64,7 +64,10 @@ function NoticeView(): ReactNode {
   const notice = useNotifierState(center);
   const [offset, measured] = useNoticeOffset(notice);
   if (!notice) return null;
-  const background = notice.tone === 'plain' ? undefined : NOTICE_COLORS[notice.tone];
+  const colours =
+    notice.tone === 'plain'
+      ? undefined
+      : { backgroundColor: NOTICE_COLORS[notice.tone], color: NOTICE_INK[notice.tone] };
   return (
     // No autoHideDuration: MUI's would pause under a hovering pointer; the centre's own timer hides it.
     <Snackbar
@@ -76,12 +79,7 @@ function NoticeView(): ReactNode {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: Math.max(offset, NOTICE_MARGIN_PX) } }}
     >
-      <SnackbarContent
-        ref={measured}
-        role="status"
-        message={notice.text}
-        sx={background ? { backgroundColor: background, color: '#FFFFFF' } : undefined}
-      />
+      <SnackbarContent ref={measured} role="status" message={notice.text} sx={colours} />
     </Snackbar>
   );
 }

@@ -5,7 +5,7 @@ export {
   type NoticeTone,
   noticeCenterProvider,
 } from './notice_center';
-export { OverlayCenter, overlayCenterProvider } from './overlay_center';
+export { OverlayCenter, overlayCenterProvider, type SheetOptions } from './overlay_center';
 export { UiHosts } from './ui_hosts';
 export { useMounted } from './use_mounted';
 export { useNoticeClearance } from './use_notice_clearance';

@@ -1,4 +1,5 @@
 import { type Cancel, type Clock, clockProvider, Notifier, provider, systemClock } from '../di';
+import { AppColors } from '../theme/app_colors';
 
 export type NoticeTone = 'error' | 'success' | 'dark' | 'plain';
 
@@ -18,6 +19,16 @@ export const NOTICE_COLORS: Record<Exclude<NoticeTone, 'plain'>, string> = {
   error: '#FF4444',
   success: '#30D158',
   dark: '#1E2B3A',
+};
+
+/**
+ * The text on each fill. White on the red and the green reads at 3.4:1 and 2:1, below the 4.5:1 a
+ * notice's small text needs; the app's dark ink reads at 5.4:1 and 9:1 there.
+ */
+export const NOTICE_INK: Record<Exclude<NoticeTone, 'plain'>, string> = {
+  error: AppColors.onAccent,
+  success: AppColors.onAccent,
+  dark: AppColors.text,
 };
 
 const DEFAULT_DURATION_MS = 4000;

@@ -8,7 +8,7 @@ describe('OverlayCenter', () => {
     const chosen = center.showDialog<string>(() => null);
     center.state[0]!.close('yes');
     expect(await chosen).toBe('yes');
-    const dismissed = center.showBottomSheet<string>(() => null);
+    const dismissed = center.showBottomSheet<string>(() => null, { label: 'Choice' });
     expect(center.dismissTop()).toBe(true);
     expect(await dismissed).toBeUndefined();
     expect(center.hasOpen).toBe(false);
@@ -16,7 +16,7 @@ describe('OverlayCenter', () => {
 
   it('keeps a sheet that may not be dismissed open on the back action', () => {
     const center = new OverlayCenter();
-    void center.showBottomSheet(() => null, { dismissible: false });
+    void center.showBottomSheet(() => null, { dismissible: false, label: 'Choice' });
     expect(center.dismissTop()).toBe(true);
     expect(center.hasOpen).toBe(true);
   });

@@ -13,10 +13,16 @@ export interface Overlay {
   readonly close: (value?: unknown) => void;
 }
 
+export interface DialogOptions {
+  dismissible?: boolean;
+  /** A dialog takes its name from its title; this names one that has none. */
+  label?: string;
+}
+
 export interface SheetOptions {
   dismissible?: boolean;
-  /** Names a bottom sheet (a dialog takes its name from its title). */
-  label?: string;
+  /** The sheet's name: it is announced as a dialog, and a dialog without a name is a bare "dialog". */
+  label: string;
 }
 
 /** Dialogs and bottom sheets as promises of the value they close with; dismissing gives undefined. */
@@ -29,14 +35,14 @@ export class OverlayCenter extends Notifier<readonly Overlay[]> {
 
   showDialog<T>(
     render: (close: (value?: T) => void) => ReactNode,
-    opts: SheetOptions = {},
+    opts: DialogOptions = {},
   ): Promise<T | undefined> {
     return this.#open('dialog', render, opts.dismissible ?? true, opts.label);
   }
 
   showBottomSheet<T>(
     render: (close: (value?: T) => void) => ReactNode,
-    opts: SheetOptions = {},
+    opts: SheetOptions,
   ): Promise<T | undefined> {
     return this.#open('sheet', render, opts.dismissible ?? true, opts.label);
   }

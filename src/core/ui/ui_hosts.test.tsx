@@ -40,13 +40,14 @@ describe('UiHosts', () => {
     expect(await answer).toBe('confirmed');
   });
 
-  it('gives nothing when a sheet is dismissed with Escape', async () => {
+  it('names a sheet by its label and gives nothing when it is dismissed with Escape', async () => {
     const { overlays } = setup();
     let answer: Promise<string | undefined> = Promise.resolve('unset');
     act(() => {
-      answer = overlays.showBottomSheet<string>(() => <p>Choose an app</p>);
+      answer = overlays.showBottomSheet<string>(() => <p>Choose an app</p>, { label: 'Navigate with' });
     });
-    await screen.findByText('Choose an app');
+    const sheet = await screen.findByRole('dialog', { name: 'Navigate with' });
+    expect(sheet).toHaveTextContent('Choose an app');
     await userEvent.keyboard('{Escape}');
     expect(await answer).toBeUndefined();
   });

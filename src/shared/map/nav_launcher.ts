@@ -78,7 +78,9 @@ export const NavLauncher = {
     if (!context.mounted()) return;
     const chosen = await context.container
       .read(overlayCenterProvider)
-      .showBottomSheet<MapApp>((close) => createElement(MapChooser, { apps, onChoose: close }));
+      .showBottomSheet<MapApp>((close) => createElement(MapChooser, { apps, onChoose: close }), {
+        label: 'Navigate with',
+      });
     if (chosen) await directions(maps, chosen, label, lat, lng);
   },
 } as const;

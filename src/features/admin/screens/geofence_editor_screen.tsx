@@ -86,7 +86,7 @@ function GeofenceEditor(): ReactNode {
 
   const _showZonesList = () => {
     const shown = list;
-    void overlays.showBottomSheet<void>(() => <ZonesListSheet state={shown} />);
+    void overlays.showBottomSheet<void>(() => <ZonesListSheet state={shown} />, { label: 'Existing Zones' });
   };
 
   return (

@@ -68,9 +68,10 @@ export function PricingZonesScreen(props: {
           />
         )),
       openZonesList: (zones) =>
-        overlays.showBottomSheet<ZoneListChoice>((close) => (
-          <ZonesListSheet zones={zones} onChoose={close} />
-        )),
+        overlays.showBottomSheet<ZoneListChoice>(
+          (close) => <ZonesListSheet zones={zones} onChoose={close} />,
+          { label: 'Pricing zones list' },
+        ),
     });
     props.onEditor?.(created);
     return created;

@@ -60,15 +60,18 @@ export function SafetySettingsScreen(): ReactNode {
       return;
     }
     if (!mounted()) return;
-    await overlays.showBottomSheet<void>((close) => (
-      <DriverOverrideSheet
-        driver={driver}
-        driverId={id}
-        override={override}
-        companyDefault={company}
-        close={close}
-      />
-    ));
+    await overlays.showBottomSheet<void>(
+      (close) => (
+        <DriverOverrideSheet
+          driver={driver}
+          driverId={id}
+          override={override}
+          companyDefault={company}
+          close={close}
+        />
+      ),
+      { label: 'Driver override' },
+    );
   };
 
   return (

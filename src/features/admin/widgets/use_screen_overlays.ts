@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useRead } from '../../../core/di';
-import { overlayCenterProvider } from '../../../core/ui';
+import { overlayCenterProvider, type SheetOptions } from '../../../core/ui';
 
 export interface ScreenOverlays {
   showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
-  showBottomSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
+  showBottomSheet<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    opts: SheetOptions,
+  ): Promise<T | undefined>;
 }
 
 /**
@@ -35,7 +38,7 @@ export function useScreenOverlays(): ScreenOverlays {
     };
     return {
       showDialog: (render) => track(center.showDialog(render)),
-      showBottomSheet: (render) => track(center.showBottomSheet(render)),
+      showBottomSheet: (render, opts) => track(center.showBottomSheet(render, opts)),
     };
   }, [center]);
 }

@@ -88,9 +88,10 @@ export function RegisterScreen(): ReactNode {
   };
 
   const _pickCompany = async (): Promise<void> => {
-    const choice = await overlays.showBottomSheet<FleetChoice>((close) => (
-      <CompanyPickerSheet close={close} />
-    ));
+    const choice = await overlays.showBottomSheet<FleetChoice>(
+      (close) => <CompanyPickerSheet close={close} />,
+      { label: 'Select your fleet' },
+    );
     if (!mounted() || choice === undefined) return;
     setCompany(choice === null ? null : { id: choice.id, name: choice.name });
   };

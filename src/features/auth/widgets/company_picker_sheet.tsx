@@ -158,8 +158,6 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
 
   return (
     <Box
-      role="dialog"
-      aria-label="Select your fleet"
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -206,7 +206,9 @@ export function DisputesListScreen(): ReactNode {
   const _openDetail = (id: number) => void navigator.pushPage(<DisputeDetailScreen disputeId={id} />);
 
   const _openNewDispute = async () => {
-    const opened = await overlays.showBottomSheet<boolean>((close) => <NewDisputeSheet close={close} />);
+    const opened = await overlays.showBottomSheet<boolean>((close) => <NewDisputeSheet close={close} />, {
+      label: 'Open a Dispute',
+    });
     if (opened === true) await _refresh();
   };
 

@@ -291,7 +291,9 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
       return;
     }
     if (!mounted()) return;
-    await overlays.showBottomSheet(() => <TripPassengerList passengers={passengers} />);
+    await overlays.showBottomSheet(() => <TripPassengerList passengers={passengers} />, {
+      label: 'Confirmed passengers',
+    });
   };
 
   const view = record ? tripView(record) : null;

@@ -159,9 +159,10 @@ export function DriverVehicleScreen(): ReactNode {
         notices,
         picker,
         chooseSource: () =>
-          overlays.showBottomSheet<ImageSource>((close) => (
-            <_SourceSheet onChoose={(source) => close(source)} />
-          )),
+          overlays.showBottomSheet<ImageSource>(
+            (close) => <_SourceSheet onChoose={(source) => close(source)} />,
+            { label: 'Photo source' },
+          ),
       }),
   );
   const state = useNotifierState(screen);

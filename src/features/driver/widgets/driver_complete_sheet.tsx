@@ -162,6 +162,6 @@ export async function showDriverCompleteSheet(
 ): Promise<void> {
   await overlays.showBottomSheet<void>(
     (close) => <DriverCompleteSheet rideId={rideId} record={record} close={() => close()} />,
-    { dismissible: false },
+    { dismissible: false, label: 'Trip complete' },
   );
 }

@@ -96,6 +96,7 @@ export function RideRequestSheet(props: RideRequestSheetProps): ReactNode {
         </Typography>
       </Box>
       <LinearProgress
+        aria-label="Time left to accept"
         variant="determinate"
         value={(Math.max(0, secondsLeft) / OFFER_SECONDS) * 100}
         sx={{

@@ -137,9 +137,10 @@ export function TripHistoryScreen(): ReactNode {
   const _load = () => void screen.load();
 
   const _pickStatement = async () => {
-    const period = await overlays.showBottomSheet<StatementPeriod>((close) => (
-      <_StatementSheet close={close} />
-    ));
+    const period = await overlays.showBottomSheet<StatementPeriod>(
+      (close) => <_StatementSheet close={close} />,
+      { label: 'Tax invoice statement' },
+    );
     if (period && isShown()) void screen.statement(period);
   };
 

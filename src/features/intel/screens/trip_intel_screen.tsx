@@ -239,15 +239,17 @@ export function TripIntelScreen(): ReactNode {
   const sheetBox = (content: ReactNode) => <Box sx={{ bgcolor: SHEET_BACKGROUND }}>{content}</Box>;
 
   const _onIncidentTap = async (incident: Incident) => {
-    const vote = await overlays.showBottomSheet<Vote>((close) =>
-      sheetBox(<_IncidentSheet incident={incident} onVote={(choice) => close(choice)} />),
+    const vote = await overlays.showBottomSheet<Vote>(
+      (close) => sheetBox(<_IncidentSheet incident={incident} onVote={(choice) => close(choice)} />),
+      { label: 'Incident' },
     );
     if (vote) await screen._vote(incident.id, vote);
   };
 
   const _showReportSheet = async () => {
-    const report = await overlays.showBottomSheet<[string, string, string]>((close) =>
-      sheetBox(<ReportSheet onSubmit={(type, severity, text) => close([type, severity, text])} />),
+    const report = await overlays.showBottomSheet<[string, string, string]>(
+      (close) => sheetBox(<ReportSheet onSubmit={(type, severity, text) => close([type, severity, text])} />),
+      { label: 'Report an incident' },
     );
     if (report) await screen._report(...report);
   };
@@ -313,6 +315,8 @@ export function TripIntelScreen(): ReactNode {
         <Box
           role="list"
           aria-label="Incident types"
+          // Scrolls sideways: a keyboard reaches the chips beyond the edge through the focused list.
+          tabIndex={0}
           sx={{
             position: 'absolute',
             top: 8,

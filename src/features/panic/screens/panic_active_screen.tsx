@@ -27,7 +27,7 @@ import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
 import { SosEmblem } from '../widgets/sos_emblem';
 import { formatElapsed } from './elapsed_text';
 
-const ALARM_RED = AppColors.error;
+const ALARM_RED = AppColors.alarm;
 const TICK_MS = 1000;
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 const TRANSLUCENT_DARK = 'rgba(0, 0, 0, 0.25)';
@@ -226,7 +226,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
           <Typography component="h1" sx={{ mt: 3, color: '#FFFFFF', fontSize: '2rem', fontWeight: 700 }}>
             Alert Active
           </Typography>
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: '1rem', fontWeight: 300 }}>
+          <Typography sx={{ color: '#FFFFFF', fontSize: '1rem', fontWeight: 300 }}>
             Help is on the way
           </Typography>
           {shareToken !== '' && (

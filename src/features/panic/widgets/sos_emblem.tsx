@@ -60,7 +60,7 @@ export function SosEmblem(): ReactNode {
         <Box
           component="span"
           sx={{
-            color: AppColors.error,
+            color: AppColors.alarm,
             fontSize: '2.25rem',
             fontWeight: 900,
             letterSpacing: '6px',

@@ -191,6 +191,8 @@ function RewardsBody(props: { data: RewardsSummary }): ReactNode {
         <Box
           role="list"
           aria-label="Achievements"
+          // Scrolls sideways: a keyboard reaches the cards beyond the edge through the focused list.
+          tabIndex={0}
           sx={{ display: 'flex', gap: '10px', height: 110, overflowX: 'auto' }}
         >
           {data.achievements.map((achievement, index) => (

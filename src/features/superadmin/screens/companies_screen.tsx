@@ -53,15 +53,18 @@ export function CompaniesScreen(): ReactNode {
   // The sheet is drawn above the pages, so it steps aside while the navigation settings are open and
   // comes back, as it was, when they are closed.
   const _showCompanyDetail = async (company: Company) => {
-    const choice = await overlays.showBottomSheet<SheetChoice>((close) => (
-      <CompanyDetailSheet
-        company={company}
-        close={close}
-        overlays={overlays}
-        navigator={navigator}
-        onChanged={refresh}
-      />
-    ));
+    const choice = await overlays.showBottomSheet<SheetChoice>(
+      (close) => (
+        <CompanyDetailSheet
+          company={company}
+          close={close}
+          overlays={overlays}
+          navigator={navigator}
+          onChanged={refresh}
+        />
+      ),
+      { label: 'Company details' },
+    );
     if (choice !== 'googleNav' || company.id === null || !mounted()) return;
     await navigator.pushPage(<GoogleNavScreen companyId={company.id} companyName={company.name} />);
     if (mounted()) void _showCompanyDetail(company);

@@ -56,7 +56,9 @@ export function WalletScreen(): ReactNode {
   };
 
   const _openWithdraw = async () => {
-    await overlays.showBottomSheet<void>((close) => <WithdrawSheet close={() => close()} />);
+    await overlays.showBottomSheet<void>((close) => <WithdrawSheet close={() => close()} />, {
+      label: 'Withdraw Funds',
+    });
     await _refresh();
   };
 

@@ -135,7 +135,9 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
     if (ride.tippingEnabled && ride.tipCents === 0) {
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          <Typography variant="titleSmall">Add a tip for your driver</Typography>
+          <Typography component="h3" variant="titleSmall">
+            Add a tip for your driver
+          </Typography>
           <Box
             role="group"
             aria-label="Tip"
@@ -206,7 +208,9 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
         </Box>
         {_tipSection()}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-          <Typography variant="titleSmall">Rate your driver</Typography>
+          <Typography component="h3" variant="titleSmall">
+            Rate your driver
+          </Typography>
           <Box role="group" aria-label="Rating" sx={{ display: 'flex' }}>
             {STARS.map((n) => (
               <IconButton

@@ -1,0 +1,28 @@
+// The routes each test of the accessibility journey checks, by the route table's own patterns. A unit
+// test holds these against the route table, so a new screen cannot go unchecked; each test of the journey
+// fails unless it checked every route listed for it.
+
+export const ACCESSIBILITY_VISITS = {
+  'signed out': ['/', '/login', '/register', '/forgot-password'],
+  'rider wizard': ['/onboarding', '/home'],
+  'rider account': ['/verify', '/security', '/rewards', '/scheduled', '/company-select'],
+  'rider history': ['/history', '/wallet', '/disputes'],
+  'rider ride': ['/book', '/ride/:id'],
+  'rider group': ['/ride/:id/passengers', '/panic/:id', '/stream/:sessionId'],
+  driver: ['/driver', '/driver/shift-start', '/driver/vehicle', '/intel'],
+  'driver wallet': ['/wallet', '/history', '/disputes', '/documents'],
+  'driver trip': ['/driver', '/driver/trip/:id', '/driver/stream/:rideId'],
+  staff: [
+    '/admin',
+    '/admin/drivers',
+    '/admin/users',
+    '/admin/pricing',
+    '/admin/safety',
+    '/admin/scheduling',
+    '/disputes',
+  ],
+  'staff maps': ['/admin/pricing-zones', '/admin/geofences'],
+  'super-administrator': ['/superadmin', '/admin/payment', '/admin'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type AccessibilityArea = keyof typeof ACCESSIBILITY_VISITS;
