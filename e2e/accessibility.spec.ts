@@ -8,12 +8,11 @@ import {
   atPath,
   bookRide,
   chooseDestination,
+  jpegFile,
   passOnboarding,
   RIDE_PICKUP,
-  riderAtHome,
   serviceToken,
   signInAs,
-  storedRide,
   wizardStep,
 } from './support';
 
@@ -22,6 +21,37 @@ import {
  * screen passes every rule.
  */
 const UNMET: readonly { rule: string; where: string; reason: string }[] = [];
+
+/**
+ * Screens whose inputs may still be named by their placeholder alone, with why. axe-core takes a
+ * placeholder as a name, but it is no label: it vanishes from sight once the field has text. So the
+ * journey asks every input for a label, an aria-label or an aria-labelledby as well.
+ */
+const PLACEHOLDER_NAMES_PENDING: readonly { route: string; reason: string }[] = [
+  {
+    route: '/driver/vehicle',
+    reason:
+      "the vehicle details' plate, make, model and colour fields get their labels with that screen's own change",
+  },
+];
+
+/** The inputs showing that no label, aria-label or aria-labelledby names (a placeholder does not count). */
+function inputsWithoutLabel(): string[] {
+  const text = (el: Element | null) => (el?.textContent ?? '').trim() !== '';
+  return [
+    ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
+      'input:not([type="hidden"]), textarea, select',
+    ),
+  ]
+    .filter((el) => el.getClientRects().length > 0 && el.closest('[aria-hidden="true"], [inert]') === null)
+    .filter((el) => {
+      if ((el.getAttribute('aria-label') ?? '').trim() !== '') return false;
+      const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      if (ids.some((id) => text(document.getElementById(id)))) return false;
+      return ![...(el.labels ?? [])].some(text);
+    })
+    .map((el) => el.outerHTML.slice(0, 160));
+}
 
 /** Waits until no entrance animation runs (a fading page would be measured half transparent). */
 async function settled(page: Page): Promise<void> {
@@ -58,6 +88,11 @@ class Checks {
         .map((n) => `${v.impact}: ${v.id} (${v.help}) at ${n.html.slice(0, 160)}: ${n.failureSummary}`),
     );
     expect.soft(lines, `violations on ${screen}`).toEqual([]);
+    if (!PLACEHOLDER_NAMES_PENDING.some((p) => p.route === route)) {
+      expect
+        .soft(await this.page.evaluate(inputsWithoutLabel), `inputs without a label on ${screen}`)
+        .toEqual([]);
+    }
   }
 
   /** Fails unless every route listed for the area was checked. */
@@ -88,6 +123,36 @@ function heading(page: Page, name: string | RegExp): Locator {
 async function open(page: Page, path: string, title: string | RegExp): Promise<void> {
   await page.goto(path);
   await expect(heading(page, title)).toBeVisible();
+}
+
+/**
+ * The seeded rider, signed in on the home screen. The service is handed the selfie and the identity
+ * document first, so the wizard (which the wizard's own test walks) asks for nothing but "Next".
+ */
+async function riderReady(page: Page, request: APIRequestContext): Promise<void> {
+  const headers = { Authorization: `Bearer ${await serviceToken(request)}` };
+  await page.goto('/');
+  const photo = await jpegFile(page, { width: 320, height: 320 });
+  const uploads = [
+    request.post('/api/verify/selfie', { headers, multipart: { selfie: photo } }),
+    request.post('/api/verify/id', { headers, multipart: { id_number: '9202204720085', document: photo } }),
+  ];
+  for (const reply of await Promise.all(uploads)) expect(reply.ok(), await reply.text()).toBe(true);
+  await signInAs(page, 'client');
+  await expect(page).toHaveURL(atPath('/onboarding'));
+  for (const step of [
+    "Let's verify your account",
+    'Verify your phone',
+    'Verify your email',
+    'Selfie verification',
+    'Identity document',
+  ]) {
+    await expect(wizardStep(page, step)).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await expect(wizardStep(page, "You're all set!")).toBeVisible();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page).toHaveURL(atPath('/home'));
 }
 
 async function openMenu(page: Page, home: string): Promise<void> {
@@ -148,9 +213,10 @@ test("the rider's wizard, home, side menu and language sheet pass axe-core", asy
 
 test("the rider's verification, security, rewards, scheduled rides and company search pass axe-core", async ({
   page,
+  request,
 }) => {
   const checks = new Checks(page, 'rider account');
-  await riderAtHome(page);
+  await riderReady(page, request);
   await open(page, '/verify', 'Verification');
   await expect(page.getByRole('status', { name: /Verification tier/ })).toBeVisible();
   await checks.screen('/verify', 'verification');
@@ -171,7 +237,7 @@ test("the rider's trip history, wallet, disputes and dispute form pass axe-core"
 }) => {
   const checks = new Checks(page, 'rider history');
   await completedRide(request);
-  await riderAtHome(page);
+  await riderReady(page, request);
   await open(page, '/history', 'Trip history');
   const trip = page.getByRole('list', { name: 'Trips' }).getByRole('listitem');
   await expect(trip).toHaveCount(1);
@@ -200,9 +266,9 @@ test("the rider's trip history, wallet, disputes and dispute form pass axe-core"
   checks.done();
 });
 
-test("the rider's booking, ride, payment and tip screens pass axe-core", async ({ page, request }) => {
+test("the rider's booking and ride screens pass axe-core", async ({ page, request }) => {
   const checks = new Checks(page, 'rider ride');
-  await riderAtHome(page);
+  await riderReady(page, request);
   await chooseDestination(page);
   await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
   await checks.screen('/book', 'booking');
@@ -218,8 +284,18 @@ test("the rider's booking, ride, payment and tip screens pass axe-core", async (
   await advance(request, id, { status: 'in_progress' });
   await expect(title).toHaveText('On trip');
   await checks.screen('/ride/:id', 'ride, on trip');
+  checks.done();
+});
 
+test("the rider's payment, payment dialog, trip complete and tip dialog pass axe-core", async ({
+  page,
+  request,
+}) => {
+  const checks = new Checks(page, 'rider payment');
+  const id = await bookRide(request, 'capitec_pay');
   await advance(request, id, { status: 'completed', final_fare: 9050 });
+  await riderReady(page, request);
+  await page.goto(`/ride/${id}`);
   const due = page.getByRole('region', { name: 'Payment due' });
   await expect(due).toBeVisible();
   await checks.screen('/ride/:id', 'payment due');
@@ -241,7 +317,7 @@ test("the rider's booking, ride, payment and tip screens pass axe-core", async (
 
 test("the rider's passengers, SOS alert and stream screens pass axe-core", async ({ page, request }) => {
   const checks = new Checks(page, 'rider group');
-  await riderAtHome(page);
+  await riderReady(page, request);
   await chooseDestination(page);
   const more = page.getByRole('button', { name: 'More passengers' });
   await more.click();
@@ -279,8 +355,20 @@ test("the rider's passengers, SOS alert and stream screens pass axe-core", async
   checks.done();
 });
 
+/** The id of the signed-in driver whose bearer header is `headers`. */
+async function driverId(request: APIRequestContext, headers: Record<string, string>): Promise<number> {
+  return ((await (await request.get('/api/drivers/me', { headers })).json()).data as { id: number }).id;
+}
+
+/** A ride of the seeded rider at `status` with this driver; its id. */
+async function rideWith(request: APIRequestContext, headers: Record<string, string>, status: string) {
+  const id = await bookRide(request);
+  await advance(request, id, { status, driver_id: await driverId(request, headers) });
+  return id;
+}
+
 cameraTest(
-  "the driver's home, shift start, vehicle and trip intelligence pass axe-core",
+  "the driver's home, side menu, shift start, vehicle and documents pass axe-core",
   async ({ page, request }) => {
     const checks = new Checks(page, 'driver');
     await driverAtHome(page, request);
@@ -295,24 +383,26 @@ cameraTest(
     await open(page, '/driver/vehicle', 'My vehicle');
     await expect(page.getByPlaceholder('e.g. CA 123 456')).toHaveValue('TM 1 GP');
     await checks.screen('/driver/vehicle', 'vehicle');
-    await open(page, '/intel', 'Trip Intelligence');
-    await expect(page.getByRole('list', { name: 'Traffic legend' })).toBeVisible();
-    await checks.screen('/intel', 'trip intelligence');
-    await page.getByRole('button', { name: 'Report' }).click();
-    await expect(page.getByRole('region', { name: 'Report an incident' })).toBeVisible();
-    await checks.screen('/intel', 'incident report');
+    await open(page, '/documents', 'My Documents');
+    await expect(page.getByRole('listitem', { name: 'PrDP' })).toBeVisible();
+    await checks.screen('/documents', 'documents');
     checks.done();
   },
 );
 
-test("the driver's wallet, its payout and withdrawal forms, history, disputes and documents pass axe-core", async ({
+test("the driver's wallet, its payout and withdrawal forms, history and disputes pass axe-core", async ({
   page,
   request,
 }) => {
   const checks = new Checks(page, 'driver wallet');
   const { headers } = await driverAtHome(page, request);
-  const me = (await (await request.get('/api/drivers/me', { headers })).json()).data as { id: number };
-  await completedRide(request, { driver_id: me.id, final_fare: 15_000, tip_cents: 2_000 });
+  const id = await driverId(request, headers);
+  await completedRide(request, {
+    driver_id: id,
+    final_fare: 15_000,
+    tip_cents: 2_000,
+    payment_status: 'paid',
+  });
 
   await open(page, '/wallet', 'Wallet');
   await expect(page.getByLabel('Balance')).toContainText('R 147.50');
@@ -334,52 +424,75 @@ test("the driver's wallet, its payout and withdrawal forms, history, disputes an
   await checks.screen('/history', "driver's trip history");
   await open(page, '/disputes', 'Disputes');
   await checks.screen('/disputes', "driver's disputes");
-  await open(page, '/documents', 'My Documents');
-  await expect(page.getByRole('listitem', { name: 'PrDP' })).toBeVisible();
-  await checks.screen('/documents', 'documents');
   checks.done();
 });
 
 cameraTest(
-  "the driver's offer, trip, pickup code, recording and completion screens pass axe-core",
+  "the driver's trip intelligence, incident report and recording screen pass axe-core",
   async ({ page, request }) => {
-    const checks = new Checks(page, 'driver trip');
+    const checks = new Checks(page, 'driver intel');
     const { headers } = await driverAtHome(page, request);
-    const me = (await (await request.get('/api/drivers/me', { headers })).json()).data as { id: number };
-    expect((await request.post(`/__control/drivers/${me.id}/approve`, { data: {} })).ok()).toBe(true);
-    const id = await bookRide(request);
-    await page.getByRole('switch', { name: 'Go Online' }).click();
-    const offer = page.getByRole('dialog', { name: 'New Ride Request' });
-    await expect(offer).toBeVisible();
-    await checks.screen('/driver', 'ride offer');
-    await offer.getByRole('button', { name: 'Accept' }).click();
-    await expect(page).toHaveURL(atPath(`/driver/trip/${id}`));
-    await expect(page.getByRole('button', { name: "I've arrived at pickup" })).toBeVisible();
-    await checks.screen('/driver/trip/:id', 'trip, to pickup');
-    await page.getByRole('button', { name: "I've arrived at pickup" }).click();
-    await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
-    const code = page.getByRole('dialog').getByRole('textbox', { name: 'Pickup code' });
-    await expect(code).toBeVisible();
-    await checks.screen('/driver/trip/:id', 'pickup code dialog');
-    await code.fill((await storedRide(request, id)).pickup_otp as string);
-    await page.getByRole('dialog').getByRole('button', { name: 'Verify' }).click();
-    await page.getByRole('button', { name: 'Start Trip' }).click();
-    await expect(page.getByRole('button', { name: 'Complete Trip' })).toBeVisible();
-    await checks.screen('/driver/trip/:id', 'trip, to the destination');
+    await open(page, '/intel', 'Trip Intelligence');
+    await expect(page.getByRole('list', { name: 'Traffic legend' })).toBeVisible();
+    await checks.screen('/intel', 'trip intelligence');
+    await page.getByRole('button', { name: 'Report' }).click();
+    await expect(page.getByRole('region', { name: 'Report an incident' })).toBeVisible();
+    await checks.screen('/intel', 'incident report');
 
-    await page.goto(`/driver/stream/${id}`);
+    const rideId = await rideWith(request, headers, 'in_progress');
+    await page.goto(`/driver/stream/${rideId}`);
     await expect(page.getByRole('button', { name: 'Start Safety Recording' })).toBeEnabled();
     await checks.screen('/driver/stream/:rideId', 'recording');
-    await page.goto(`/driver/trip/${id}`);
-    await page.getByRole('button', { name: 'Complete Trip' }).click();
-    const sheet = page.getByRole('region', { name: 'Trip complete' });
-    await expect(sheet.getByRole('region', { name: 'Payment' })).toBeVisible();
-    await checks.screen('/driver/trip/:id', 'trip complete');
     checks.done();
   },
 );
 
-test("the company administrator's dashboard, lists, forms and settings pass axe-core", async ({ page }) => {
+test("the driver's ride offer and trip to the pickup pass axe-core", async ({ page, request }) => {
+  const checks = new Checks(page, 'driver offer');
+  const { headers } = await driverAtHome(page, request);
+  const id = await driverId(request, headers);
+  expect((await request.post(`/__control/drivers/${id}/approve`, { data: {} })).ok()).toBe(true);
+  const rideId = await bookRide(request);
+  await page.getByRole('switch', { name: 'Go Online' }).click();
+  const offer = page.getByRole('dialog', { name: 'New Ride Request' });
+  await expect(offer).toBeVisible();
+  await checks.screen('/driver', 'ride offer');
+  await offer.getByRole('button', { name: 'Accept' }).click();
+  await expect(page).toHaveURL(atPath(`/driver/trip/${rideId}`));
+  await expect(page.getByRole('button', { name: "I've arrived at pickup" })).toBeVisible();
+  await checks.screen('/driver/trip/:id', 'trip to the pickup');
+  checks.done();
+});
+
+test("the driver's pickup code, trip to the drop-off and completion pass axe-core", async ({
+  page,
+  request,
+}) => {
+  const checks = new Checks(page, 'driver trip');
+  const { headers } = await driverAtHome(page, request);
+  const rideId = await rideWith(request, headers, 'driver_arrived');
+  await page.goto(`/driver/trip/${rideId}`);
+  await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Verify Pickup OTP' });
+  await expect(dialog.getByRole('textbox', { name: 'Pickup code' })).toBeVisible();
+  await checks.screen('/driver/trip/:id', 'pickup code dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await advance(request, rideId, { status: 'in_progress' });
+  await page.reload();
+  const complete = page.getByRole('button', { name: 'Complete Trip' });
+  await expect(complete).toBeVisible();
+  await checks.screen('/driver/trip/:id', 'trip to the drop-off');
+  await complete.click();
+  await expect(
+    page.getByRole('region', { name: 'Trip complete' }).getByRole('region', { name: 'Payment' }),
+  ).toBeVisible();
+  await checks.screen('/driver/trip/:id', 'trip complete');
+  checks.done();
+});
+
+test("the company administrator's dashboard, drivers, users and disputes pass axe-core", async ({ page }) => {
   const checks = new Checks(page, 'staff');
   await signInAs(page, 'company_admin');
   await expect(page).toHaveURL(atPath('/admin'));
@@ -394,7 +507,17 @@ test("the company administrator's dashboard, lists, forms and settings pass axe-
   await page.getByRole('button', { name: 'Add User' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await checks.screen('/admin/users', 'add user dialog');
+  await open(page, '/disputes', 'Disputes');
+  await checks.screen('/disputes', "staff's disputes");
+  checks.done();
+});
 
+test("the company administrator's pricing, safety and scheduling settings pass axe-core", async ({
+  page,
+}) => {
+  const checks = new Checks(page, 'staff settings');
+  await signInAs(page, 'company_admin');
+  await expect(page).toHaveURL(atPath('/admin'));
   await open(page, '/admin/pricing', 'Pricing Rules');
   await checks.screen('/admin/pricing', 'pricing rules');
   await page.getByRole('listitem', { name: 'BASIC' }).click();
@@ -409,8 +532,6 @@ test("the company administrator's dashboard, lists, forms and settings pass axe-
 
   await open(page, '/admin/scheduling', 'Scheduled Rides');
   await checks.screen('/admin/scheduling', 'scheduling settings');
-  await open(page, '/disputes', 'Disputes');
-  await checks.screen('/disputes', "staff's disputes");
   checks.done();
 });
 
@@ -468,18 +589,22 @@ test("the super-administrator's companies, company sheet and payment settings pa
   await expect(heading(page, 'Companies')).toBeVisible();
   await checks.screen('/superadmin', 'companies');
   await page.getByRole('button', { name: 'Add company' }).click();
-  await expect(page.getByRole('dialog', { name: 'Add Company' })).toBeVisible();
+  const addCompany = page.getByRole('dialog', { name: 'Add Company' });
+  await expect(addCompany).toBeVisible();
   await checks.screen('/superadmin', 'add company dialog');
   await page.keyboard.press('Escape');
+  await expect(addCompany).toBeHidden();
 
   await page.getByRole('listitem').first().click();
   const sheet = page.getByRole('region', { name: 'Company details' });
   await expect(sheet).toBeVisible();
   await checks.screen('/superadmin', 'company sheet');
   await sheet.getByRole('button', { name: 'Add Admin User' }).click();
-  await expect(page.getByRole('dialog', { name: 'Add Admin User' })).toBeVisible();
+  const addAdmin = page.getByRole('dialog', { name: 'Add Admin User' });
+  await expect(addAdmin).toBeVisible();
   await checks.screen('/superadmin', 'add admin dialog');
   await page.keyboard.press('Escape');
+  await expect(addAdmin).toBeHidden();
   await sheet.getByRole('button', { name: 'Google Navigation' }).click();
   await expect(heading(page, 'Google Navigation')).toBeVisible();
   await checks.screen('/superadmin', 'navigation key');

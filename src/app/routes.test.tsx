@@ -44,8 +44,14 @@ describe('route table', () => {
   it('has every route, and only routes it has, checked by the accessibility journey', () => {
     const paths = appRoutes.map((r) => r.path);
     const visited = new Set<string>(Object.values(ACCESSIBILITY_VISITS).flat());
-    expect(paths.filter((p) => !visited.has(p)), 'routes the journey does not open').toEqual([]);
-    expect([...visited].filter((p) => !paths.includes(p)), 'visits of no route').toEqual([]);
+    expect(
+      paths.filter((p) => !visited.has(p)),
+      'routes the journey does not open',
+    ).toEqual([]);
+    expect(
+      [...visited].filter((p) => !paths.includes(p)),
+      'visits of no route',
+    ).toEqual([]);
   });
 
   it('matches no route for an unknown location', () => {

@@ -31,6 +31,11 @@ function EmailForm(props: { onValid: (email: string) => void }) {
 }
 
 describe('QzTextField', () => {
+  it('carries the name it is given when it shows no label, not the hint alone', () => {
+    renderThemed(<QzTextField ariaLabel="Mobile number" hint="e.g. 082 555 0101" keyboardType="phone" />);
+    expect(screen.getByRole('textbox')).toHaveAttribute('aria-label', 'Mobile number');
+  });
+
   it('labels the input and shows the form’s message in red under an error outline, focused or not', async () => {
     const onValid = vi.fn();
     renderThemed(<EmailForm onValid={onValid} />);

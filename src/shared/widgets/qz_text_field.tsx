@@ -39,6 +39,8 @@ export interface QzTextFieldProps {
   ref?: Ref<FieldElement>;
   errorText?: string;
   label?: string;
+  /** Names a field that shows no label, so that it keeps a name once its hint gives way to text. */
+  ariaLabel?: string;
   hint?: string;
   prefixIcon?: ReactNode;
   /** Shown at the end unless `obscure` is set. */
@@ -112,6 +114,7 @@ export function QzTextField(props: QzTextFieldProps): ReactNode {
     ref,
     errorText,
     label,
+    ariaLabel,
     hint,
     prefixIcon,
     suffixIcon,
@@ -259,6 +262,7 @@ export function QzTextField(props: QzTextFieldProps): ReactNode {
         fullWidth
         aria-describedby={helperId}
         inputProps={{
+          'aria-label': ariaLabel,
           inputMode: keyboard.inputMode,
           autoCapitalize: keyboard.autoCapitalize,
           spellCheck: keyboard.spellCheck,

@@ -41,7 +41,7 @@ describe('dashboard figures and rides', () => {
 
   it.each([
     ['requested', 'Searching', '#93A1B0'],
-    ['accepted', 'Accepted', '#0A84FF'],
+    ['accepted', 'Accepted', '#409CFF'],
     ['in_progress', 'On Trip', '#4DA2E6'],
     ['completed', 'Completed', '#30D158'],
     ['cancelled', 'Cancelled', '#FF4444'],

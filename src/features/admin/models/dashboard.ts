@@ -44,7 +44,8 @@ export function recentRideFare(ride: RecentRide): string {
 
 export const StatusColors = {
   grey: '#93A1B0',
-  blue: '#0A84FF',
+  // Lighter than the usual status blue (#0A84FF), which reads at 3.9:1 on its own tint: 4.5:1 is needed.
+  blue: '#409CFF',
   accent: '#4DA2E6',
   green: '#30D158',
   red: '#FF4444',

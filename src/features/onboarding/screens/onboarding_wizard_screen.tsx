@@ -190,6 +190,7 @@ export function OnboardingWizardScreen(): ReactNode {
             />
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <QzTextField
+                ariaLabel="Mobile number"
                 hint="Mobile number"
                 keyboardType="phone"
                 prefixIcon={<PhoneAndroid />}
