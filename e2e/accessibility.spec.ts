@@ -73,15 +73,27 @@ class Checks {
     private readonly area: AccessibilityArea,
   ) {}
 
-  /** Runs axe-core on what shows now, the page being at `route`; any violation, of any impact, fails. */
+  /** Runs axe-core on the whole page as it shows, at `route`; any violation, of any impact, fails. */
   async screen(route: string, screen: string): Promise<void> {
+    await this.#check(route, screen, new AxeBuilder({ page: this.page }));
+  }
+
+  /**
+   * Runs axe-core on the dialogs and sheets open over the page at `route` (the page beneath is checked
+   * on its own, and a modal hides it meanwhile).
+   */
+  async overlay(route: string, screen: string): Promise<void> {
+    await this.#check(route, screen, new AxeBuilder({ page: this.page }).include('[role="dialog"]'));
+  }
+
+  async #check(route: string, screen: string, axe: AxeBuilder): Promise<void> {
     const path = new URL(this.page.url()).pathname;
     expect(matchPath(route, path), `${screen} is at ${route}, not ${path}`).not.toBeNull();
     this.#visited.add(route);
     await settled(this.page);
     // Legacy mode runs axe-core in the page itself instead of merging frames in a blank page of its own:
     // the app has no frames, and each check is a second shorter.
-    const { violations } = await new AxeBuilder({ page: this.page }).setLegacyMode().analyze();
+    const { violations } = await axe.setLegacyMode().analyze();
     const lines = violations.flatMap((v) =>
       v.nodes
         .filter((n) => !UNMET.some((u) => u.rule === v.id && n.target.join(' ').includes(u.where)))
@@ -181,7 +193,7 @@ test('signed out: welcome, sign-in, registration and password reset pass axe-cor
   await page.getByRole('radio', { name: 'Driver' }).click();
   await page.getByRole('button', { name: /tap to change/ }).click();
   await expect(page.getByRole('dialog', { name: 'Select your fleet' })).toBeVisible();
-  await checks.screen('/register', 'fleet sheet');
+  await checks.overlay('/register', 'fleet sheet');
   await page.keyboard.press('Escape');
 
   await open(page, '/forgot-password', 'Forgot Password');
@@ -204,10 +216,10 @@ test("the rider's wizard, home, side menu and language sheet pass axe-core", asy
   await checks.screen('/home', 'rider home');
 
   await openMenu(page, '/home');
-  await checks.screen('/home', 'side menu');
+  await checks.overlay('/home', 'side menu');
   await page.getByRole('button', { name: /^Language/ }).click();
   await expect(page.getByRole('list', { name: 'Language' })).toBeVisible();
-  await checks.screen('/home', 'language sheet');
+  await checks.overlay('/home', 'language sheet');
   checks.done();
 });
 
@@ -254,7 +266,7 @@ test("the rider's trip history, wallet, disputes and dispute form pass axe-core"
   await page.getByRole('button', { name: 'Open dispute' }).click();
   const form = page.getByRole('form', { name: 'Open a Dispute' });
   await expect(form).toBeVisible();
-  await checks.screen('/disputes', 'dispute form');
+  await checks.overlay('/disputes', 'dispute form');
   await form.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Conduct' }).click();
   await form.getByLabel('Description').fill('The driver was rude at the drop-off.');
@@ -303,7 +315,7 @@ test("the rider's payment, payment dialog, trip complete and tip dialog pass axe
   await due.getByRole('button', { name: 'Enter payment reference' }).click();
   const payment = page.getByRole('dialog', { name: 'Confirm payment' });
   await expect(payment).toBeVisible();
-  await checks.screen('/ride/:id', 'payment dialog');
+  await checks.overlay('/ride/:id', 'payment dialog');
   await payment.getByLabel('Payment reference').fill('CPX-4837192');
   await payment.getByRole('button', { name: 'Confirm' }).click();
   const complete = page.getByRole('region', { name: 'Trip complete' });
@@ -311,7 +323,7 @@ test("the rider's payment, payment dialog, trip complete and tip dialog pass axe
   await checks.screen('/ride/:id', 'trip complete');
   await complete.getByRole('button', { name: 'Custom' }).click();
   await expect(page.getByRole('dialog', { name: 'Custom tip' })).toBeVisible();
-  await checks.screen('/ride/:id', 'tip dialog');
+  await checks.overlay('/ride/:id', 'tip dialog');
   checks.done();
 });
 
@@ -330,7 +342,7 @@ test("the rider's passengers, SOS alert and stream screens pass axe-core", async
   await checks.screen('/ride/:id/passengers', 'group passengers');
   await page.getByRole('button', { name: 'Add passenger' }).click();
   await expect(page.getByRole('dialog', { name: 'Add Passenger' })).toBeVisible();
-  await checks.screen('/ride/:id/passengers', 'add passenger dialog');
+  await checks.overlay('/ride/:id/passengers', 'add passenger dialog');
 
   const headers = { Authorization: `Bearer ${await serviceToken(request)}` };
   const raised = await request.post('/api/panic/trigger', {
@@ -375,7 +387,7 @@ cameraTest(
     await expect(page.getByRole('switch', { name: 'Go Online' })).toBeVisible();
     await checks.screen('/driver', 'driver home');
     await openMenu(page, '/driver');
-    await checks.screen('/driver', "driver's side menu");
+    await checks.overlay('/driver', "driver's side menu");
 
     await open(page, '/driver/shift-start', 'Shift Start - Identity Verification');
     await expect(page.getByRole('img', { name: 'Registration photo' })).toBeVisible();
@@ -410,14 +422,14 @@ test("the driver's wallet, its payout and withdrawal forms, history and disputes
   await page.getByRole('button', { name: 'Add payout method' }).click();
   const method = page.getByRole('dialog', { name: 'Add Payout Method' });
   await expect(method).toBeVisible();
-  await checks.screen('/wallet', 'add payout method');
+  await checks.overlay('/wallet', 'add payout method');
   await method.getByLabel('ShapID / Phone').fill('0821234567');
   await method.getByLabel('Label').fill('My PayShap');
   await method.getByRole('button', { name: 'Add' }).click();
   await expect(method).toBeHidden();
   await page.getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByRole('form', { name: 'Withdraw Funds' })).toBeVisible();
-  await checks.screen('/wallet', 'withdraw sheet');
+  await checks.overlay('/wallet', 'withdraw sheet');
 
   await open(page, '/history', 'Trip history');
   await expect(page.getByRole('list', { name: 'Trips' }).getByRole('listitem')).toHaveCount(1);
@@ -437,7 +449,7 @@ cameraTest(
     await checks.screen('/intel', 'trip intelligence');
     await page.getByRole('button', { name: 'Report' }).click();
     await expect(page.getByRole('region', { name: 'Report an incident' })).toBeVisible();
-    await checks.screen('/intel', 'incident report');
+    await checks.overlay('/intel', 'incident report');
 
     const rideId = await rideWith(request, headers, 'in_progress');
     await page.goto(`/driver/stream/${rideId}`);
@@ -456,7 +468,7 @@ test("the driver's ride offer and trip to the pickup pass axe-core", async ({ pa
   await page.getByRole('switch', { name: 'Go Online' }).click();
   const offer = page.getByRole('dialog', { name: 'New Ride Request' });
   await expect(offer).toBeVisible();
-  await checks.screen('/driver', 'ride offer');
+  await checks.overlay('/driver', 'ride offer');
   await offer.getByRole('button', { name: 'Accept' }).click();
   await expect(page).toHaveURL(atPath(`/driver/trip/${rideId}`));
   await expect(page.getByRole('button', { name: "I've arrived at pickup" })).toBeVisible();
@@ -475,7 +487,7 @@ test("the driver's pickup code, trip to the drop-off and completion pass axe-cor
   await page.getByRole('button', { name: 'Verify Pickup OTP' }).click();
   const dialog = page.getByRole('dialog', { name: 'Verify Pickup OTP' });
   await expect(dialog.getByRole('textbox', { name: 'Pickup code' })).toBeVisible();
-  await checks.screen('/driver/trip/:id', 'pickup code dialog');
+  await checks.overlay('/driver/trip/:id', 'pickup code dialog');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 
@@ -488,7 +500,7 @@ test("the driver's pickup code, trip to the drop-off and completion pass axe-cor
   await expect(
     page.getByRole('region', { name: 'Trip complete' }).getByRole('region', { name: 'Payment' }),
   ).toBeVisible();
-  await checks.screen('/driver/trip/:id', 'trip complete');
+  await checks.overlay('/driver/trip/:id', 'trip complete');
   checks.done();
 });
 
@@ -506,7 +518,7 @@ test("the company administrator's dashboard, drivers, users and disputes pass ax
   await checks.screen('/admin/users', 'users');
   await page.getByRole('button', { name: 'Add User' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  await checks.screen('/admin/users', 'add user dialog');
+  await checks.overlay('/admin/users', 'add user dialog');
   await open(page, '/disputes', 'Disputes');
   await checks.screen('/disputes', "staff's disputes");
   checks.done();
@@ -522,13 +534,13 @@ test("the company administrator's pricing, safety and scheduling settings pass a
   await checks.screen('/admin/pricing', 'pricing rules');
   await page.getByRole('listitem', { name: 'BASIC' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  await checks.screen('/admin/pricing', 'pricing rule dialog');
+  await checks.overlay('/admin/pricing', 'pricing rule dialog');
 
   await open(page, '/admin/safety', 'Driver Safety Monitors');
   await checks.screen('/admin/safety', 'safety settings');
   await page.getByRole('listitem', { name: 'Driver #1' }).click();
   await expect(page.getByRole('region', { name: 'Driver override' })).toBeVisible();
-  await checks.screen('/admin/safety', 'driver override sheet');
+  await checks.overlay('/admin/safety', 'driver override sheet');
 
   await open(page, '/admin/scheduling', 'Scheduled Rides');
   await checks.screen('/admin/scheduling', 'scheduling settings');
@@ -560,7 +572,7 @@ test("the company administrator's zone maps and zone forms pass axe-core", async
   await checks.screen('/admin/pricing-zones', 'zone drawing');
   await page.getByRole('button', { name: 'Finish polygon' }).click();
   await expect(page.getByRole('dialog').getByLabel('Zone name')).toBeVisible();
-  await checks.screen('/admin/pricing-zones', 'zone form');
+  await checks.overlay('/admin/pricing-zones', 'zone form');
 
   await open(page, '/admin/geofences', 'Geofence Editor');
   await expect(page.getByText('Tap the map to place a geofence center')).toBeVisible();
@@ -569,14 +581,14 @@ test("the company administrator's zone maps and zone forms pass axe-core", async
   await page.getByRole('button', { name: 'Add Zone' }).click();
   const form = page.getByRole('dialog');
   await expect(form.getByLabel('Zone Name')).toBeVisible();
-  await checks.screen('/admin/geofences', 'geofence form');
+  await checks.overlay('/admin/geofences', 'geofence form');
   await form.getByLabel('Zone Name').fill('Park Station Pickup');
   await form.getByLabel('Radius (meters)').fill('250');
   await form.getByRole('button', { name: 'Save Zone' }).click();
   await expect(form).toBeHidden();
   await page.getByRole('button', { name: 'Show zones list' }).click();
   await expect(page.getByRole('region', { name: 'Existing Zones' })).toBeVisible();
-  await checks.screen('/admin/geofences', 'geofence list');
+  await checks.overlay('/admin/geofences', 'geofence list');
   checks.done();
 });
 
@@ -591,18 +603,18 @@ test("the super-administrator's companies, company sheet and payment settings pa
   await page.getByRole('button', { name: 'Add company' }).click();
   const addCompany = page.getByRole('dialog', { name: 'Add Company' });
   await expect(addCompany).toBeVisible();
-  await checks.screen('/superadmin', 'add company dialog');
+  await checks.overlay('/superadmin', 'add company dialog');
   await page.keyboard.press('Escape');
   await expect(addCompany).toBeHidden();
 
   await page.getByRole('listitem').first().click();
   const sheet = page.getByRole('region', { name: 'Company details' });
   await expect(sheet).toBeVisible();
-  await checks.screen('/superadmin', 'company sheet');
+  await checks.overlay('/superadmin', 'company sheet');
   await sheet.getByRole('button', { name: 'Add Admin User' }).click();
   const addAdmin = page.getByRole('dialog', { name: 'Add Admin User' });
   await expect(addAdmin).toBeVisible();
-  await checks.screen('/superadmin', 'add admin dialog');
+  await checks.overlay('/superadmin', 'add admin dialog');
   await page.keyboard.press('Escape');
   await expect(addAdmin).toBeHidden();
   await sheet.getByRole('button', { name: 'Google Navigation' }).click();
