@@ -53,15 +53,20 @@ function inputsWithoutLabel(): string[] {
     .map((el) => el.outerHTML.slice(0, 160));
 }
 
-/** Waits until no entrance animation runs (a fading page would be measured half transparent). */
+/**
+ * Waits for the animations running now to end (a fading page would be measured half transparent).
+ * Only those: on the trip screens the map and the car move on every fix, so a moment with no animation
+ * at all may never come.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
+  await page.evaluate(async () => {
+    const running = document
       .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+    await Promise.all(running.map((a) => a.finished.catch(() => null)));
+  });
 }
 
 /** The checks of one test: each screen on the route it claims, and at the end every route of its area. */
@@ -476,11 +481,8 @@ test("the driver's ride offer and trip to the pickup pass axe-core", async ({ pa
   checks.done();
 });
 
-test("the driver's pickup code, trip to the drop-off and completion pass axe-core", async ({
-  page,
-  request,
-}) => {
-  const checks = new Checks(page, 'driver trip');
+test("the driver's pickup code dialog passes axe-core", async ({ page, request }) => {
+  const checks = new Checks(page, 'driver pickup');
   const { headers } = await driverAtHome(page, request);
   const rideId = await rideWith(request, headers, 'driver_arrived');
   await page.goto(`/driver/trip/${rideId}`);
@@ -488,11 +490,14 @@ test("the driver's pickup code, trip to the drop-off and completion pass axe-cor
   const dialog = page.getByRole('dialog', { name: 'Verify Pickup OTP' });
   await expect(dialog.getByRole('textbox', { name: 'Pickup code' })).toBeVisible();
   await checks.overlay('/driver/trip/:id', 'pickup code dialog');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toBeHidden();
+  checks.done();
+});
 
-  await advance(request, rideId, { status: 'in_progress' });
-  await page.reload();
+test("the driver's trip to the drop-off and its completion pass axe-core", async ({ page, request }) => {
+  const checks = new Checks(page, 'driver trip');
+  const { headers } = await driverAtHome(page, request);
+  const rideId = await rideWith(request, headers, 'in_progress');
+  await page.goto(`/driver/trip/${rideId}`);
   const complete = page.getByRole('button', { name: 'Complete Trip' });
   await expect(complete).toBeVisible();
   await checks.screen('/driver/trip/:id', 'trip to the drop-off');

@@ -14,6 +14,7 @@ export const ACCESSIBILITY_VISITS = {
   'driver wallet': ['/wallet', '/history', '/disputes'],
   'driver intel': ['/intel', '/driver/stream/:rideId'],
   'driver offer': ['/driver', '/driver/trip/:id'],
+  'driver pickup': ['/driver/trip/:id'],
   'driver trip': ['/driver/trip/:id'],
   staff: ['/admin', '/admin/drivers', '/admin/users', '/disputes'],
   'staff settings': ['/admin/pricing', '/admin/safety', '/admin/scheduling'],
