@@ -23,19 +23,9 @@ import {
 const UNMET: readonly { rule: string; where: string; reason: string }[] = [];
 
 /**
- * Screens whose inputs may still be named by their placeholder alone, with why. axe-core takes a
- * placeholder as a name, but it is no label: it vanishes from sight once the field has text. So the
- * journey asks every input for a label, an aria-label or an aria-labelledby as well.
+ * The inputs showing that no label, aria-label or aria-labelledby names. axe-core takes a placeholder
+ * as a name, but it is no label: it vanishes from sight once the field has text.
  */
-const PLACEHOLDER_NAMES_PENDING: readonly { route: string; reason: string }[] = [
-  {
-    route: '/driver/vehicle',
-    reason:
-      "the vehicle details' plate, make, model and colour fields get their labels with that screen's own change",
-  },
-];
-
-/** The inputs showing that no label, aria-label or aria-labelledby names (a placeholder does not count). */
 function inputsWithoutLabel(): string[] {
   const text = (el: Element | null) => (el?.textContent ?? '').trim() !== '';
   return [
@@ -55,8 +45,7 @@ function inputsWithoutLabel(): string[] {
 
 /**
  * Waits for the animations running now to end (a fading page would be measured half transparent).
- * Only those: on the trip screens the map and the car move on every fix, so a moment with no animation
- * at all may never come.
+ * Only those: new ones may keep starting on a busy screen, and a wait for none at all has no bound.
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -105,11 +94,9 @@ class Checks {
         .map((n) => `${v.impact}: ${v.id} (${v.help}) at ${n.html.slice(0, 160)}: ${n.failureSummary}`),
     );
     expect.soft(lines, `violations on ${screen}`).toEqual([]);
-    if (!PLACEHOLDER_NAMES_PENDING.some((p) => p.route === route)) {
-      expect
-        .soft(await this.page.evaluate(inputsWithoutLabel), `inputs without a label on ${screen}`)
-        .toEqual([]);
-    }
+    expect
+      .soft(await this.page.evaluate(inputsWithoutLabel), `inputs without a label on ${screen}`)
+      .toEqual([]);
   }
 
   /** Fails unless every route listed for the area was checked. */
