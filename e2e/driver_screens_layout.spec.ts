@@ -26,5 +26,6 @@ test('on a 390 px phone the shift-start title keeps to one line and the two phot
   );
   expect(frames.map((f) => f.caption)).toEqual(['Your Registration Photo', 'Live Camera']);
   expect(frames[0].top).toBeCloseTo(frames[1].top ?? 0, 0);
-  expect(frames.map((f) => f.height)).toEqual([200, 200]);
+  // Sub-pixel layout can give 199.99998 for a 200 px frame.
+  for (const frame of frames) expect(frame.height ?? 0).toBeCloseTo(200, 1);
 });
