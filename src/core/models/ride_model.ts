@@ -1,5 +1,5 @@
 import { formatRand, parseIsoTime } from '../utils/money';
-import { flag, type JsonRecord, optInt, optNumber, optText, requireInt } from './json_fields';
+import { flag, type JsonRecord, optExactInt, optNumber, optText, requireExactInt } from './json_fields';
 
 export type RideStatus =
   | 'requested'
@@ -69,15 +69,15 @@ function _time(json: JsonRecord, key: string): Date | undefined {
 /** Throws `JsonFormatError` on a missing `id` or a value of the wrong JSON type; numbers as text fail too. */
 export function readRide(json: JsonRecord): RideModel {
   return Object.freeze({
-    id: requireInt(json, 'id'),
-    driverId: optInt(json, 'driver_id'),
+    id: requireExactInt(json, 'id'),
+    driverId: optExactInt(json, 'driver_id'),
     pickupLat: _d(json, 'pickup_lat'),
     pickupLng: _d(json, 'pickup_lng'),
     dropLat: _d(json, 'drop_lat'),
     dropLng: _d(json, 'drop_lng'),
     status: optText(json, 'status') ?? 'requested',
-    quotedFare: optInt(json, 'quoted_fare'),
-    finalFare: optInt(json, 'final_fare'),
+    quotedFare: optExactInt(json, 'quoted_fare'),
+    finalFare: optExactInt(json, 'final_fare'),
     paymentKind: optText(json, 'payment_kind'),
     paymentMethod: optText(json, 'payment_method'),
     paymentStatus: optText(json, 'payment_status') ?? 'unpaid',

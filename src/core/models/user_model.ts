@@ -2,10 +2,10 @@ import {
   asJsonRecord,
   JsonFormatError,
   type JsonRecord,
-  optInt,
+  optExactInt,
   optText,
   optTextList,
-  requireInt,
+  requireExactInt,
 } from './json_fields';
 
 /** The signed-in user as GET "/me" describes it; frozen once read. */
@@ -37,9 +37,9 @@ export interface UserJson {
 /** Strict about types: a value of the wrong JSON type, or a missing `id`, throws `JsonFormatError`. */
 export function readUser(json: JsonRecord): UserModel {
   return Object.freeze({
-    id: requireInt(json, 'id'),
-    companyId: optInt(json, 'company_id'),
-    roleId: optInt(json, 'role_id') ?? 0,
+    id: requireExactInt(json, 'id'),
+    companyId: optExactInt(json, 'company_id'),
+    roleId: optExactInt(json, 'role_id') ?? 0,
     roleName: optText(json, 'role_name') ?? '',
     name: optText(json, 'name') ?? '',
     email: optText(json, 'email') ?? '',

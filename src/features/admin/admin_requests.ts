@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
+import { dataList, dataObject } from '../../core/models/json_fields';
 import { type AdminDriver, readAdminDriver } from './models/admin_driver';
 import {
   type Geofence,
@@ -15,7 +16,6 @@ import {
   schedulingBody,
 } from './models/company_settings';
 import { type DashboardStats, type RecentRide, readDashboardStats, readRecentRide } from './models/dashboard';
-import { dataList, dataObject } from './models/json_read';
 import { type PricingRule, type RuleBody, readPricingRule } from './models/pricing_rule';
 import type { PricingZone } from './models/pricing_zone';
 import { type NewUser, newUserBody, readUserRecord, type UserRecord } from './models/user_record';

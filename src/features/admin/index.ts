@@ -1,14 +1,5 @@
 // What other features may use of the company administration.
 export { AdminRequests } from './admin_requests';
-export {
-  dataList,
-  dataObject,
-  intOf,
-  type JsonObject,
-  numberOf,
-  shownAsSent,
-  textOf,
-} from './models/json_read';
 export { newUserProblem } from './models/user_record';
 export { AccountFields, type AccountInput, EMPTY_ACCOUNT } from './widgets/account_fields';
 export { AdminAppBar } from './widgets/admin_app_bar';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { envelopeData, isJsonObject, type JsonObject } from '../../core/api/envelope';
-import { JsonFormatError } from '../../core/models/json_fields';
+import { JsonFormatError, numberOf } from '../../core/models/json_fields';
 
 /** The service's answer to a shift-start selfie. */
 export interface ShiftCheckReply {
@@ -62,7 +62,7 @@ export function readShiftCheck(body: unknown): ShiftCheckReply | null {
   const score = data.match_score;
   return {
     result: textOr(data, 'result', ''),
-    matchScore: typeof score === 'number' && Number.isFinite(score) ? score : null,
+    matchScore: numberOf(score) ?? null,
     hint: textOr(data, 'hint', null),
   };
 }

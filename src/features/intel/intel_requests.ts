@@ -1,7 +1,15 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject, type JsonObject } from '../../core/api/envelope';
-import { JsonFormatError } from '../../core/models/json_fields';
+import {
+  JsonFormatError,
+  type JsonRecord,
+  numberOf,
+  optNumber,
+  optText,
+  textOf,
+  truncatedIntOf,
+} from '../../core/models/json_fields';
 import { clamp, roundHalfAwayFromZero } from '../../core/utils/money';
 
 export const TRAFFIC_PATH = '/traffic';
@@ -23,25 +31,14 @@ export interface LatLngBox {
   readonly east: number;
 }
 
-function numberOr(json: JsonObject, key: string, absent: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== 'number') throw new JsonFormatError(`"${key}" must be a number`);
-  return value;
-}
-
 export const TrafficSegment = {
   /** Missing keys take their defaults; a key of another kind fails. */
   fromJson(json: JsonObject): TrafficSegment {
-    const level = json.congestion_level;
-    if (level !== undefined && level !== null && typeof level !== 'string') {
-      throw new JsonFormatError('"congestion_level" must be a text');
-    }
     return {
-      centerLat: numberOr(json, 'center_lat', 0),
-      centerLng: numberOr(json, 'center_lng', 0),
-      headingOctant: Math.trunc(numberOr(json, 'heading_octant', 0)),
-      congestionLevel: level ?? 'light',
+      centerLat: optNumber(json, 'center_lat') ?? 0,
+      centerLng: optNumber(json, 'center_lng') ?? 0,
+      headingOctant: Math.trunc(optNumber(json, 'heading_octant') ?? 0),
+      congestionLevel: optText(json, 'congestion_level') ?? 'light',
     };
   },
 };
@@ -102,23 +99,20 @@ export interface IncidentReport {
 
 // Items are drawn straight from the reply: a key of another kind counts as missing, so one odd
 // item neither breaks the layer nor hides the others.
-function num(json: JsonObject, key: string, absent: number): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : absent;
+function num(json: JsonRecord, key: string, absent: number): number {
+  return numberOf(json[key]) ?? absent;
 }
 
 export function readIncident(json: JsonObject): Incident {
-  const type = json.type;
-  const description = json.description;
   return {
-    id: Math.trunc(num(json, 'id', 0)),
+    id: truncatedIntOf(json.id) ?? 0,
     lat: num(json, 'lat', 0),
     lng: num(json, 'lng', 0),
-    type: typeof type === 'string' ? type : null,
-    description: typeof description === 'string' ? description : '',
+    type: textOf(json.type) ?? null,
+    description: textOf(json.description) ?? '',
     confidence: num(json, 'confidence', 0),
-    upvotes: Math.trunc(num(json, 'upvotes', 0)),
-    downvotes: Math.trunc(num(json, 'downvotes', 0)),
+    upvotes: truncatedIntOf(json.upvotes) ?? 0,
+    downvotes: truncatedIntOf(json.downvotes) ?? 0,
   };
 }
 

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
 import { idempotencyHeaders } from '../../core/api/idempotency';
-import { asJsonRecord, type JsonRecord, optInt, optText } from '../../core/models/json_fields';
+import { asJsonRecord, type JsonRecord, optExactInt, optText } from '../../core/models/json_fields';
 
 export class UnreadableReply extends Error {
   override readonly name = 'UnreadableReply';
@@ -23,7 +23,10 @@ export interface TriggerBody {
 export function readRaisedAlert(body: unknown): RaisedAlert {
   try {
     const data = asJsonRecord(asJsonRecord(body, 'reply').data, 'data');
-    return { alertId: optInt(data, 'alert_id') ?? null, shareToken: optText(data, 'share_token') ?? null };
+    return {
+      alertId: optExactInt(data, 'alert_id') ?? null,
+      shareToken: optText(data, 'share_token') ?? null,
+    };
   } catch (error) {
     throw new UnreadableReply(error instanceof Error ? error.message : String(error));
   }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
-import { envelopeData, isJsonObject, type JsonObject } from '../../core/api/envelope';
+import { envelopeData, isJsonObject } from '../../core/api/envelope';
+import { exactIntOf, type JsonRecord, textOf } from '../../core/models/json_fields';
 
 /** One registered device of the account. */
 export interface SecurityDevice {
@@ -14,15 +15,13 @@ export interface SecurityDevice {
   readonly biometricEnabled: boolean;
 }
 
-function text(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
+function text(json: JsonRecord, key: string): string | null {
+  return textOf(json[key]) ?? null;
 }
 
-export function readDevice(json: JsonObject): SecurityDevice {
-  const id = json.id;
+export function readDevice(json: JsonRecord): SecurityDevice {
   return {
-    id: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    id: exactIntOf(json.id) ?? null,
     deviceName: text(json, 'device_name') ?? 'Unknown device',
     platform: text(json, 'platform') ?? '',
     trusted: json.trusted === true,

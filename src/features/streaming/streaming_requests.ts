@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
-import type { JsonRecord } from '../../core/models/json_fields';
+import { exactIntOf, type JsonRecord, textOf } from '../../core/models/json_fields';
 
 export const NO_STREAM_KEY_TEXT = 'Server did not return a stream key';
 
@@ -37,7 +37,7 @@ export function readOpenedStream(body: unknown): OpenedStream {
   const { session_id: sessionId, stream_key: streamKey } = data;
   if (typeof streamKey !== 'string') throw new MissingStreamKey();
   return {
-    sessionId: typeof sessionId === 'number' && Number.isInteger(sessionId) ? sessionId : null,
+    sessionId: exactIntOf(sessionId) ?? null,
     streamKey,
   };
 }
@@ -45,8 +45,8 @@ export function readOpenedStream(body: unknown): OpenedStream {
 export function readPlaybackInfo(body: unknown): PlaybackInfo {
   const { stream_url: streamUrl, token } = dataOf(body);
   return {
-    streamUrl: typeof streamUrl === 'string' ? streamUrl : '',
-    token: typeof token === 'string' ? token : null,
+    streamUrl: textOf(streamUrl) ?? '',
+    token: textOf(token) ?? null,
   };
 }
 

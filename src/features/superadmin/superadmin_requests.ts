@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
-import { AdminRequests, dataList, dataObject } from '../admin';
+import { dataList, dataObject } from '../../core/models/json_fields';
+import { AdminRequests } from '../admin';
 import { type Company, type NewCompany, readCompany } from './models/company';
 import { type GoogleNavSettings, readGoogleNavSettings } from './models/google_nav_settings';
 import { type PaymentSettings, type PaymentTiming, readPaymentSettings } from './models/payment_settings';

@@ -1,5 +1,5 @@
+import { type JsonRecord, numberOf, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 import { StatusColors } from './dashboard';
-import { intOf, type JsonObject, numberOf, textOf } from './json_read';
 
 /** One of the company's drivers, as the drivers list shows it. */
 export interface AdminDriver {
@@ -12,7 +12,7 @@ export interface AdminDriver {
   readonly status: { readonly label: string; readonly color: string };
 }
 
-function vehicleText(json: JsonObject): string {
+function vehicleText(json: JsonRecord): string {
   return [json.vehicle_make, json.vehicle_model]
     .filter((part) => part != null && String(part).trim() !== '')
     .map((part) => String(part))
@@ -25,8 +25,8 @@ function driverStatus(status: unknown): AdminDriver['status'] {
   return { label: 'Offline', color: StatusColors.grey };
 }
 
-export function readAdminDriver(json: JsonObject): AdminDriver {
-  const id = intOf(json.id) ?? 0;
+export function readAdminDriver(json: JsonRecord): AdminDriver {
+  const id = truncatedIntOf(json.id) ?? 0;
   const name = textOf(json.name)?.trim() ?? '';
   const vehicle = vehicleText(json);
   const plate = textOf(json.plate)?.trim() ?? '';
@@ -41,7 +41,7 @@ export function readAdminDriver(json: JsonObject): AdminDriver {
     title,
     detail: parts.length > 0 ? parts.join(' · ') : null,
     ratingText: rating > 0 ? rating.toFixed(1) : '—',
-    tripsText: `${intOf(json.total_trips) ?? 0} trips`,
+    tripsText: `${truncatedIntOf(json.total_trips) ?? 0} trips`,
     status: driverStatus(json.status),
   };
 }

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../core/api/envelope';
-import { intOf, type JsonObject, numberOf, textOf } from './json_read';
+import { type JsonRecord, numberOf, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 
 /** A company's rules for rides booked ahead. */
 export interface SchedulingSettings {
@@ -24,9 +24,9 @@ export function readSchedulingReply(body: unknown): SchedulingSettings {
   if (!isJsonObject(data)) throw new Error('Unexpected server response.');
   return {
     enabled: data.enabled === true,
-    minLeadMinutes: intOf(data.min_lead_minutes) ?? 15,
-    maxAdvanceDays: intOf(data.max_advance_days) ?? 7,
-    dispatchLeadMinutes: intOf(data.dispatch_lead_minutes) ?? 15,
+    minLeadMinutes: truncatedIntOf(data.min_lead_minutes) ?? 15,
+    maxAdvanceDays: truncatedIntOf(data.max_advance_days) ?? 7,
+    dispatchLeadMinutes: truncatedIntOf(data.dispatch_lead_minutes) ?? 15,
   };
 }
 
@@ -60,7 +60,7 @@ function isOn(value: unknown): boolean {
  * The company default as the screen shows it: on when the default says 1 or true, or, where the default
  * has no value, when the effective settings say 1; and on whenever the effective settings say true.
  */
-export function readCompanySafety(data: JsonObject): SafetySwitches {
+export function readCompanySafety(data: JsonRecord): SafetySwitches {
   const def = isJsonObject(data.company_default) ? data.company_default : {};
   const eff = isJsonObject(data.effective) ? data.effective : {};
   const one = (key: string) => {
@@ -71,7 +71,7 @@ export function readCompanySafety(data: JsonObject): SafetySwitches {
 }
 
 /** A driver's override, or none; a stored true and a stored 1 both read as on. */
-export function readDriverOverride(data: JsonObject): SafetySwitches | null {
+export function readDriverOverride(data: JsonRecord): SafetySwitches | null {
   const o = data.override;
   if (!isJsonObject(o)) return null;
   return { behaviour: isOn(o[SWITCH_KEYS.behaviour]), drowsiness: isOn(o[SWITCH_KEYS.drowsiness]) };
@@ -89,7 +89,7 @@ export interface SafetyDriver {
   readonly make: string | undefined;
 }
 
-export function readSafetyDriver(json: JsonObject): SafetyDriver {
+export function readSafetyDriver(json: JsonRecord): SafetyDriver {
   const id = numberOf(json.id);
   const parts = [json.vehicle_make, json.vehicle_model, json.plate]
     .map((v) => (v == null ? '' : String(v)))
@@ -116,7 +116,7 @@ export interface Geofence {
   readonly purpose: string;
 }
 
-export function readGeofence(json: JsonObject): Geofence {
+export function readGeofence(json: JsonRecord): Geofence {
   const purpose = textOf(json.purpose) ?? 'pickup';
   return {
     title: textOf(json.name) ?? `Zone ${json.id == null ? '' : String(json.id)}`,

@@ -1,5 +1,11 @@
+import {
+  type JsonRecord,
+  numberOf,
+  shownAsSent,
+  textOf,
+  truncatedIntOf,
+} from '../../../core/models/json_fields';
 import { formatRand, roundHalfAwayFromZero } from '../../../core/utils/money';
-import { intOf, type JsonObject, numberOf, shownAsSent, textOf } from './json_read';
 
 /** The day's figures of the company, as the dashboard shows them. */
 export interface DashboardStats {
@@ -8,7 +14,7 @@ export interface DashboardStats {
   readonly revenueCents: number;
 }
 
-export function readDashboardStats(json: JsonObject): DashboardStats {
+export function readDashboardStats(json: JsonRecord): DashboardStats {
   return {
     ridesToday: shownAsSent(json.total_rides_today, '0'),
     activeDrivers: shownAsSent(json.active_drivers, '0'),
@@ -29,12 +35,12 @@ export interface RecentRide {
   readonly quotedFareCents: number;
 }
 
-export function readRecentRide(json: JsonObject): RecentRide {
+export function readRecentRide(json: JsonRecord): RecentRide {
   return {
     status: textOf(json.status) ?? 'unknown',
     clientName: textOf(json.client_name) ?? 'Client',
     pickupAddress: textOf(json.pickup_address) ?? '',
-    quotedFareCents: intOf(json.quoted_fare) ?? 0,
+    quotedFareCents: truncatedIntOf(json.quoted_fare) ?? 0,
   };
 }
 

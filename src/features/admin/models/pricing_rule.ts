@@ -1,6 +1,6 @@
+import { type JsonRecord, numberOf, textOf } from '../../../core/models/json_fields';
 import { formatRand } from '../../../core/utils/money';
 import { StatusColors } from './dashboard';
-import { type JsonObject, numberOf, textOf } from './json_read';
 
 /** One fare rule of the company, amounts in cents. */
 export interface PricingRule {
@@ -12,7 +12,7 @@ export interface PricingRule {
   readonly perMinute: number;
 }
 
-export function readPricingRule(json: JsonObject): PricingRule {
+export function readPricingRule(json: JsonRecord): PricingRule {
   const id = numberOf(json.id);
   return {
     id: id !== undefined && Number.isInteger(id) ? id : null,

@@ -1,8 +1,8 @@
-import { intOf, type JsonObject, numberOf, textOf } from './json_read';
+import { type JsonRecord, numberOf, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 import { centsToRandText } from './rand_amount';
 
 /** A pricing zone as the service holds it: a map read with a default per key, never a model class. */
-export type PricingZone = JsonObject;
+export type PricingZone = JsonRecord;
 
 export interface MapPoint {
   readonly lat: number;
@@ -18,8 +18,7 @@ export const ZONE_CLASSES: readonly { readonly value: string; readonly label: st
 
 /** The zone's id as an integer, or none. */
 export function zoneId(zone: PricingZone): number | null {
-  const n = numberOf(zone.id);
-  return n === undefined ? null : Math.trunc(n);
+  return truncatedIntOf(zone.id) ?? null;
 }
 
 /** The zone's name, or "Zone " and its id as it came (0 where the caller counts a missing id as 0). */
@@ -113,15 +112,15 @@ export interface ZoneFormData {
 }
 
 export function zoneFormDataOf(zone: PricingZone): ZoneFormData {
-  const basePassengers = intOf(zone.base_passengers) ?? 0;
+  const basePassengers = truncatedIntOf(zone.base_passengers) ?? 0;
   return {
     zoneName: textOf(zone.name) ?? '',
     zoneClass: zoneClass(zone),
-    baseFare: intOf(zone.base_fare) ?? 0,
-    perKm: intOf(zone.per_km) ?? 0,
-    perMinute: intOf(zone.per_minute) ?? 0,
-    minFare: intOf(zone.min_fare) ?? 0,
-    perPassengerFee: intOf(zone.per_passenger_fee) ?? 0,
+    baseFare: truncatedIntOf(zone.base_fare) ?? 0,
+    perKm: truncatedIntOf(zone.per_km) ?? 0,
+    perMinute: truncatedIntOf(zone.per_minute) ?? 0,
+    minFare: truncatedIntOf(zone.min_fare) ?? 0,
+    perPassengerFee: truncatedIntOf(zone.per_passenger_fee) ?? 0,
     basePassengers: basePassengers === 0 ? 1 : basePassengers,
   };
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, numberOf, textOf } from './json_read';
+import { type JsonRecord, numberOf, textOf } from '../../../core/models/json_fields';
 
 /** One user account of the company. */
 export interface UserRecord {
@@ -10,7 +10,7 @@ export interface UserRecord {
   readonly status: string;
 }
 
-export function readUserRecord(json: JsonObject): UserRecord {
+export function readUserRecord(json: JsonRecord): UserRecord {
   return {
     id: Number.isInteger(numberOf(json.id)) ? (json.id as number) : null,
     name: textOf(json.name) ?? 'User',

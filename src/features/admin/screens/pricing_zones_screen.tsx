@@ -11,11 +11,11 @@ import type { ReactNode } from 'react';
 import { Circle, Polygon, Polyline, useMapEvents } from 'react-leaflet';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { numberOf } from '../../../core/models/json_fields';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
-import { numberOf } from '../models/json_read';
 import {
   labelPosition,
   type MapPoint,

@@ -1,4 +1,4 @@
-import { asJsonRecord, optInt, optNumber } from '../../../core/models/json_fields';
+import { asJsonRecord, optExactInt, optNumber } from '../../../core/models/json_fields';
 
 export const BookingStatus = {
   idle: 'idle',
@@ -89,9 +89,9 @@ export function readFareReply(body: unknown): FareReply {
   return {
     distanceKm,
     baseMinutes,
-    fareBasic: optInt(data, 'fare_basic') ?? 0,
-    fareLux: optInt(data, 'fare_lux') ?? 0,
-    extraPassengerFeeCents: optInt(data, 'extra_passenger_fee_cents') ?? 0,
+    fareBasic: optExactInt(data, 'fare_basic') ?? 0,
+    fareLux: optExactInt(data, 'fare_lux') ?? 0,
+    extraPassengerFeeCents: optExactInt(data, 'extra_passenger_fee_cents') ?? 0,
   };
 }
 
@@ -101,5 +101,5 @@ export function readRideId(body: unknown): number | null {
   const data = (body as Record<string, unknown>).data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
   const record = asJsonRecord(data);
-  return optInt(record, 'ride_id') ?? optInt(record, 'id') ?? null;
+  return optExactInt(record, 'ride_id') ?? optExactInt(record, 'id') ?? null;
 }

@@ -1,6 +1,7 @@
 import type { ApiClient, ApiResponse } from '../../../core/api/api_client';
 import { ApiEndpoints } from '../../../core/api/api_endpoints';
 import { isJsonObject } from '../../../core/api/envelope';
+import { exactIntOf } from '../../../core/models/json_fields';
 import { namedFilePart } from './file_part';
 
 /** The reply body's `data`, or undefined when the body is no envelope. */
@@ -16,7 +17,7 @@ export const DriverDocumentsRequests = {
     const data = replyData(reply.data);
     const first: unknown = Array.isArray(data) ? data[0] : undefined;
     const id = isJsonObject(first) ? first.id : undefined;
-    return typeof id === 'number' && Number.isInteger(id) ? id : null;
+    return exactIntOf(id) ?? null;
   },
 
   documents: (api: ApiClient, driverId: number): Promise<ApiResponse> =>

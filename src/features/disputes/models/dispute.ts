@@ -1,5 +1,12 @@
 import { isJsonObject } from '../../../core/api/envelope';
-import { JsonFormatError, type JsonRecord } from '../../../core/models/json_fields';
+import {
+  JsonFormatError,
+  type JsonRecord,
+  listOf,
+  recordOf,
+  textOf,
+  truncatedIntOf,
+} from '../../../core/models/json_fields';
 import { listIn } from '../../../core/utils/json_lists';
 
 export interface DisputeEvidence {
@@ -39,17 +46,15 @@ export interface Dispute {
 }
 
 function text(json: JsonRecord, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
+  return textOf(json[key]) ?? null;
 }
 
 function record(value: unknown): JsonRecord {
-  return isJsonObject(value) ? value : {};
+  return recordOf(value) ?? {};
 }
 
 function list(json: JsonRecord, key: string): readonly unknown[] {
-  const value = json[key];
-  return Array.isArray(value) ? value : [];
+  return listOf(json[key]) ?? [];
 }
 
 function responderText(value: unknown): string {
@@ -59,9 +64,8 @@ function responderText(value: unknown): string {
 
 export function readDispute(value: unknown): Dispute {
   const json = record(value);
-  const id = json.id;
   return {
-    id: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,
+    id: truncatedIntOf(json.id) ?? null,
     category: text(json, 'category') ?? 'other',
     status: text(json, 'status') ?? 'open',
     severity: text(json, 'severity') ?? '',

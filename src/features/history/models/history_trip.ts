@@ -1,4 +1,13 @@
-import { asJsonRecord, type JsonRecord, optList, optRecord, optText } from '../../../core/models/json_fields';
+import {
+  asJsonRecord,
+  type JsonRecord,
+  numberOf,
+  optList,
+  optRecord,
+  optText,
+  textOf,
+  truncatedIntOf,
+} from '../../../core/models/json_fields';
 
 /** One completed trip of the history, as both the rows and the trip detail show it. */
 export interface HistoryTrip {
@@ -37,45 +46,34 @@ export interface TripHistory {
   readonly recipientVatNo: string;
 }
 
-function text(json: JsonRecord, key: string): string | undefined {
-  const value = json[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function num(json: JsonRecord, key: string): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /**
  * One trip. Its keys are read leniently (a value of another type counts as missing): a trip the service
  * got partly wrong is still listed with its fallbacks.
  */
 export function readHistoryTrip(value: unknown, index: number): HistoryTrip {
   const json = asJsonRecord(value, `trips[${index}]`);
-  const id = json.id;
   return {
-    id: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,
-    pickupAddress: text(json, 'pickup_address') ?? 'Pickup',
-    dropAddress: text(json, 'drop_address') ?? 'Destination',
-    pickupLat: num(json, 'pickup_lat'),
-    pickupLng: num(json, 'pickup_lng'),
-    dropLat: num(json, 'drop_lat'),
-    dropLng: num(json, 'drop_lng'),
-    completedAt: text(json, 'completed_at') ?? '',
-    distanceKm: num(json, 'distance_km'),
-    fareCents: num(json, 'fare_cents'),
-    tipCents: num(json, 'tip_cents'),
-    route: text(json, 'route') ?? 'Trip',
-    driverName: text(json, 'driver_name') ?? '',
-    paymentMethod: text(json, 'payment_method') ?? '',
+    id: truncatedIntOf(json.id) ?? null,
+    pickupAddress: textOf(json.pickup_address) ?? 'Pickup',
+    dropAddress: textOf(json.drop_address) ?? 'Destination',
+    pickupLat: numberOf(json.pickup_lat) ?? 0,
+    pickupLng: numberOf(json.pickup_lng) ?? 0,
+    dropLat: numberOf(json.drop_lat) ?? 0,
+    dropLng: numberOf(json.drop_lng) ?? 0,
+    completedAt: textOf(json.completed_at) ?? '',
+    distanceKm: numberOf(json.distance_km) ?? 0,
+    fareCents: numberOf(json.fare_cents) ?? 0,
+    tipCents: numberOf(json.tip_cents) ?? 0,
+    route: textOf(json.route) ?? 'Trip',
+    driverName: textOf(json.driver_name) ?? '',
+    paymentMethod: textOf(json.payment_method) ?? '',
   };
 }
 
 function readTotals(json: JsonRecord): HistoryTotals | null {
   const totals = optRecord(json, 'totals');
   if (!totals) return null;
-  return { trips: Math.trunc(num(totals, 'trips')), distanceKm: num(totals, 'distance_km') };
+  return { trips: truncatedIntOf(totals.trips) ?? 0, distanceKm: numberOf(totals.distance_km) ?? 0 };
 }
 
 /**

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/api/envelope';
+import { isJsonObject } from '../../../core/api/envelope';
+import { exactIntOf, type JsonRecord, textOf } from '../../../core/models/json_fields';
 import { AppColors } from '../../../core/theme/app_colors';
 
 /** One passenger of a group ride as the service lists it, with the defaults for what it leaves out. */
@@ -17,18 +18,10 @@ export interface RidePassenger {
 /** A group ride carries the rider and up to three more. */
 export const MAX_GROUP_SIZE = 4;
 
-function intOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** A passenger map read leniently: a value of the wrong type counts as absent. */
-export function readPassenger(json: JsonObject): RidePassenger {
+export function readPassenger(json: JsonRecord): RidePassenger {
   return {
-    id: intOf(json.passenger_id) ?? intOf(json.id) ?? 0,
+    id: exactIntOf(json.passenger_id) ?? exactIntOf(json.id) ?? 0,
     name: textOf(json.name) ?? 'Passenger',
     isPrimary: json.is_primary === true || json.is_primary === 1,
     status: textOf(json.status) ?? 'pending',

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../core/api/envelope';
-import type { JsonRecord } from '../../../core/models/json_fields';
+import { type JsonRecord, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 
 export interface Achievement {
   readonly name: string;
@@ -16,16 +16,12 @@ export interface RewardsSummary {
   readonly achievements: readonly Achievement[];
 }
 
-function whole(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
 function readAchievement(value: unknown): Achievement {
   const json: JsonRecord = isJsonObject(value) ? value : {};
   return {
-    name: typeof json.name === 'string' ? json.name : 'Badge',
+    name: textOf(json.name) ?? 'Badge',
     earned: json.earned === true,
-    icon: typeof json.icon === 'string' ? json.icon : '🏅',
+    icon: textOf(json.icon) ?? '🏅',
   };
 }
 
@@ -33,10 +29,10 @@ function readAchievement(value: unknown): Achievement {
 export function readRewardsSummary(data: unknown): RewardsSummary {
   const json: JsonRecord = isJsonObject(data) ? data : {};
   const nextLevel = json.next_level;
-  const pointsToGo = whole(json.points_to_next_level);
+  const pointsToGo = truncatedIntOf(json.points_to_next_level);
   return {
-    points: whole(json.points) ?? 0,
-    level: typeof json.level === 'string' ? json.level : 'Bronze',
+    points: truncatedIntOf(json.points) ?? 0,
+    level: textOf(json.level) ?? 'Bronze',
     next:
       typeof nextLevel === 'string' && pointsToGo !== undefined && pointsToGo >= 1
         ? { level: nextLevel, pointsToGo }

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/api/envelope';
+import { isJsonObject } from '../../../core/api/envelope';
+import { exactIntOf, type JsonRecord, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 import { DAY_MONTH_TIME, recordTimeText } from '../../../core/utils/date_format';
 import { formatRand } from '../../../core/utils/money';
 
@@ -18,14 +19,6 @@ export interface ScheduledRide {
 
 const UNREADABLE_TIME = '—';
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function intOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
 /** The pickup time as "Mon 3 Mar, 14:05", in South African time like every record; "—" for no time. */
 export function pickupTimeText(scheduledFor: unknown): string {
   return recordTimeText(textOf(scheduledFor) ?? '', DAY_MONTH_TIME) ?? UNREADABLE_TIME;
@@ -33,20 +26,19 @@ export function pickupTimeText(scheduledFor: unknown): string {
 
 /** Whole cents (a fraction dropped, absent 0) in rand. */
 export function fareText(quotedFare: unknown): string {
-  const cents = typeof quotedFare === 'number' && Number.isFinite(quotedFare) ? Math.trunc(quotedFare) : 0;
-  return formatRand(cents);
+  return formatRand(truncatedIntOf(quotedFare) ?? 0);
 }
 
 /** A ride map read leniently: a value of the wrong type counts as absent. */
-export function readScheduledRide(json: JsonObject): ScheduledRide {
+export function readScheduledRide(json: JsonRecord): ScheduledRide {
   return {
-    id: intOf(json.id) ?? null,
+    id: exactIntOf(json.id) ?? null,
     when: pickupTimeText(json.scheduled_for),
     fare: fareText(json.quoted_fare),
     pickupAddress: textOf(json.pickup_address) ?? 'Pickup',
     dropAddress: textOf(json.drop_address) ?? 'Drop-off',
     vehicleClass: (textOf(json.vehicle_class) ?? 'basic').toUpperCase(),
-    passengerCount: intOf(json.passenger_count) ?? 1,
+    passengerCount: exactIntOf(json.passenger_count) ?? 1,
   };
 }
 

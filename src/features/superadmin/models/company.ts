@@ -1,5 +1,5 @@
+import { type JsonRecord, shownAsSent, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 import { AppColors } from '../../../core/theme/app_colors';
-import { intOf, type JsonObject, shownAsSent, textOf } from '../../admin';
 
 /** One company of the platform as the companies list holds it. */
 export interface Company {
@@ -13,15 +13,15 @@ export interface Company {
   readonly driverCount: number;
 }
 
-export function readCompany(json: JsonObject): Company {
+export function readCompany(json: JsonRecord): Company {
   return {
-    id: intOf(json.id) ?? null,
+    id: truncatedIntOf(json.id) ?? null,
     name: textOf(json.name) ?? 'Company',
     status: shownAsSent(json.status, 'pending'),
     email: textOf(json.email) ?? '',
     phone: textOf(json.phone) ?? '',
     address: textOf(json.address) ?? '',
-    driverCount: intOf(json.driver_count) ?? 0,
+    driverCount: truncatedIntOf(json.driver_count) ?? 0,
   };
 }
 

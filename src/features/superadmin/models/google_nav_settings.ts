@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../core/api/envelope';
-import { intOf, type JsonObject, numberOf, textOf } from '../../admin';
+import { type JsonRecord, numberOf, textOf, truncatedIntOf } from '../../../core/models/json_fields';
 
 /** The currencies offered for the cost of one routing call. */
 export const NAV_CURRENCIES: readonly string[] = ['USD', 'ZAR', 'EUR', 'GBP'];
@@ -27,24 +27,24 @@ export interface GoogleNavSettings {
 }
 
 export function readCostEstimate(value: unknown): NavCostEstimate {
-  const json: JsonObject = isJsonObject(value) ? value : {};
+  const json: JsonRecord = isJsonObject(value) ? value : {};
   return {
     estCostPerTrip: numberOf(json.est_cost_per_trip) ?? 0,
     avgCallsPerTrip: numberOf(json.avg_calls_per_trip) ?? 1.1,
     basedOnData: json.based_on_data === true,
-    tripsMeasured: intOf(json.trips_measured) ?? 0,
-    totalReroutes: intOf(json.total_reroutes) ?? 0,
+    tripsMeasured: truncatedIntOf(json.trips_measured) ?? 0,
+    totalReroutes: truncatedIntOf(json.total_reroutes) ?? 0,
     historicalSpend: numberOf(json.historical_spend) ?? 0,
   };
 }
 
-export function readGoogleNavSettings(json: JsonObject): GoogleNavSettings {
+export function readGoogleNavSettings(json: JsonRecord): GoogleNavSettings {
   return {
     enabled: json.enabled === true,
     keySet: json.key_set === true,
     keyMasked: textOf(json.key_masked) ?? null,
-    offrouteThresholdM: intOf(json.offroute_threshold_m) ?? 45,
-    offrouteConsecutiveFixes: intOf(json.offroute_consecutive_fixes) ?? 3,
+    offrouteThresholdM: truncatedIntOf(json.offroute_threshold_m) ?? 45,
+    offrouteConsecutiveFixes: truncatedIntOf(json.offroute_consecutive_fixes) ?? 3,
     currency: textOf(json.currency) ?? 'USD',
     directionsRate: numberOf(json.directions_rate) ?? 0.005,
     costEstimate: readCostEstimate(json.cost_estimate),

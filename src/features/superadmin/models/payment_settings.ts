@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../admin';
+import type { JsonRecord } from '../../../core/models/json_fields';
 
 export type PaymentTiming = 'before_start' | 'after_end';
 
@@ -10,7 +10,7 @@ export interface PaymentSettings {
 }
 
 /** A missing timing is "after_end"; a timing that is not a text is a broken reply. */
-export function readPaymentSettings(json: JsonObject): PaymentSettings {
+export function readPaymentSettings(json: JsonRecord): PaymentSettings {
   const timing = json.timing ?? 'after_end';
   if (typeof timing !== 'string') throw new Error('Unexpected server response.');
   return { timing, tippingEnabled: json.tipping_enabled !== false };

@@ -1,5 +1,11 @@
 import { isJsonObject } from '../../../core/api/envelope';
-import { JsonFormatError, type JsonRecord } from '../../../core/models/json_fields';
+import {
+  JsonFormatError,
+  type JsonRecord,
+  recordOf,
+  textOf,
+  truncatedIntOf,
+} from '../../../core/models/json_fields';
 
 /** The wallet's balance card. */
 export interface WalletSummary {
@@ -30,17 +36,15 @@ export interface PayoutMethod {
 
 /** A number truncated toward zero to whole cents; missing, null or no number gives null. */
 function cents(json: JsonRecord, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  return truncatedIntOf(json[key]) ?? null;
 }
 
 function text(json: JsonRecord, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
+  return textOf(json[key]) ?? null;
 }
 
 function record(value: unknown): JsonRecord {
-  return isJsonObject(value) ? value : {};
+  return recordOf(value) ?? {};
 }
 
 /** The `data` of GET "/wallet"; absent or null is an empty wallet, any other non-object fails. */
