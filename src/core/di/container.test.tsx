@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Container, family, Notifier, override, provider, useRead, useWatch } from '.';
+import { Container, family, Notifier, override, provider, useNotifierSelect, useRead, useWatch } from '.';
 import { ContainerScope } from './react';
 
 class Counter extends Notifier<number> {
@@ -13,6 +13,17 @@ class Counter extends Notifier<number> {
   increment() {
     this.state = this.state + 1;
   }
+}
+
+/** Notes each value it renders with. */
+function Part(props: {
+  counter: Counter;
+  seen: unknown[];
+  select: (n: number) => unknown;
+  equals?: (a: unknown, b: unknown) => boolean;
+}) {
+  props.seen.push(useNotifierSelect(props.counter, props.select, props.equals));
+  return null;
 }
 
 const flush = () => act(async () => {});
@@ -129,5 +140,23 @@ describe('React hooks', () => {
     await act(async () => view.getByText('hide').click());
     await flush();
     expect(counter.disposed).toBe(true);
+  });
+
+  it('re-renders a selecting screen only when its part of the state changes', () => {
+    const counter = new Counter();
+    const seen: unknown[] = [];
+    const pairs = (n: number) => [Math.floor(n / 2)];
+    const sameFirst = (a: unknown, b: unknown) => (a as number[])[0] === (b as number[])[0];
+    render(
+      <>
+        <Part counter={counter} seen={seen} select={(n) => n >= 2} />
+        <Part counter={counter} seen={seen} select={pairs} equals={sameFirst} />
+      </>,
+    );
+    for (let i = 0; i < 3; i++) act(() => counter.increment());
+    // The flag turns at 2, the pair at 2 too: one render each besides the first.
+    expect(seen.filter((v) => typeof v === 'boolean')).toEqual([false, true]);
+    const arrays = seen.filter(Array.isArray);
+    expect(arrays).toEqual([[0], [1]]);
   });
 });

@@ -13,5 +13,13 @@ export {
 } from './container';
 export { Notifier, StateNotifier } from './notifier';
 export { Poller } from './poller';
-export { ContainerScope, useContainer, useLocalNotifier, useNotifierState, useRead, useWatch } from './react';
+export {
+  ContainerScope,
+  useContainer,
+  useLocalNotifier,
+  useNotifierSelect,
+  useNotifierState,
+  useRead,
+  useWatch,
+} from './react';
 export { useSettled } from './use_settled';

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Container, Provider } from './container';
 import type { Notifier } from './notifier';
 
@@ -29,6 +37,28 @@ export function useNotifierState<S>(notifier: Notifier<S>): S {
     () => notifier.state,
     () => notifier.state,
   );
+}
+
+/**
+ * Subscribes to one part of a notifier's state: re-renders only when `select` gives a value that is not
+ * `equals` to the last one (`Object.is` unless given), so a screen follows a busy holder cheaply.
+ */
+export function useNotifierSelect<S, T>(
+  notifier: Notifier<S>,
+  select: (state: S) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ state: S; select: (state: S) => T; value: T } | null>(null);
+  const snapshot = () => {
+    const state = notifier.state;
+    const before = last.current;
+    if (before && Object.is(before.state, state) && before.select === select) return before.value;
+    const picked = select(state);
+    const value = before && equals(before.value, picked) ? before.value : picked;
+    last.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore((onChange) => notifier.subscribe(onChange), snapshot, snapshot);
 }
 
 /** Watches a provided notifier and re-renders on each new state. */

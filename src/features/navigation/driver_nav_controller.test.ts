@@ -1,8 +1,9 @@
 import { delay } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { startMswServer } from '../../test/harness';
-import { ROUTE_UNAVAILABLE_TEXT } from './driver_nav_controller';
+import { DriverNavState, ROUTE_UNAVAILABLE_TEXT } from './driver_nav_controller';
 import { NavCache } from './nav_cache';
+import { NavGeo } from './nav_geo';
 import { type LatLng, NavRoute } from './nav_models';
 import { FakeLocation, failed, navRig, navService, ok, position, routeJson } from './nav_test_support';
 
@@ -386,5 +387,22 @@ describe('DriverNavController voice and end', () => {
     answer!('granted');
     await done;
     expect(rig.location.watches).toEqual([]);
+  });
+});
+
+describe('DriverNavState remaining distance', () => {
+  it('is worked out once per route and position, whatever else changes', () => {
+    const measure = vi.spyOn(NavGeo, 'remainingMeters');
+    // Counted from the start of the segment the driver is on.
+    const route = new NavRoute('osrm', [START, { lat: 0, lng: 0.005 }, PICKUP], [], 1.1, 2);
+    const at = new DriverNavState({ loading: false, route, position: { lat: 0, lng: 0.006 } });
+    const same = at.copyWith({ stepIndex: 1, maneuverDistanceM: 40 });
+    expect(same.distanceRemainingKm).toBeCloseTo(at.distanceRemainingKm ?? 0, 9);
+    expect(at.distanceRemainingKm).toBeCloseTo(0.556, 2);
+    expect(measure).toHaveBeenCalledTimes(1);
+    const moved = same.copyWith({ position: { lat: 0, lng: 0.002 } });
+    expect(moved.distanceRemainingKm).toBeCloseTo(1.112, 2);
+    expect(measure).toHaveBeenCalledTimes(2);
+    measure.mockRestore();
   });
 });

@@ -100,13 +100,22 @@ export class DriverNavState implements DriverNavFields {
     return this.stepIndex >= 0 && this.stepIndex < steps.length ? steps[this.stepIndex] : null;
   }
 
+  /** Worked out once per route and position: the states of one fix share it. */
   get distanceRemainingKm(): number | null {
     const route = this.route;
     if (!route || route.polyline.length === 0) return null;
-    if (!this.position) return route.distanceKm;
-    return NavGeo.remainingMeters(this.position, route.polyline) / 1000;
+    const position = this.position;
+    if (!position) return route.distanceKm;
+    const known = remainingByRoute.get(route);
+    if (known?.position === position) return known.km;
+    const km = NavGeo.remainingMeters(position, route.polyline) / 1000;
+    remainingByRoute.set(route, { position, km });
+    return km;
   }
 }
+
+/** The last remaining distance of each route, for the position it was worked out at. */
+const remainingByRoute = new WeakMap<NavRoute, { readonly position: LatLng; readonly km: number }>();
 
 function pointOf(fix: Position): LatLng {
   return { lat: fix.lat, lng: fix.lng };

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ContainerScope, override } from '../../core/di';
 import { MapThemeNotifier, mapThemeProvider } from '../../core/providers/map_theme_provider';
@@ -28,15 +29,19 @@ function setup(toDropoff = false, bottomInset?: number) {
   });
   server.use(...service.handlers);
   rig.location.fix = async () => position(START);
+  /** Commits in which the map rendered. */
+  const renders: string[] = [];
   const map = (onTrip: boolean, inset = bottomInset) => (
-    <DriverNavMap
-      rideId={7}
-      pickup={PICKUP}
-      drop={DROP}
-      toDropoff={onTrip}
-      initialCenter={{ lat: 0.005, lng: 0.01 }}
-      bottomInset={inset}
-    />
+    <Profiler id="map" onRender={(id) => renders.push(id)}>
+      <DriverNavMap
+        rideId={7}
+        pickup={PICKUP}
+        drop={DROP}
+        toDropoff={onTrip}
+        initialCenter={{ lat: 0.005, lng: 0.01 }}
+        bottomInset={inset}
+      />
+    </Profiler>
   );
   const view = renderInScope(rig.container, map(toDropoff));
   return {
@@ -45,6 +50,7 @@ function setup(toDropoff = false, bottomInset?: number) {
     controller: rig.container.read(driverNavControllerProvider(7)),
     maps,
     service,
+    renders,
     rerender: (onTrip: boolean, inset = bottomInset) =>
       view.rerender(
         <ContainerScope container={rig.container}>
@@ -131,6 +137,18 @@ describe('DriverNavMap', () => {
     expect(maps.moves.at(-1)?.camera).toMatchObject({ pitch: 0, zoom: 13, padding: { bottom: 480 } });
     rerender(false, 480);
     expect(maps.moves).toHaveLength(moves + 3);
+  });
+
+  it('draws each fix and moves the camera without rendering the map again', async () => {
+    const { maps, location, renders } = setup();
+    await waitFor(() => expect(location.watching).toBe(true));
+    await waitFor(() => expect(maps.moves.length).toBeGreaterThan(0));
+    renders.length = 0;
+    const moves = maps.moves.length;
+    for (const lng of [0.002, 0.004, 0.006]) act(() => location.emit({ lat: 0, lng }));
+    expect(maps.overlay?.dots.at(-1)?.point).toEqual({ lat: 0, lng: 0.006 });
+    expect(maps.moves).toHaveLength(moves + 3);
+    expect(renders).toEqual([]);
   });
 
   it('switches the style with the theme and mutes the voice', async () => {

@@ -4,9 +4,10 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Navigation from '@mui/icons-material/Navigation';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { Box, ButtonBase } from '@mui/material';
+import { ButtonBase } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNotifierState, useRead } from '../../core/di';
+import { useNotifierSelect, useNotifierState, useRead } from '../../core/di';
 import { MapTheme, mapThemeProvider } from '../../core/providers/map_theme_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import {
@@ -15,7 +16,11 @@ import {
   type VectorMapView,
   vectorMapsProvider,
 } from '../../platform/vector_map';
-import { type DriverNavState, driverNavControllerProvider } from './driver_nav_controller';
+import {
+  type DriverNavController,
+  type DriverNavState,
+  driverNavControllerProvider,
+} from './driver_nav_controller';
 import {
   bottomPadding,
   type CameraMove,
@@ -69,42 +74,121 @@ function overlayOf(nav: DriverNavState, pickup: LatLng, drop: LatLng, toDropoff:
   };
 }
 
+const MapButton = styled(ButtonBase)({
+  width: 44,
+  height: 44,
+  borderRadius: '12px',
+  backgroundColor: AppColors.surface,
+  color: AppColors.accent,
+  '&[aria-pressed="false"]': { color: BUTTON_GREY },
+});
+
+const MapFrame = styled('div')({ position: 'absolute', inset: 0 });
+const MapCanvasHost = styled('div')({ width: '100%', height: '100%' });
+const MapButtons = styled('div')({
+  position: 'absolute',
+  top: 110,
+  right: 14,
+  zIndex: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '10px',
+});
+
+// The map beneath must not see a tap on a button as a pan or zoom.
+const keepFromMap = (e: { stopPropagation(): void }) => e.stopPropagation();
+
 function _MapBtn(props: { icon: ReactNode; label: string; active: boolean; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase
+    <MapButton
       aria-label={props.label}
       aria-pressed={props.active}
-      // The map beneath must not see the tap as a pan or zoom.
-      onPointerDown={(e) => e.stopPropagation()}
-      onTouchStart={(e) => e.stopPropagation()}
+      onPointerDown={keepFromMap}
+      onTouchStart={keepFromMap}
       onClick={(e) => {
         e.stopPropagation();
         props.onTap();
       }}
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '12px',
-        bgcolor: AppColors.surface,
-        color: props.active ? AppColors.accent : BUTTON_GREY,
-      }}
     >
       {props.icon}
-    </ButtonBase>
+    </MapButton>
   );
 }
 
-/** Moves the camera: following the driver, or the overview while following is off. */
-class _CameraDirector {
+const voiceOf = (nav: DriverNavState) => nav.voiceEnabled;
+
+/** Follows the voice setting alone, so the map's other parts stay out of the controller's changes. */
+function VoiceButton(props: { controller: DriverNavController }): ReactNode {
+  const { controller } = props;
+  const on = useNotifierSelect(controller, voiceOf);
+  return (
+    <_MapBtn
+      icon={on ? <VolumeUp /> : <VolumeOff />}
+      label={on ? 'Voice on, mute' : 'Voice off, unmute'}
+      active={on}
+      onTap={() => controller.toggleVoice()}
+    />
+  );
+}
+
+interface _Leg {
+  readonly pickup: LatLng;
+  readonly drop: LatLng;
+  readonly toDropoff: boolean;
+}
+
+/**
+ * Keeps the view in step with the controller, outside React: draws the overlay when what it shows
+ * changed (the position, the route or its colour), and moves the camera, following the driver or in the
+ * overview while following is off.
+ */
+class _MapDirector {
   view: VectorMapView | null = null;
   follow = true;
   /** The last course heading the camera turned to. */
   heading = 0;
   /** What lies over the map: the camera centres in the rest. */
   padding: MapPadding = NO_PADDING;
+  #drawn: DriverNavState | null = null;
+  #followed: DriverNavState | null = null;
+
+  constructor(public leg: _Leg) {}
+
+  /** The view is ready: the overlay of the current state goes on it at once. */
+  attach(view: VectorMapView, state: DriverNavState): void {
+    this.view = view;
+    this.#drawn = null;
+    this.drawOverlay(state);
+  }
+
+  detach(): void {
+    this.view = null;
+  }
+
+  /** A new state of the controller: several come with each fix, most of them changing nothing here. */
+  onState(state: DriverNavState): void {
+    this.drawOverlay(state);
+    const followed = this.#followed;
+    if (!this.follow || (followed?.position === state.position && followed.route === state.route)) return;
+    this.applyCamera(state);
+  }
+
+  drawOverlay(state: DriverNavState, leg: _Leg = this.leg): void {
+    const drawn = this.#drawn;
+    const unchanged =
+      leg === this.leg &&
+      drawn?.position === state.position &&
+      drawn.route === state.route &&
+      drawn.offRoute === state.offRoute;
+    this.leg = leg;
+    if (!this.view || unchanged) return;
+    this.#drawn = state;
+    this.view.setOverlay(overlayOf(state, leg.pickup, leg.drop, leg.toDropoff));
+  }
 
   applyCamera(state: DriverNavState): void {
     if (!this.view || !state.position) return;
+    this.#followed = state;
     this.heading = courseHeading(state, this.heading);
     const move = followCamera(state, this.heading, this.padding);
     if (move) ease(this.view, move);
@@ -118,17 +202,17 @@ class _CameraDirector {
 /**
  * The driver's navigation map: follows the driver tilted and turned to the course, looking 45 m ahead.
  * Starts the ride's navigation when first shown and switches it to the drop-off when the trip starts.
+ * The overlay and the camera listen to the controller themselves: a fix renders nothing here.
  */
 export function DriverNavMap(props: DriverNavMapProps): ReactNode {
   const { rideId, pickup, drop, toDropoff, initialCenter, bottomInset = 0 } = props;
   const controller = useRead(driverNavControllerProvider(rideId));
-  const nav = useNotifierState(controller);
   const themeNotifier = useRead(mapThemeProvider);
   const theme = useNotifierState(themeNotifier);
   const maps = useRead(vectorMapsProvider);
   const containerRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<VectorMapView | null>(null);
-  const [director] = useState(() => new _CameraDirector());
+  const [director] = useState(() => new _MapDirector({ pickup, drop, toDropoff }));
   const [follow, setFollow] = useState(true);
   // The view is made once, with the first theme and centre; later changes go to the view itself.
   const firstLook = useRef({ theme, initialCenter });
@@ -155,7 +239,7 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
           return;
         }
         created = v;
-        director.view = v;
+        director.attach(v, controller.state);
         setView(v);
         frame = requestAnimationFrame(() => {
           if (director.follow) director.applyCamera(controller.state);
@@ -167,7 +251,7 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
     return () => {
       gone = true;
       cancelAnimationFrame(frame);
-      director.view = null;
+      director.detach();
       created?.remove();
     };
   }, [maps, director, controller]);
@@ -178,13 +262,11 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
     view.setStyle(navStyleUrl(theme));
   }, [view, theme]);
 
-  useEffect(() => {
-    view?.setOverlay(overlayOf(nav, pickup, drop, toDropoff));
-  }, [view, nav, pickup, drop, toDropoff]);
+  useEffect(() => controller.subscribe(() => director.onState(controller.state)), [controller, director]);
 
   useEffect(() => {
-    if (director.follow && nav.position) director.applyCamera(nav);
-  }, [director, nav]);
+    director.drawOverlay(controller.state, { pickup, drop, toDropoff });
+  }, [controller, director, pickup, drop, toDropoff]);
 
   // The panel grew or folded: the camera centres again in what the panel leaves visible.
   const latest = useRef({ pickup, drop });
@@ -215,25 +297,15 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
   const toggleFollow = () => {
     director.follow = !follow;
     setFollow(director.follow);
-    if (director.follow) director.applyCamera(nav);
+    if (director.follow) director.applyCamera(controller.state);
     else director.enterOverview(pickup, drop);
   };
 
   const dark = theme === MapTheme.dark;
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box ref={containerRef} data-testid="nav-map" sx={{ width: '100%', height: '100%' }} />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 110,
-          right: 14,
-          zIndex: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
+    <MapFrame>
+      <MapCanvasHost ref={containerRef} data-testid="nav-map" />
+      <MapButtons>
         <_MapBtn
           icon={follow ? <MapOutlined /> : <Navigation />}
           label={follow ? 'Show overview' : 'Follow the driver'}
@@ -246,14 +318,9 @@ export function DriverNavMap(props: DriverNavMapProps): ReactNode {
           active
           onTap={() => themeNotifier.toggle()}
         />
-        <_MapBtn
-          icon={nav.voiceEnabled ? <VolumeUp /> : <VolumeOff />}
-          label={nav.voiceEnabled ? 'Voice on, mute' : 'Voice off, unmute'}
-          active={nav.voiceEnabled}
-          onTap={() => controller.toggleVoice()}
-        />
-      </Box>
-    </Box>
+        <VoiceButton controller={controller} />
+      </MapButtons>
+    </MapFrame>
   );
 }
 

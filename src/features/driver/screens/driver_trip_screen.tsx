@@ -18,7 +18,7 @@ import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typogra
 import { type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useNotifierState, useRead } from '../../../core/di';
+import { useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -131,9 +131,9 @@ function useBottomPanel(): [number, RefCallback<HTMLDivElement>] {
   return [height, ref];
 }
 
-/** The panel's header: the only part that follows every fix of the navigation. */
+/** The panel's header: the only part that follows the fixes of the navigation, each bar what it shows. */
 function TripNavHeader(props: { rideId: number; distanceKm: number; toDropoff: boolean }): ReactNode {
-  const nav = useNotifierState(useRead(driverNavControllerProvider(props.rideId)));
+  const nav = useRead(driverNavControllerProvider(props.rideId));
   return (
     <>
       <TripDistanceBar nav={nav} distanceKm={props.distanceKm} toDropoff={props.toDropoff} />

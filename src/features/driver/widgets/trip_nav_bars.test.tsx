@@ -1,5 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
+import { StateNotifier } from '../../../core/di';
 import { DriverNavState, NavRoute, NavStep } from '../../navigation';
 import { NavStatusBar, TripDistanceBar } from './trip_nav_bars';
 
@@ -29,6 +31,9 @@ function guiding(
     ...fields,
   });
 }
+
+/** A holder of the navigation state, as the ride's controller is. */
+const held = (nav: DriverNavState) => new StateNotifier(nav);
 
 function values(): [string, string][] {
   const bar = screen.getByRole('group', { name: 'Distances' });
@@ -70,16 +75,17 @@ describe('TripDistanceBar', () => {
     ],
     ['the trip under way, no route', new DriverNavState(), true, [['To destination', '—']]],
   ])('with %s', (_, nav, toDropoff, expected) => {
-    render(<TripDistanceBar nav={nav} distanceKm={5} toDropoff={toDropoff} />);
+    render(<TripDistanceBar nav={held(nav)} distanceKm={5} toDropoff={toDropoff} />);
     expect(values()).toEqual(expected);
   });
 });
 
 describe('NavStatusBar', () => {
   it('says the route is loading, and shows nothing without a route once loading ended', () => {
-    const { rerender, container } = render(<NavStatusBar nav={new DriverNavState()} />);
+    const nav = held(new DriverNavState());
+    const { container } = render(<NavStatusBar nav={nav} />);
     expect(screen.getByText('Loading route…')).toBeInTheDocument();
-    rerender(<NavStatusBar nav={new DriverNavState({ loading: false, error: 'Route unavailable' })} />);
+    act(() => nav.set(new DriverNavState({ loading: false, error: 'Route unavailable' })));
     expect(container).toBeEmptyDOMElement();
   });
 
@@ -89,17 +95,18 @@ describe('NavStatusBar', () => {
     [999, 'In 1000 m'],
     [1260, 'In 1.3 km'],
   ])('writes %d m to the turn as "%s"', (metres, text) => {
-    render(<NavStatusBar nav={guiding('turn left', { maneuverDistanceM: metres })} />);
+    render(<NavStatusBar nav={held(guiding('turn left', { maneuverDistanceM: metres }))} />);
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByText('Turn left onto Oxford Road')).toBeInTheDocument();
   });
 
   it('leaves out the distance to the turn until one is known, and the turn without an instruction', () => {
-    const { rerender } = render(<NavStatusBar nav={guiding('turn left')} />);
+    const nav = held(guiding('turn left'));
+    render(<NavStatusBar nav={nav} />);
     expect(screen.getByText('Turn left onto Oxford Road')).toBeInTheDocument();
     expect(screen.queryByText(/^In /)).toBeNull();
     const silent = new DriverNavState({ loading: false, route: routeOf(3.2, [step('', 'turn left')]) });
-    rerender(<NavStatusBar nav={silent} />);
+    act(() => nav.set(silent));
     expect(screen.queryByTestId('TurnLeftIcon')).toBeNull();
     expect(screen.getByText('On route')).toBeInTheDocument();
   });
@@ -119,7 +126,7 @@ describe('NavStatusBar', () => {
     ['depart', 'NavigationIcon'],
     [null, 'NavigationIcon'],
   ])('shows the turn "%s" as %s', (maneuver, icon) => {
-    render(<NavStatusBar nav={guiding(maneuver, { rerouting: true })} />);
+    render(<NavStatusBar nav={held(guiding(maneuver, { rerouting: true }))} />);
     // The chip is the sync icon while re-routing, so the only other icon is the turn's.
     const guidance = screen.getByRole('group', { name: 'Guidance' });
     expect(within(guidance).getByTestId(icon)).toBeInTheDocument();
@@ -131,7 +138,7 @@ describe('NavStatusBar', () => {
     ['offline', { offline: true }, 'Offline · saved route'],
     ['on the route', {}, 'On route'],
   ])('names the state %s', (_, flags, text) => {
-    render(<NavStatusBar nav={guiding('turn left', flags)} />);
+    render(<NavStatusBar nav={held(guiding('turn left', flags))} />);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
@@ -139,7 +146,31 @@ describe('NavStatusBar', () => {
     [{ lat: -26.2, lng: 28.04 }, '1.1 km left'],
     [{ lat: -26.194, lng: 28.04 }, '667 m left'],
   ])('says how much of the route is left from %o', (position, text) => {
-    render(<NavStatusBar nav={guiding('turn left', { position })} />);
+    render(<NavStatusBar nav={held(guiding('turn left', { position }))} />);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('the bars while fixes arrive', () => {
+  it('re-render only when a text they show changes', () => {
+    const nav = held(guiding('turn left', { position: LINE[0], maneuverDistanceM: 146 }));
+    const commits: string[] = [];
+    render(
+      <Profiler id="bars" onRender={(id) => commits.push(id)}>
+        <TripDistanceBar nav={nav} distanceKm={5} toDropoff={false} />
+        <NavStatusBar nav={nav} />
+      </Profiler>,
+    );
+    const card = screen.getByRole('group', { name: 'Guidance' });
+    commits.length = 0;
+    // A new position on the same segment, the turn still about 150 m off: every text stays as it was.
+    act(() =>
+      nav.set(nav.state.copyWith({ position: { lat: -26.19998, lng: 28.04 }, maneuverDistanceM: 148 })),
+    );
+    expect(commits).toEqual([]);
+    act(() => nav.set(nav.state.copyWith({ maneuverDistanceM: 120 })));
+    expect(commits).toHaveLength(1);
+    expect(screen.getByText('In 120 m')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Guidance' })).toBe(card);
   });
 });
