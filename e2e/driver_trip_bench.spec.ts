@@ -18,6 +18,8 @@ import {
 
 const ROUTE_POINTS = 5_000;
 const FIXES = 1_800;
+/** VKR_BENCH_FIXES=300 stops the trip early, for a quick look (the heap is then read only where reached). */
+const FED_FIXES = Math.min(FIXES, Number(process.env.VKR_BENCH_FIXES) || FIXES);
 /** Metres per fix: 57.6 km/h, above the 15 m the position stream lets through. */
 const FIX_SPACING_M = 16;
 const M_PER_DEG_LAT = 111_320;
@@ -76,6 +78,13 @@ function along(points: readonly Pt[], metres: number): Pt {
     lat: points[i].lat + (points[j].lat - points[i].lat) * f,
     lng: points[i].lng + (points[j].lng - points[i].lng) * f,
   };
+}
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -143,7 +152,7 @@ test('a 30-minute trip of 1,800 fixes on a 5,000-point route', async ({ page, re
 
   const heapAt = new Map<number, number>();
   const began = Date.now();
-  for (let n = WARM_UP_FIXES + 1; n <= FIXES; n++) {
+  for (let n = WARM_UP_FIXES + 1; n <= FED_FIXES; n++) {
     await feed(n);
     // Minutes 10, 20 and 30 of the trip.
     if (n % 600 === 0) heapAt.set(n / 60, await heapAfterGc(page));
@@ -156,23 +165,28 @@ test('a 30-minute trip of 1,800 fixes on a 5,000-point route', async ({ page, re
     return { longest: w.__longest, count: w.__longTasks };
   });
 
-  const fixes = FIXES - WARM_UP_FIXES;
+  const fixes = FED_FIXES - WARM_UP_FIXES;
   const perFix = (value: number, digits = 1) => (value / fixes).toFixed(digits);
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-  const heap10 = heapAt.get(10) ?? 0;
-  const heap30 = heapAt.get(30) ?? 0;
+  const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)} %`;
+  const heap10 = heapAt.get(10);
+  const heap30 = heapAt.get(30);
+  const heapLine =
+    [
+      `heap after GC: start ${mb(heapStart)} MB`,
+      ...[...heapAt].map(([m, b]) => `minute ${m} ${mb(b)} MB`),
+    ].join(', ') + (heap10 && heap30 ? ` (${percent(heap10, heap30)} from minute 10 to 30)` : '');
   const lines = [
     `${withMap ? 'with the map' : 'without the map'}: ${fixes} fixes fed in ${(fedMs / 1000).toFixed(1)} s, ` +
       `${probe.deliveries} position callbacks`,
     `per fix: ${perFix(probe.fixComponents)} components rendered in ${perFix(probe.fixCommits, 2)} commits, ` +
       `${perFix(probe.fixEmotionPasses)} style insertion passes, ${perFix(probe.fixRules, 2)} style rules inserted, ` +
-      `React ${perFix(probe.reactMs, 2)} ms, the callbacks before it ${perFix(probe.callbackMs, 2)} ms` +
+      `React ${perFix(probe.reactMs, 2)} ms (median of its commits ${median(probe.reactSamples).toFixed(2)} ms), ` +
+      `the callbacks before it ${perFix(probe.callbackMs, 2)} ms` +
       (probe.lateEffects > 0 ? ` (${probe.lateEffects} commits left effects for later)` : ''),
     `besides the fixes: ${probe.otherCommits} commits rendering ${probe.otherComponents} components; ` +
       `${probe.rules} style rules inserted in all`,
-    `heap after GC: start ${mb(heapStart)} MB, minute 10 ${mb(heap10)} MB, minute 20 ${mb(heapAt.get(20) ?? 0)} MB, ` +
-      `minute 30 ${mb(heap30)} MB (${(((heap30 - heap10) / heap10) * 100).toFixed(1)} % from minute 10 to 30, ` +
-      `${(((heap30 - heapStart) / heapStart) * 100).toFixed(1)} % from the start)`,
+    heapLine,
     `longest task while fixes arrived: ${longest.toFixed(0)} ms (${count} tasks over 50 ms)`,
     `most rendered per fix: ${probe.topComponents.map(([name, n]) => `${name} ${perFix(n, 2)}`).join(', ')}`,
   ];

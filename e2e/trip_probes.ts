@@ -16,6 +16,8 @@ export interface TripProbeFigures {
    * runs along with a commit the callbacks asked for.
    */
   readonly reactMs: number;
+  /** React's time in each of those microtasks, for the median. */
+  readonly reactSamples: readonly number[];
   /** The app's own time in the callbacks, before React takes over. */
   readonly callbackMs: number;
   /** Commits of anything else (timers, replies), and their components. */
@@ -71,6 +73,7 @@ export async function installTripProbes(page: Page): Promise<void> {
     });
     let counts = zero();
     let names = new Map<string, number>();
+    let reactSamples: number[] = [];
     /** Position callbacks whose renders have not been committed yet: commits meanwhile are theirs. */
     let fixesOpen = 0;
     /** Time spent in the probe's own commit walk, taken off React's time. */
@@ -180,8 +183,11 @@ export async function installTripProbes(page: Page): Promise<void> {
         try {
           callback();
         } finally {
-          if (forFix && commitsMade > commits)
-            counts.reactMs += performance.now() - began - (probeMs - probeBefore);
+          if (forFix && commitsMade > commits) {
+            const ms = performance.now() - began - (probeMs - probeBefore);
+            counts.reactMs += ms;
+            reactSamples.push(ms);
+          }
         }
       });
 
@@ -245,10 +251,11 @@ export async function installTripProbes(page: Page): Promise<void> {
       reset() {
         counts = zero();
         names = new Map();
+        reactSamples = [];
       },
       figures() {
         const topComponents = [...names.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
-        return { ...counts, topComponents };
+        return { ...counts, reactSamples, topComponents };
       },
       delivered(lat: number, lng: number) {
         return new Promise<void>((resolve) => {

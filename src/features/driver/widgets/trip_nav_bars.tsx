@@ -209,6 +209,9 @@ const shownStepOf = (nav: DriverNavState): NavStep | null => {
   const step = nav.upcomingStep;
   return step && step.instruction !== '' ? step : null;
 };
+const hasTurn = (nav: DriverNavState) => shownStepOf(nav) !== null;
+const turnIconOf = (nav: DriverNavState): Icon => _maneuverIcon(shownStepOf(nav)?.maneuver ?? null);
+const instructionOf = (nav: DriverNavState) => shownStepOf(nav)?.instruction ?? '';
 const hasTurnDistance = (nav: DriverNavState) => nav.maneuverDistanceM !== null;
 const turnDistanceText = (nav: DriverNavState) =>
   nav.maneuverDistanceM === null ? '' : `In ${_metersToTurn(nav.maneuverDistanceM)}`;
@@ -217,6 +220,11 @@ const leftText = (nav: DriverNavState) => {
   const left = nav.distanceRemainingKm;
   return left === null ? '' : `${_distanceLabel(left)} left`;
 };
+
+function TurnIcon(props: { nav: NavSource }): ReactNode {
+  const Turn = useNotifierSelect(props.nav, turnIconOf);
+  return <Turn aria-hidden />;
+}
 
 function TurnDistance(props: { nav: NavSource }): ReactNode {
   if (!useNotifierSelect(props.nav, hasTurnDistance)) return null;
@@ -227,35 +235,42 @@ function TurnDistance(props: { nav: NavSource }): ReactNode {
   );
 }
 
-function LeftDistance(props: { nav: NavSource }): ReactNode {
+/** The next turn: drawn again only as it comes or goes; a new step changes its icon and texts alone. */
+const TurnSection = memo(function TurnSection(props: { nav: NavSource }): ReactNode {
+  const { nav } = props;
+  if (!useNotifierSelect(nav, hasTurn)) return null;
+  return (
+    <>
+      <TurnRow>
+        <TurnIcon nav={nav} />
+        <TurnTexts>
+          <TurnDistance nav={nav} />
+          <Instruction>
+            <NavText nav={nav} text={instructionOf} />
+          </Instruction>
+        </TurnTexts>
+      </TurnRow>
+      <TurnDivider />
+    </>
+  );
+});
+
+const LeftDistance = memo(function LeftDistance(props: { nav: NavSource }): ReactNode {
   if (!useNotifierSelect(props.nav, hasLeft)) return null;
   return (
     <LeftText>
       <NavText nav={props.nav} text={leftText} />
     </LeftText>
   );
-}
+});
 
 function Guidance(props: { nav: NavSource }): ReactNode {
   const { nav } = props;
   const tone = useNotifierSelect(nav, _toneOf);
-  const step = useNotifierSelect(nav, shownStepOf);
   const { icon: ChipIcon, text } = CHIPS[tone];
-  const TurnIcon = step ? _maneuverIcon(step.maneuver) : null;
   return (
     <GuidanceCard role="group" aria-label="Guidance" data-tone={tone}>
-      {step && TurnIcon && (
-        <>
-          <TurnRow>
-            <TurnIcon aria-hidden />
-            <TurnTexts>
-              <TurnDistance nav={nav} />
-              <Instruction>{step.instruction}</Instruction>
-            </TurnTexts>
-          </TurnRow>
-          <TurnDivider />
-        </>
-      )}
+      <TurnSection nav={nav} />
       <ChipRow>
         <ChipIcon aria-hidden />
         <ChipText data-tone={tone}>{text}</ChipText>
