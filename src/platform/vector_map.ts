@@ -68,13 +68,30 @@ export interface VectorMapView {
 export interface VectorMaps {
   /** Resolves once the view exists and its first style has loaded. */
   create(container: HTMLElement, options: VectorMapOptions): Promise<VectorMapView>;
+  /**
+   * Loads the map's code and starts its worker ahead of the first view, so that view draws at once.
+   * Never fails: a failed load is left for `create` to meet again.
+   */
+  prefetch(): Promise<void>;
 }
 
-/** Over maplibre-gl, loaded on first use so no other screen carries it. */
+/** Over maplibre-gl, loaded on first use (or when fetched ahead) so no other screen carries it. */
 export class MapLibreMaps implements VectorMaps {
+  #prefetched: Promise<void> | null = null;
+
   async create(container: HTMLElement, options: VectorMapOptions): Promise<VectorMapView> {
     const { createMapLibreView } = await import('./vector_map_maplibre');
     return createMapLibreView(container, options);
+  }
+
+  prefetch(): Promise<void> {
+    this.#prefetched ??= import('./vector_map_maplibre')
+      .then((m) => m.prewarmMapLibre())
+      .catch(() => {
+        // Offline, say: the next call tries again.
+        this.#prefetched = null;
+      });
+    return this.#prefetched;
   }
 }
 
@@ -85,10 +102,14 @@ export class RecordingVectorMaps implements VectorMaps, VectorMapView {
   overlay: MapOverlay | null = null;
   readonly moves: { camera: MapCamera; durationMs: number }[] = [];
   removed = false;
+  prefetches = 0;
 
   async create(_container: HTMLElement, options: VectorMapOptions): Promise<VectorMapView> {
     this.options = options;
     return this;
+  }
+  async prefetch(): Promise<void> {
+    this.prefetches += 1;
   }
   setStyle(url: string): void {
     this.styles.push(url);

@@ -1,10 +1,15 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { type GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
+import { type GeoJSONSource, Map as MapLibreMap, prewarm, setWorkerUrl } from 'maplibre-gl';
 // A bundled build cannot find the worker by itself.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapCamera, MapOverlay, MapPoint, VectorMapOptions, VectorMapView } from './vector_map';
 
 setWorkerUrl(workerUrl);
+
+/** Starts the map's worker now, and keeps it for every view made later. */
+export function prewarmMapLibre(): void {
+  prewarm();
+}
 
 const pair = (p: MapPoint): [number, number] => [p.lng, p.lat];
 
@@ -28,12 +33,15 @@ class MapLibreView implements VectorMapView {
    * driver's dot moved: giving a long route line again would have the map cut it into tiles anew.
    */
   #given = new Map<string, readonly MapPoint[] | MapPoint>();
+  /** The paint each layer was last given: a paint set again, unchanged, would still ask for a repaint. */
+  #painted = new Map<string, string | number>();
 
   constructor(private readonly map: MapLibreMap) {
     // A new style comes without the overlay's sources and layers.
     map.on('style.load', () => {
       this.#styleReady = true;
       this.#given.clear();
+      this.#painted.clear();
       this.#draw();
     });
   }
@@ -77,9 +85,9 @@ class MapLibreView implements VectorMapView {
           layout: { 'line-join': 'round', 'line-cap': 'round' },
           paint: { 'line-color': line.color, 'line-width': line.width },
         });
+        this.#remember(line.id, { 'line-color': line.color, 'line-width': line.width });
       } else {
-        map.setPaintProperty(line.id, 'line-color', line.color);
-        map.setPaintProperty(line.id, 'line-width', line.width);
+        this.#paint(line.id, { 'line-color': line.color, 'line-width': line.width });
       }
     }
     for (const dot of this.#overlay.dots) {
@@ -95,12 +103,23 @@ class MapLibreView implements VectorMapView {
       };
       if (!map.getLayer(dot.id)) {
         map.addLayer({ id: dot.id, type: 'circle', source: dot.id, paint });
+        this.#remember(dot.id, paint);
       } else {
-        map.setPaintProperty(dot.id, 'circle-radius', dot.radius);
-        map.setPaintProperty(dot.id, 'circle-color', dot.color);
-        map.setPaintProperty(dot.id, 'circle-stroke-color', dot.outlineColor);
-        map.setPaintProperty(dot.id, 'circle-stroke-width', dot.outlineWidth);
+        this.#paint(dot.id, paint);
       }
+    }
+  }
+
+  #remember(layer: string, paint: Record<string, string | number>): void {
+    for (const [name, value] of Object.entries(paint)) this.#painted.set(`${layer}|${name}`, value);
+  }
+
+  #paint(layer: string, paint: Record<string, string | number>): void {
+    for (const [name, value] of Object.entries(paint)) {
+      const key = `${layer}|${name}`;
+      if (this.#painted.get(key) === value) continue;
+      this.#painted.set(key, value);
+      this.map.setPaintProperty(layer, name as Parameters<MapLibreMap['setPaintProperty']>[1], value);
     }
   }
 

@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { Container, clockProvider, FakeClock, override } from '../../../core/di';
+import { Container, clockProvider, FakeClock, override, overrideWith } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
+import { RecordingVectorMaps, vectorMapsProvider } from '../../../platform/vector_map';
 import { apiClientFor, BASE, json, renderNavigator, startMswServer } from '../../../test/harness';
 import { driverOnlineProvider } from '../providers/driver_home_providers';
+import { TripPrefetch, tripPrefetchProvider } from '../providers/trip_prefetch';
 import { DriverHomeScreen } from './driver_home_screen';
 
 const server = startMswServer();
@@ -60,12 +62,42 @@ const OFFER = {
   passenger_count: 1,
 };
 
-async function open(options: { container?: Container; clock?: FakeClock } = {}) {
+/** What the home fetched ahead for the trip screen, and the idle moments it waits for. */
+class Ahead {
+  readonly maps = new RecordingVectorMaps();
+  readonly idle: (() => void)[] = [];
+  tripScreenLoads = 0;
+
+  runIdle(): void {
+    for (const work of this.idle.splice(0)) work();
+  }
+}
+
+function homeContainer(clock: FakeClock, ahead = new Ahead()): Container {
+  return new Container([
+    override(apiClientProvider, apiClientFor()),
+    override(clockProvider, clock),
+    override(vectorMapsProvider, ahead.maps),
+    overrideWith(
+      tripPrefetchProvider,
+      (ref) =>
+        new TripPrefetch(ref, {
+          loadTripScreen: async () => {
+            ahead.tripScreenLoads += 1;
+          },
+          whenIdle: (work) => {
+            ahead.idle.push(work);
+            return () => ahead.idle.splice(ahead.idle.indexOf(work), 1);
+          },
+        }),
+    ),
+  ]);
+}
+
+async function open(options: { container?: Container; clock?: FakeClock; ahead?: Ahead } = {}) {
   const fake = serve();
   const clock = options.clock ?? new FakeClock(1_000_000);
-  const container =
-    options.container ??
-    new Container([override(apiClientProvider, apiClientFor()), override(clockProvider, clock)]);
+  const container = options.container ?? homeContainer(clock, options.ahead);
   const navigator = new AppNavigator({
     routes: [
       { path: '/driver', build: () => <DriverHomeScreen /> },
@@ -106,6 +138,20 @@ describe('DriverHomeScreen: going online', () => {
     expect(sheet()).toBeNull();
   });
 
+  it('fetches the trip screen and its map once idle while online, once per run', async () => {
+    const ahead = new Ahead();
+    const { user } = await open({ ahead });
+    expect(ahead.idle).toHaveLength(0);
+    await goOnline(user);
+    expect([ahead.tripScreenLoads, ahead.maps.prefetches]).toEqual([0, 0]);
+    ahead.runIdle();
+    expect([ahead.tripScreenLoads, ahead.maps.prefetches]).toEqual([1, 1]);
+    await user.click(screen.getByRole('switch', { name: 'Go Offline' }));
+    await goOnline(user);
+    ahead.runIdle();
+    expect([ahead.tripScreenLoads, ahead.maps.prefetches]).toEqual([1, 1]);
+  });
+
   it.each([
     [500, 'X', 'no'],
     // A new driver the fleet has not approved yet, as the service refuses them.
@@ -121,10 +167,7 @@ describe('DriverHomeScreen: going online', () => {
 
   it('polls by itself when it opens while the driver is already online', async () => {
     const clock = new FakeClock(1_000_000);
-    const container = new Container([
-      override(apiClientProvider, apiClientFor()),
-      override(clockProvider, clock),
-    ]);
+    const container = homeContainer(clock);
     container.read(driverOnlineProvider).set(true);
     const { fake, tick } = await open({ container, clock });
     await tick(5000);

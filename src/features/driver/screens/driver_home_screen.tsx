@@ -5,7 +5,7 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { AppBar, Box, CircularProgress, IconButton, Switch, Toolbar, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { clockProvider, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
@@ -23,6 +23,7 @@ import {
   driverStatusLoadingProvider,
   pendingRideProvider,
 } from '../providers/driver_home_providers';
+import { tripPrefetchProvider } from '../providers/trip_prefetch';
 import { RideRequestSheet } from '../widgets/ride_request_sheet';
 
 const pulse = keyframes`
@@ -109,6 +110,9 @@ export function DriverHomeScreen(): ReactNode {
       }),
   );
   const { secondsLeft } = useNotifierState(home);
+  // Waiting for offers, the home fetches what the trip screen needs, so an accepted one shows its map at once.
+  const tripPrefetch = useRead(tripPrefetchProvider);
+  useEffect(() => (online ? tripPrefetch.whenIdle() : undefined), [online, tripPrefetch]);
   const colour = statusColour(online);
   const statusText = online ? t.online : t.offline;
 
