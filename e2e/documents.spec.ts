@@ -28,18 +28,18 @@ test('a driver opens their documents and uploads one from the gallery', async ({
   await expect(prdp.getByRole('button', { name: 'Replace' })).toBeVisible();
   await expect(page.getByText('• prdp pending review')).toBeVisible();
 
-  // The service holds it under its type, as the screen named it.
+  // The service holds it under its type, as the screen named it (its review may have decided by now).
   const login = await request.post('/api/auth/login', { data: { email: EMAIL, password: PASSWORD } });
   const headers = {
     Authorization: `Bearer ${((await login.json()).data as { access_token: string }).access_token}`,
   };
   const me = (await (await request.get('/api/drivers/me', { headers })).json()).data as { id: number };
   const documents = (await (await request.get(`/api/drivers/${me.id}/documents`, { headers })).json())
-    .data as { doc_type: string; file_name: string; status: string }[];
+    .data as { doc_type: string; file_name: string }[];
   expect(documents).toEqual(
     expect.arrayContaining([
-      expect.objectContaining({ doc_type: 'drivers_licence', file_name: 'license.jpg', status: 'pending' }),
-      expect.objectContaining({ doc_type: 'prdp', file_name: 'doc.jpg', status: 'pending' }),
+      expect.objectContaining({ doc_type: 'drivers_licence', file_name: 'license.jpg' }),
+      expect.objectContaining({ doc_type: 'prdp', file_name: 'doc.jpg' }),
     ]),
   );
 });

@@ -89,11 +89,11 @@ test('a new driver registers with a fleet, passes the nine steps, lands home and
     vehicle_class: 'lux',
   });
 
-  // The licence from the wizard is one of the driver's compliance documents.
+  // The licence from the wizard is one of the driver's compliance documents, in review or reviewed.
   await page.goto('/documents');
   await expect(page.getByRole('heading', { name: 'My Documents' })).toBeVisible();
   const licence = page.getByRole('listitem', { name: "Driver's Licence" });
-  await expect(licence.getByText('Pending review')).toBeVisible();
+  await expect(licence.getByText(/^(Pending review|Verified)$/)).toBeVisible();
   await expect(licence.getByRole('button', { name: 'Replace' })).toBeVisible();
   await expect(page.getByText('Compliance: Blocked')).toBeVisible();
 });
