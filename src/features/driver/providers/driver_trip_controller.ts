@@ -4,7 +4,7 @@ import { prefixedErrorText, serviceErrorText } from '../../../core/api/error_tex
 import { Notifier, type StateNotifier } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
-import { DriverTripRequests } from '../driver_requests';
+import { DriverTripRequests, type TripPassenger } from '../driver_requests';
 import {
   isTripActive,
   type PrimaryAction,
@@ -16,6 +16,7 @@ import type { TripDetailNotifier } from './trip_detail_provider';
 
 export const CANNOT_LEAVE_TEXT = 'Trip in progress — complete or cancel it before leaving.';
 export const CANCELLED_BY_RIDER_TEXT = 'This ride was cancelled by the rider.';
+export const PASSENGERS_FAILED_TEXT = 'Could not load passengers';
 const WRONG_CODE_TEXT = 'Incorrect OTP — ask the passenger to read it again';
 
 export interface DriverTripDeps {
@@ -31,6 +32,8 @@ export interface DriverTripDeps {
   readonly askPickupCode: () => Promise<string | undefined>;
   /** Asks what went wrong; none when the driver cancels. */
   readonly askAnomaly: () => Promise<string | undefined>;
+  /** Shows the ride's passengers; resolves when the driver closes the list. */
+  readonly showPassengers: (passengers: readonly TripPassenger[]) => Promise<void>;
   /** Shows the completion sheet of the finished ride and resolves when the driver closes it. */
   readonly showCompletion?: (record: JsonRecord) => Promise<void>;
 }
@@ -146,7 +149,7 @@ export class DriverTripController extends Notifier<null> {
     }
   }
 
-  async _reportAnomaly(): Promise<void> {
+  async reportAnomaly(): Promise<void> {
     const type = await this.#deps.askAnomaly();
     if (type === undefined || this.disposed) return;
     try {
@@ -156,6 +159,17 @@ export class DriverTripController extends Notifier<null> {
       if (!this.disposed)
         this.#deps.notices.show(prefixedErrorText('Report failed: ', error), { tone: 'error' });
     }
+  }
+  /** Reads the ride's passengers afresh and shows them; a failed read is a notice and no list. */
+  async showPassengers(): Promise<void> {
+    let passengers: readonly TripPassenger[];
+    try {
+      passengers = await DriverTripRequests.passengers(this.#deps.api, this.#rideId);
+    } catch {
+      if (!this.disposed) this.#deps.notices.show(PASSENGERS_FAILED_TEXT, { tone: 'error' });
+      return;
+    }
+    if (!this.disposed) await this.#deps.showPassengers(passengers);
   }
 
   /**

@@ -7,6 +7,7 @@ import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { driverNavControllerProvider } from '../../navigation';
 import { AnomalyDialog } from '../widgets/anomaly_dialog';
 import { OtpEntryDialog } from '../widgets/otp_entry_dialog';
+import { TripPassengerList } from '../widgets/trip_passenger_list';
 import { DriverTripController } from './driver_trip_controller';
 import { tripCompletingProvider, tripDetailProvider } from './trip_detail_provider';
 
@@ -31,7 +32,8 @@ export interface DriverTrip {
 
 /**
  * The state machine of the driver's trip screen: the ride read every 5 s, the main action, the
- * pickup-code and anomaly dialogs, the rider's cancellation and the block on leaving an active trip.
+ * pickup-code and anomaly dialogs, the passenger list, the rider's cancellation and the block on leaving
+ * an active trip.
  */
 export function useDriverTrip(rideId: number, options: DriverTripOptions = {}): DriverTrip {
   const navigator = useNavigator();
@@ -60,6 +62,11 @@ export function useDriverTrip(rideId: number, options: DriverTripOptions = {}): 
         },
         askPickupCode: () => overlays.showDialog<string>((close) => <OtpEntryDialog close={close} />),
         askAnomaly: () => overlays.showDialog<string>((close) => <AnomalyDialog close={close} />),
+        showPassengers: async (passengers) => {
+          await overlays.showBottomSheet(() => <TripPassengerList passengers={passengers} />, {
+            label: 'Confirmed passengers',
+          });
+        },
         showCompletion: options.showCompletion
           ? (record) => options.showCompletion?.(record, rideId) ?? Promise.resolve()
           : undefined,

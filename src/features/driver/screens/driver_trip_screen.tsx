@@ -17,17 +17,11 @@ import WhereToVoteIcon from '@mui/icons-material/WhereToVote';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useState } from 'react';
 import { paths } from '../../../app/paths';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import {
-  noticeCenterProvider,
-  overlayCenterProvider,
-  useMounted,
-  useNoticeClearance,
-} from '../../../core/ui';
+import { overlayCenterProvider, useNoticeClearance } from '../../../core/ui';
 import { NavLauncher, useNavLaunchContext } from '../../../shared/map/nav_launcher';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { CollapsibleMapPanel } from '../../../shared/widgets/collapsible_map_panel';
@@ -35,7 +29,6 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 import { DriverNavMap, driverNavControllerProvider } from '../../navigation';
 import { PaymentPanel } from '../../payment';
 import { driverSafetyProvider, SafetyOverlay } from '../../safety';
-import { DriverTripRequests } from '../driver_requests';
 import {
   isHeadingToDropOff,
   type PrimaryAction,
@@ -48,11 +41,9 @@ import { useDriverTrip } from '../providers/use_driver_trip';
 import { showDriverCompleteSheet } from '../widgets/driver_complete_sheet';
 import { TripAddressRow } from '../widgets/trip_address_row';
 import { NavStatusBar, TripDistanceBar } from '../widgets/trip_nav_bars';
-import { TripPassengerList } from '../widgets/trip_passenger_list';
 
 const BLUE = '#0A84FF';
 export const LOAD_FAILED_TEXT = "Couldn't load the trip. Check your connection and retry.";
-export const PASSENGERS_FAILED_TEXT = 'Could not load passengers';
 
 const ACTION_ICONS: Record<TripActionKind, ReactNode> = {
   arrive: <WhereToVoteIcon />,
@@ -270,10 +261,7 @@ function OutlinedAction(props: { label: string; color: string; icon: ReactNode; 
 export function DriverTripScreen(props: { rideId: number }): ReactNode {
   const { rideId } = props;
   const overlays = useRead(overlayCenterProvider);
-  const notices = useRead(noticeCenterProvider);
-  const api = useRead(apiClientProvider);
   const navigator = useNavigator();
-  const mounted = useMounted();
   const launch = useNavLaunchContext();
   const trip = useDriverTrip(rideId, {
     showCompletion: (record, id) => showDriverCompleteSheet(overlays, id, record),
@@ -281,20 +269,6 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
   const { controller, detail, busy } = trip;
   const record = detail.value;
   const action = record ? controller.primaryAction() : null;
-
-  const _showPassengerList = async () => {
-    let passengers: Awaited<ReturnType<typeof DriverTripRequests.passengers>>;
-    try {
-      passengers = await DriverTripRequests.passengers(api, rideId);
-    } catch {
-      if (mounted()) notices.show(PASSENGERS_FAILED_TEXT, { tone: 'error' });
-      return;
-    }
-    if (!mounted()) return;
-    await overlays.showBottomSheet(() => <TripPassengerList passengers={passengers} />, {
-      label: 'Confirmed passengers',
-    });
-  };
 
   const view = record ? tripView(record) : null;
   const [panelHeight, panelRef] = useBottomPanel();
@@ -314,7 +288,7 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
               action={action}
               busy={busy}
               onPress={() => void controller.press()}
-              onReport={() => void controller._reportAnomaly()}
+              onReport={() => void controller.reportAnomaly()}
               onStream={() => void navigator.push(paths.driverStream(rideId))}
               onNavigate={(label, lat, lng) =>
                 void NavLauncher.navigateTo(launch, label, lat, lng).catch(() => {
@@ -354,7 +328,7 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
             : null
         }
         onBack={trip.back}
-        onPassengers={() => void _showPassengerList()}
+        onPassengers={() => void controller.showPassengers()}
       />
     </Box>
   );
