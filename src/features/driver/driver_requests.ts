@@ -2,15 +2,16 @@ import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
 import { asJsonRecord, JsonFormatError, type JsonRecord } from '../../core/models/json_fields';
+import { type RideOffer, readRideOffer } from './models/ride_offer';
 
 export const DRIVER_STATUS_PATH = '/drivers/status';
 export const PENDING_RIDE_PATH = '/rides/pending';
 
 /** The `data` of the pending-ride reply: the offer, or null when there is none; throws on any other shape. */
-export function readPendingRide(body: unknown): JsonRecord | null {
+export function readPendingRide(body: unknown): RideOffer | null {
   const data = asJsonRecord(body, 'reply').data;
   if (data === null || data === undefined) return null;
-  return asJsonRecord(data, 'offer');
+  return readRideOffer(asJsonRecord(data, 'offer'));
 }
 
 /** The `data` object of a ride reply; an empty record when it is missing; throws on any other shape. */
@@ -32,7 +33,7 @@ export const DriverRequests = {
     await api.post(DRIVER_STATUS_PATH, { data: { status: online ? 'online' : 'offline' } });
   },
 
-  pendingRide: async (api: ApiClient): Promise<JsonRecord | null> =>
+  pendingRide: async (api: ApiClient): Promise<RideOffer | null> =>
     readPendingRide((await api.get(PENDING_RIDE_PATH)).data),
 
   accept: async (api: ApiClient, rideId: number): Promise<void> => {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
 import { type LatLng, readRoutePolyline, readTripHistory, type TripHistory } from './models/history_trip';
+import { readTaxInvoice, type TaxInvoice } from './models/tax_invoice';
 
 /** The statement periods; which dates each covers is the service's to decide. */
 export type StatementPeriod = 'weekly' | 'monthly';
@@ -9,6 +10,10 @@ export type StatementPeriod = 'weekly' | 'monthly';
 /** A reply body's `data`, null when the body has none (or no body came). */
 function dataOf(body: unknown): unknown {
   return isJsonObject(body) ? (body.data ?? null) : null;
+}
+
+function invoiceOrNone(data: unknown): TaxInvoice | null {
+  return data === null ? null : readTaxInvoice(data);
 }
 
 /** The requests of trip history, trip detail and tax invoices; each reply read once, here. */
@@ -25,16 +30,16 @@ export const HistoryRequests = {
     return readRoutePolyline(dataOf(reply.data));
   },
 
-  /** The ride's tax invoice record as the service sends it (read by the invoice layout); null: none. */
-  rideInvoice: async (api: Pick<ApiClient, 'get'>, rideId: number): Promise<unknown> => {
+  /** The ride's tax invoice; null: none. A key of the wrong type fails the read. */
+  rideInvoice: async (api: Pick<ApiClient, 'get'>, rideId: number): Promise<TaxInvoice | null> => {
     const reply = await api.get(ApiEndpoints.rideInvoice(rideId));
-    return dataOf(reply.data);
+    return invoiceOrNone(dataOf(reply.data));
   },
 
-  /** The statement record of a period; null when the period has no trips. */
-  statement: async (api: Pick<ApiClient, 'get'>, period: StatementPeriod): Promise<unknown> => {
+  /** The statement of a period; null when the period has no trips. */
+  statement: async (api: Pick<ApiClient, 'get'>, period: StatementPeriod): Promise<TaxInvoice | null> => {
     const reply = await api.get('/invoices/statement', { query: { period } });
-    return dataOf(reply.data);
+    return invoiceOrNone(dataOf(reply.data));
   },
 
   /** Saves the rider's VAT number for the invoices to come; the reply is not read. */

@@ -1,6 +1,5 @@
 import type { ApiClient, ApiResponse } from '../../core/api/api_client';
-import type { JsonRecord } from '../../core/models/json_fields';
-import { statusDataOf } from './models/verification_status';
+import { readStatusReply, type StatusReport } from './models/verification_status';
 
 /** A photo as a part of a multipart form. */
 export interface FilePart {
@@ -10,9 +9,9 @@ export interface FilePart {
 
 /** The verification requests. The status is read here, once, for every feature that asks for it. */
 export const VerificationRequests = {
-  /** The status record, or none when the reply carries none; a reply of another shape throws. */
-  status: async (api: Pick<ApiClient, 'get'>): Promise<JsonRecord | null> =>
-    statusDataOf((await api.get('/verify/status')).data),
+  /** The status report, or none when the reply carries none; a reply of another shape throws. */
+  status: async (api: Pick<ApiClient, 'get'>): Promise<StatusReport | null> =>
+    readStatusReply((await api.get('/verify/status')).data),
 
   sendEmailCode: (api: ApiClient, email: string): Promise<ApiResponse> =>
     api.post('/verify/email/send', { data: { email } }),

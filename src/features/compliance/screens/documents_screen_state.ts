@@ -6,13 +6,11 @@ import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import {
   type ComplianceRecord,
-  complianceOf,
   type DriverDocument,
-  documentsOf,
   type StatusChipLook,
   statusChipLook,
 } from '../models/driver_document';
-import { DriverDocumentsRequests, replyData } from '../services/driver_documents_requests';
+import { DriverDocumentsRequests } from '../services/driver_documents_requests';
 
 export interface DocumentsViewState {
   readonly documents: readonly DriverDocument[];
@@ -90,8 +88,8 @@ export class DocumentsScreenState extends Notifier<DocumentsViewState> {
       this.#loaded = true;
       if (current()) {
         this.#update({
-          documents: documentsOf(replyData(documents.data)),
-          compliance: complianceOf(replyData(compliance.data)),
+          documents,
+          compliance,
           loadFailure: null,
         });
       }

@@ -2,10 +2,16 @@ import type { ApiClient, ApiResponse } from '../../../core/api/api_client';
 import { ApiEndpoints } from '../../../core/api/api_endpoints';
 import { isJsonObject } from '../../../core/api/envelope';
 import { exactIntOf } from '../../../core/models/json_fields';
+import {
+  type ComplianceRecord,
+  complianceOf,
+  type DriverDocument,
+  documentsOf,
+} from '../models/driver_document';
 import { namedFilePart } from './file_part';
 
 /** The reply body's `data`, or undefined when the body is no envelope. */
-export function replyData(body: unknown): unknown {
+function replyData(body: unknown): unknown {
   return isJsonObject(body) ? body.data : undefined;
 }
 
@@ -20,11 +26,11 @@ export const DriverDocumentsRequests = {
     return exactIntOf(id) ?? null;
   },
 
-  documents: (api: ApiClient, driverId: number): Promise<ApiResponse> =>
-    api.get(ApiEndpoints.driverDocuments(driverId)),
+  documents: async (api: ApiClient, driverId: number): Promise<DriverDocument[]> =>
+    documentsOf(replyData((await api.get(ApiEndpoints.driverDocuments(driverId))).data)),
 
-  compliance: (api: ApiClient, driverId: number): Promise<ApiResponse> =>
-    api.get(ApiEndpoints.driverCompliance(driverId)),
+  compliance: async (api: ApiClient, driverId: number): Promise<ComplianceRecord | null> =>
+    complianceOf(replyData((await api.get(ApiEndpoints.driverCompliance(driverId))).data)),
 
   /** The type first, then the file under the caller's name; any 2xx is success and its body is not read. */
   upload(

@@ -2,10 +2,9 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { failureStatus, serviceErrorCode } from '../../../core/api/api_failure';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { type Clock, Notifier, Poller, type StateNotifier } from '../../../core/di';
-import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
 import { DriverRequests } from '../driver_requests';
-import { readRideOffer } from '../models/ride_offer';
+import type { RideOffer } from '../models/ride_offer';
 
 export const OFFER_POLL_MS = 5_000;
 export const OFFER_SECONDS = 30;
@@ -17,7 +16,7 @@ export interface DriverHomeDeps {
   readonly notices: Pick<NoticeCenter, 'show'>;
   readonly online: StateNotifier<boolean>;
   readonly statusLoading: StateNotifier<boolean>;
-  readonly pending: StateNotifier<JsonRecord | null>;
+  readonly pending: StateNotifier<RideOffer | null>;
   /** Opens the trip screen of an accepted ride. */
   readonly openTrip: (rideId: number) => void;
 }
@@ -90,7 +89,7 @@ export class DriverHomeController extends Notifier<DriverHomeState> {
   }
 
   async _checkForRides(): Promise<void> {
-    let offer: JsonRecord | null;
+    let offer: RideOffer | null;
     try {
       offer = await DriverRequests.pendingRide(this.#deps.api);
     } catch {
@@ -118,7 +117,7 @@ export class DriverHomeController extends Notifier<DriverHomeState> {
 
   async accept(): Promise<void> {
     const offer = this.#deps.pending.state;
-    const rideId = offer ? readRideOffer(offer).id : null;
+    const rideId = offer?.id ?? null;
     // A second press while the first is under way would send a second request.
     if (rideId === null || this.state.accepting) return;
     this.#stopCountdown();

@@ -1,5 +1,5 @@
 import { provider, StateNotifier } from '../../../core/di';
-import type { JsonRecord } from '../../../core/models/json_fields';
+import type { RideOffer } from '../models/ride_offer';
 
 // Whole-run state of the driver's home: kept while the screen is rebuilt or replaced.
 
@@ -12,6 +12,6 @@ export const driverStatusLoadingProvider = provider(() => new StateNotifier(fals
 });
 
 /** The ride offer on screen, as the service sent it; null: none. */
-export const pendingRideProvider = provider(() => new StateNotifier<JsonRecord | null>(null), {
+export const pendingRideProvider = provider(() => new StateNotifier<RideOffer | null>(null), {
   name: 'pendingRide',
 });

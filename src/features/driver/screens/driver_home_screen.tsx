@@ -16,7 +16,6 @@ import { noticeCenterProvider } from '../../../core/ui';
 import { useL10n } from '../../../l10n/use_l10n';
 import { AppDrawer } from '../../../shared/widgets/app_drawer';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { readRideOffer } from '../models/ride_offer';
 import { DriverHomeController } from '../providers/driver_home_controller';
 import {
   driverOnlineProvider,
@@ -93,7 +92,7 @@ export function DriverHomeScreen(): ReactNode {
   const pendingRide = useRead(pendingRideProvider);
   const online = useNotifierState(onlineFlag);
   const statusLoading = useNotifierState(loadingFlag);
-  const offerJson = useNotifierState(pendingRide);
+  const offer = useNotifierState(pendingRide);
   const user = useWatch(currentUserProvider);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -206,9 +205,9 @@ export function DriverHomeScreen(): ReactNode {
           />
         </Box>
       </Box>
-      {offerJson && (
+      {offer && (
         <RideRequestSheet
-          offer={readRideOffer(offerJson)}
+          offer={offer}
           secondsLeft={secondsLeft}
           onAccept={() => void home.accept()}
           onDecline={() => home.decline()}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { diskPdfWriter } from '../../../test/disk_pdf_writer';
 import { readPdf } from '../../../test/pdf_text';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet';
+import { readTaxInvoice } from '../models/tax_invoice';
 import { InvoicePdf, invoiceFileName } from './invoice_pdf';
 
 const writer = diskPdfWriter();
@@ -47,7 +48,7 @@ function joinFooter(lines: readonly string[]): string[] {
 }
 
 async function pages(record: unknown) {
-  return readPdf(await new InvoicePdf(writer, new RecordingShareSheet()).build(record));
+  return readPdf(await new InvoicePdf(writer, new RecordingShareSheet()).build(readTaxInvoice(record)));
 }
 
 describe('InvoicePdf', () => {
@@ -134,7 +135,7 @@ describe('InvoicePdf', () => {
 
   it('shares the document under the trimmed invoice number', async () => {
     const sheet = new RecordingShareSheet();
-    const name = await new InvoicePdf(writer, sheet).shareInvoice(INVOICE);
+    const name = await new InvoicePdf(writer, sheet).shareInvoice(readTaxInvoice(INVOICE));
     expect(name).toBe('TaxInvoice_INV-2025-0042.pdf');
     expect(sheet.files.map((f) => [f.fileName, f.mimeType])).toEqual([[name, 'application/pdf']]);
     expect(new TextDecoder().decode(sheet.files[0]!.bytes.subarray(0, 5))).toBe('%PDF-');

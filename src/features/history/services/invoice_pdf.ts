@@ -3,7 +3,7 @@ import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { type PdfDocument, type PdfWriter, pdfWriterProvider } from '../../../platform/pdf_writer';
 import { type ShareSheet, shareSheetProvider } from '../../../platform/share_sheet';
-import { readTaxInvoice, type TaxInvoice } from '../models/tax_invoice';
+import type { TaxInvoice } from '../models/tax_invoice';
 
 const NAVY = '#0E1B2A';
 const LABEL_GREY = '#6B7280';
@@ -227,14 +227,13 @@ export class InvoicePdf {
     private readonly shareSheet: ShareSheet,
   ) {}
 
-  /** The PDF bytes of an invoice record (the reply's `data`); a key of the wrong type rejects. */
-  async build(record: unknown): Promise<Uint8Array> {
-    return this.writer.write(invoiceDocument(readTaxInvoice(record)));
+  /** The PDF bytes of an invoice. */
+  async build(invoice: TaxInvoice): Promise<Uint8Array> {
+    return this.writer.write(invoiceDocument(invoice));
   }
 
   /** Builds the document and hands it to the share sheet (or saves it); resolves with its file name. */
-  async shareInvoice(record: unknown): Promise<string> {
-    const invoice = readTaxInvoice(record);
+  async shareInvoice(invoice: TaxInvoice): Promise<string> {
     const bytes = await this.writer.write(invoiceDocument(invoice));
     const fileName = invoiceFileName(invoice.invoiceNo);
     await this.shareSheet.shareFile({ bytes, fileName, mimeType: 'application/pdf' });

@@ -16,13 +16,12 @@ import {
   useRead,
   useWatch,
 } from '../../../core/di';
-import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator, usePage } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { parseIsoTime } from '../../../core/utils/money';
 import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
-import { PanicRequests } from '../panic_requests';
+import { type AlertDetails, NO_ALERT_DETAILS, PanicRequests } from '../panic_requests';
 import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
 import { SosEmblem } from '../widgets/sos_emblem';
 import { formatElapsed } from './elapsed_text';
@@ -43,10 +42,8 @@ const _cancelLoadingProvider = provider(() => new StateNotifier(false), {
   name: '_cancelLoadingProvider',
 });
 
-const NO_DETAILS: JsonRecord = {};
-
 /** Alert states from which there is nothing left to hold the rider on this screen, with their titles. */
-const ENDED_TITLES: ReadonlyMap<unknown, string> = new Map([
+const ENDED_TITLES: ReadonlyMap<string | null, string> = new Map([
   ['cancelled', 'Alert Cancelled'],
   ['resolved', 'Alert Resolved'],
 ]);
@@ -119,12 +116,12 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   // Set once a cancel fails: the rider may then leave by the screen's own back, not only the system's.
   const [cancelFailed, setCancelFailed] = useState(false);
 
-  const _onDetailLoaded = (details: JsonRecord) => {
-    const createdAt = details.created_at;
+  const _onDetailLoaded = (details: AlertDetails) => {
+    const createdAt = details.createdAt;
     // Only the first arrival sets the start; the request is made once, but renders repeat.
-    if (startTime.current !== null || createdAt === undefined || createdAt === null) return;
+    if (startTime.current !== null || createdAt === null) return;
     const now = clock.now();
-    const parsed = typeof createdAt === 'string' ? parseIsoTime(createdAt) : null;
+    const parsed = parseIsoTime(createdAt);
     startTime.current = parsed?.getTime() ?? now;
     setElapsedMs(now - startTime.current);
   };
@@ -180,8 +177,8 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
     await _cancelAlert(pin);
   };
 
-  const _buildBody = (details: JsonRecord): ReactNode => {
-    const shareToken = typeof details.share_token === 'string' ? details.share_token : '';
+  const _buildBody = (details: AlertDetails): ReactNode => {
+    const shareToken = details.shareToken;
     const canLeave = cancelFailed || detail.status === 'error';
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 3 }}>
@@ -323,7 +320,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
           <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
         </Box>
       ) : (
-        _buildBody(detail.status === 'data' ? detail.value : NO_DETAILS)
+        _buildBody(detail.status === 'data' ? detail.value : NO_ALERT_DETAILS)
       )}
     </Box>
   );

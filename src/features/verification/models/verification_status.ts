@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../../core/models/json_fields';
+import { type JsonRecord, recordOf } from '../../../core/models/json_fields';
 import { AppColors } from '../../../core/theme/app_colors';
 
 /** The factors in the order they are listed. */
@@ -44,36 +44,47 @@ export class StatusShapeError extends Error {
   override readonly name = 'StatusShapeError';
 }
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The reply's `data` object, or null when it has none; any other shape is refused. */
-export function statusDataOf(body: unknown): JsonRecord | null {
-  if (!isRecord(body)) throw new StatusShapeError('The status reply is not an object.');
-  const data = body.data;
-  if (data === undefined || data === null) return null;
-  if (!isRecord(data)) throw new StatusShapeError('The status is not an object.');
-  return data;
+/** What one status reply says: the tier, and the factors it names (one it leaves out stays as it was). */
+export interface StatusReport {
+  readonly tier: string;
+  readonly factors: Readonly<Partial<Record<FactorKey, boolean>>>;
 }
 
 /**
- * The status after a reply: the `factors` object when there is one, else the flat `<key>_verified`
- * flags, each of which leaves its factor alone when absent. Only a JSON true counts as verified.
+ * The `factors` object when there is one (a factor it leaves out is not verified), else the flat
+ * `<key>_verified` flags, each naming its factor only when present. Only a JSON true counts as verified.
  */
-export function applyStatus(current: VerificationStatus, data: JsonRecord): VerificationStatus {
+function readStatusReport(data: JsonRecord): StatusReport {
   const tier = data.tier ?? 'unverified';
   if (typeof tier !== 'string') throw new StatusShapeError('The tier is not a text.');
-  const factors: Record<FactorKey, boolean> = { ...current.factors };
-  const nested = data.factors;
+  const factors: Partial<Record<FactorKey, boolean>> = {};
+  const nested = recordOf(data.factors);
   for (const key of FACTOR_KEYS) {
-    if (isRecord(nested)) factors[key] = nested[key] === true;
+    if (nested) factors[key] = nested[key] === true;
     else if (Object.hasOwn(data, `${key}_verified`)) factors[key] = data[`${key}_verified`] === true;
   }
-  return { tier, factors };
+  return Object.freeze({ tier, factors: Object.freeze(factors) });
 }
 
-/** The status as one read of the service gives it: nothing verified unless the record says so. */
-export function verificationFactors(data: JsonRecord | null): VerificationStatus {
-  return applyStatus({ tier: 'unverified', factors: NO_FACTORS }, data ?? {});
+/** The report of a status reply body, or null when it carries none; any other shape is refused. */
+export function readStatusReply(body: unknown): StatusReport | null {
+  const reply = recordOf(body);
+  if (!reply) throw new StatusShapeError('The status reply is not an object.');
+  const data = reply.data;
+  if (data === undefined || data === null) return null;
+  const record = recordOf(data);
+  if (!record) throw new StatusShapeError('The status is not an object.');
+  return readStatusReport(record);
+}
+
+/** The status after a report: the factors it names replaced, the others kept. */
+export function applyStatus(current: VerificationStatus, report: StatusReport): VerificationStatus {
+  return { tier: report.tier, factors: { ...current.factors, ...report.factors } };
+}
+
+/** The status as one read of the service gives it: nothing verified unless the report says so. */
+export function verificationFactors(report: StatusReport | null): VerificationStatus {
+  return report
+    ? applyStatus({ tier: 'unverified', factors: NO_FACTORS }, report)
+    : { tier: 'unverified', factors: NO_FACTORS };
 }

@@ -2,10 +2,9 @@ import type { ApiClient, ApiResponse } from '../../../core/api/api_client';
 import { isRequestFailure } from '../../../core/api/api_failure';
 import { serviceErrorText } from '../../../core/api/error_text';
 import { Notifier } from '../../../core/di';
-import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage, PickImageOptions } from '../../../platform/image_picker';
-import { applyStatus, type Factors, NO_FACTORS } from '../models/verification_status';
+import { applyStatus, type Factors, NO_FACTORS, type StatusReport } from '../models/verification_status';
 import { type FilePart, VerificationRequests } from '../verification_requests';
 
 export interface VerificationViewState {
@@ -170,7 +169,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     }
   }
 
-  _applyStatus(data: JsonRecord): void {
+  _applyStatus(data: StatusReport): void {
     const { tier, factors } = this.state;
     this.#update(applyStatus({ tier, factors }, data));
   }
