@@ -12,9 +12,10 @@ export interface DemoAccount {
   companyId: number | null;
 }
 
+/** Each company's home area: where it takes riders whose pickup no company's pickup geofence holds. */
 export const DEMO_COMPANIES = [
-  { id: 1, name: 'Jozi Cabs', city: 'Johannesburg' },
-  { id: 2, name: 'Cape Rides', city: 'Cape Town' },
+  { id: 1, name: 'Jozi Cabs', city: 'Johannesburg', home: { lat: -26.2041, lng: 28.0473, radiusKm: 40 } },
+  { id: 2, name: 'Cape Rides', city: 'Cape Town', home: { lat: -33.9249, lng: 18.4241, radiusKm: 40 } },
 ] as const;
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [

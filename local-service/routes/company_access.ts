@@ -58,21 +58,3 @@ export function requireActiveCompany(world: World, companyId: number | null, wha
     `${what} ${company.name} are paused while the company ${because}.`,
   );
 }
-
-/**
- * The company a rider books with: the acting company (the rider's own, or an administrator's
- * `X-Company-Id`). A rider of no company, as every account registered in the app is, is matched with the
- * first active fleet: the stand-in's plain form of the service's matching, the same for the estimate, the
- * scheduling rules and the booking. Staff and drivers without a company are not matched (none).
- */
-export function bookingCompany(c: AppContext, world: World): number | null {
-  const companyId = c.get('companyId');
-  const user = currentUser(c);
-  if (companyId !== null || isCompanyAdminRole(user.role_name) || user.role_name === 'driver')
-    return companyId;
-  const fleet = world.companies.all().find((company) => company.status === 'active');
-  if (!fleet) {
-    throw new ApiError(409, 'NO_FLEET_AVAILABLE', 'No fleet is taking bookings right now. Try again later.');
-  }
-  return fleet.id;
-}

@@ -2,11 +2,12 @@ import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalInt, optionalText } from '../http';
 import { checkedFare, MAX_TRIP_KM } from '../limits';
 import type { World } from '../world';
-import { bookingCompany, requireActiveCompany } from './company_access';
+import { requireActiveCompany } from './company_access';
 import { bodyPoint, greatCircleKm, type Point, queryNumber, queryPoint } from './geo';
 import { applyGeofences } from './geofences';
 import { amountsFor, bookableClasses, EXTRA_PASSENGER_FEE_CENTS } from './pricing';
 import { zoneFare, zonesAt } from './pricing_zones';
+import { bookingCompany } from './serving_company';
 
 /** An average city speed for the stand-in's trip time, slower than the app's own two minutes a kilometre. */
 export const CITY_SPEED_KMH = 28;
@@ -122,14 +123,14 @@ export function readTripRequest(world: World, companyId: number, body: JsonObjec
   };
 }
 
-/** GET /fare: the trip's straight-line distance, a duration, and the fares of the booking company's price list and zones. */
+/** GET /fare: the trip's straight-line distance, a duration, and the fares of the price list and zones of the company at the pickup. */
 export function registerFareRoutes(api: Hono<AppEnv>, world: World): void {
   api.get('/fare', (c) => {
     const pickup = queryPoint(c, 'pickup_lat', 'pickup_lng');
     const drop = queryPoint(c, 'drop_lat', 'drop_lng');
     const passengers = passengerCount(queryNumber(c, 'passenger_count'));
+    const companyId = bookingCompany(c, world, pickup);
     const trip = { pickup, ...tripOf(pickup, drop) };
-    const companyId = bookingCompany(c, world);
     const basic = priceTrip(world, companyId, 'basic', trip, passengers);
     return ok(c, {
       distance_km: trip.distanceKm,

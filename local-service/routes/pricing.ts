@@ -3,6 +3,7 @@ import { ApiError, type AppEnv, type JsonObject, ok, readBody, requireText } fro
 import { boundedInt, MAX_PRICE_CENTS } from '../limits';
 import { sideStore, Table, type World } from '../world';
 import { administeredCompany, pathId } from './company_access';
+import { readingCompany } from './serving_company';
 
 /** One fare rule of a company; amounts in integer cents. */
 export interface PricingRule {
@@ -93,11 +94,11 @@ function refuseSecondRule(world: World, companyId: number, vehicleClass: string,
 }
 
 /**
- * The price list of the acting company: read by the rider's home and the pricing screen, written by the
- * company's administrators only.
+ * The price list of a company: the acting one's for its administrators' pricing screen (who alone write it),
+ * the one at the pickup for the rider's home.
  */
 export function registerPricingRoutes(api: Hono<AppEnv>, world: World): void {
-  api.get('/pricing', (c) => ok(c, companyPricing(world, c.get('companyId'))));
+  api.get('/pricing', (c) => ok(c, companyPricing(world, readingCompany(c, world))));
 
   api.post('/pricing', async (c) => {
     const { companyId } = administeredCompany(c);

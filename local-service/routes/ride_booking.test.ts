@@ -130,12 +130,14 @@ describe('a company that is not active', () => {
       const driver = await loginAs(app, 'driver@vkr.example');
       world.companies.update(1, { status });
 
-      const refused = { status: 403, error: { code: 'COMPANY_NOT_ACTIVE' } };
-      const now = await callJson(app, '/rides/request', { token: rider, body: RIDE_REQUEST });
-      expect(now).toMatchObject(refused);
-      expect(now.error?.message).toBe(`Bookings with Jozi Cabs are paused while the company ${why}.`);
+      // Riders are served by the company at the pickup: one that is paused serves none.
+      const unserved = { status: 422, error: { code: 'NO_COMPANY_AT_PICKUP' } };
+      expect(await callJson(app, '/rides/request', { token: rider, body: RIDE_REQUEST })).toMatchObject(
+        unserved,
+      );
       const later = { ...RIDE_REQUEST, scheduled_for: at(DAY_MS) };
-      expect(await callJson(app, '/rides/schedule', { token: rider, body: later })).toMatchObject(refused);
+      expect(await callJson(app, '/rides/schedule', { token: rider, body: later })).toMatchObject(unserved);
+      const refused = { status: 403, error: { code: 'COMPANY_NOT_ACTIVE' } };
       const online = await callJson(app, '/drivers/status', { token: driver, body: { status: 'online' } });
       expect(online).toMatchObject(refused);
       expect(online.error?.message).toBe(`Rides for Jozi Cabs are paused while the company ${why}.`);

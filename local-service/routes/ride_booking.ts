@@ -11,10 +11,10 @@ import {
   readBody,
 } from '../http';
 import { sideStore, Table, type World } from '../world';
-import { bookingCompany } from './company_access';
 import { quoteTrip, readTripRequest } from './fare';
-import { requireTripApart } from './geo';
+import { bodyPoint, requireTripApart } from './geo';
 import { schedulingSettingsOf } from './scheduling_config';
+import { bookingCompany } from './serving_company';
 
 /** A ride booked for a later pickup; it becomes a live ride only when dispatched. */
 export interface ScheduledRide {
@@ -74,7 +74,7 @@ function pickupTime(world: World, companyId: number, body: JsonObject): Date {
 }
 
 function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omit<ScheduledRide, 'id'> {
-  const companyId = bookingCompany(c, world);
+  const companyId = bookingCompany(c, world, bodyPoint(body, 'pickup_lat', 'pickup_lng'));
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }
@@ -102,7 +102,7 @@ function readScheduleRequest(world: World, c: AppContext, body: JsonObject): Omi
   };
 }
 
-/** POST /rides/schedule: books a ride for a later pickup within the company's scheduling window. */
+/** POST /rides/schedule: books a ride for a later pickup within the scheduling window of the company at the pickup. */
 export function registerRideBookingRoutes(api: Hono<AppEnv>, world: World): void {
   api.post('/rides/schedule', async (c) => {
     const ride = scheduledRidesOf(world).insert(readScheduleRequest(world, c, await readBody(c)));

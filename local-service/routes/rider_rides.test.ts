@@ -69,6 +69,22 @@ async function book(token: string, body: Json = REQUEST): Promise<number> {
   return reply.data?.ride_id as number;
 }
 
+/** A driver registered with the company and approved: the token of its sign-in. */
+async function driverOf(companyId: number): Promise<string> {
+  const reply = await call('/auth/register', {
+    body: {
+      name: 'Fleet Driver',
+      email: `d${companyId}@vkr.example`,
+      password: 'Passw0rd!',
+      role: 'driver',
+      company_id: companyId,
+    },
+  });
+  const driverId = service.world.drivers.all().at(-1)?.id;
+  expect((await call(`/__control/drivers/${driverId}/approve`, { body: {} })).status).toBe(200);
+  return reply.data?.access_token as string;
+}
+
 const advance = (id: number, body: Json) => call(`/__control/rides/${id}/advance`, { body });
 
 describe('requesting a ride', () => {
@@ -137,50 +153,83 @@ describe('requesting a ride', () => {
     expect((await call('/rides/active', { token: rider })).data?.id).toBe(next);
   });
 
-  // Accounts made in the app belong to no company: the booking is matched with a fleet that takes rides.
-  it('matches a rider of no company with the first active fleet, at the fare its estimate quoted', async () => {
+  // Riders belong to no company: the company at the pickup serves each booking, the demo rider's too.
+  it('serves a rider from the company at the pickup: its prices, its scheduling rules, its drivers', async () => {
     const registered = await call('/auth/register', {
       body: { name: 'New Rider', email: 'new@vkr.example', password: 'Passw0rd!', role: 'client' },
     });
-    const token = registered.data?.access_token as string;
-    const q = new URLSearchParams({
-      pickup_lat: String(REQUEST.pickup_lat),
-      pickup_lng: String(REQUEST.pickup_lng),
-      drop_lat: String(REQUEST.drop_lat),
-      drop_lng: String(REQUEST.drop_lng),
-      passenger_count: '2',
-    });
-    const rule = (companyId: number) =>
+    const riders = [await login(), registered.data?.access_token as string];
+    const drivers = [await login('driver@vkr.example'), await driverOf(2)];
+    for (const token of drivers) await call('/drivers/status', { body: { status: 'online' }, token });
+    const basicRule = (companyId: number) =>
       pricingRules(service.world).filter(
         (r) => r.company_id === companyId && r.vehicle_class === 'basic',
       )[0]!;
-    // Each fleet has a price of its own, so the estimate shows which one the rider was matched with.
-    pricingRules(service.world).update(rule(1).id, { base_fare: 1_000 });
-    pricingRules(service.world).update(rule(2).id, { base_fare: 9_000 });
-    setSchedulingSettings(service.world, 1, { enabled: false });
+    // Each company has a price and a lead of its own, so the replies show which one served.
+    pricingRules(service.world).update(basicRule(1).id, { base_fare: 1_000 });
+    pricingRules(service.world).update(basicRule(2).id, { base_fare: 9_000 });
+    setSchedulingSettings(service.world, 2, { min_lead_minutes: 45 });
 
-    const cases: ['active' | 'suspended', number][] = [
-      ['active', 1],
-      ['suspended', 2],
+    const cases = [
+      {
+        where: 'Johannesburg',
+        companyId: 1,
+        pickup: { pickup_lat: -26.2041, pickup_lng: 28.0473 },
+        lead: 15,
+      },
+      { where: 'Cape Town', companyId: 2, pickup: { pickup_lat: -33.9249, pickup_lng: 18.4241 }, lead: 45 },
     ];
-    for (const [status, companyId] of cases) {
-      service.world.companies.update(1, { status });
-      const estimate = await call(`/fare?${q}`, { token });
-      const reply = await call('/rides/request', { body: REQUEST, token });
-      expect(reply.status, status).toBe(201);
-      expect(reply.data, status).toMatchObject({
-        company_id: companyId,
-        quoted_fare: estimate.data?.fare_basic,
-      });
-      const scheduling = await call('/scheduling/config', { token });
-      expect(scheduling.data?.enabled, status).toBe(companyId !== 1);
-      await call(`/rides/${reply.data?.ride_id}/cancel`, { body: {}, token });
+    for (const { where, companyId, pickup, lead } of cases) {
+      const drop = { drop_lat: pickup.pickup_lat + 0.05, drop_lng: pickup.pickup_lng + 0.02 };
+      const q = new URLSearchParams(
+        Object.entries({ ...pickup, ...drop, passenger_count: 2 }).map(([k, v]) => [k, String(v)]),
+      );
+      const scheduling = await call(
+        `/scheduling/config?${new URLSearchParams(Object.entries(pickup).map(([k, v]) => [k, String(v)]))}`,
+        {
+          token: riders[1],
+        },
+      );
+      expect(scheduling.data, where).toMatchObject({ company_id: companyId, min_lead_minutes: lead });
+      const prices = await call(`/pricing?${q}`, { token: riders[1] });
+      expect(prices.data, where).toContainEqual(expect.objectContaining({ company_id: companyId }));
+      for (const token of riders) {
+        const estimate = await call(`/fare?${q}`, { token });
+        const reply = await call('/rides/request', { body: { ...REQUEST, ...pickup, ...drop }, token });
+        expect(reply.data, where).toMatchObject({
+          company_id: companyId,
+          quoted_fare: estimate.data?.fare_basic,
+        });
+        const offers = await Promise.all(drivers.map((d) => call('/rides/pending', { token: d })));
+        expect(
+          offers.map((o) => o.data?.id ?? null),
+          where,
+        ).toEqual(drivers.map((_, i) => (i + 1 === companyId ? reply.data?.ride_id : null)));
+        await call(`/rides/${reply.data?.ride_id}/cancel`, { body: {}, token });
+      }
+      const inHalfAnHour = new Date(NOW + 30 * 60_000).toISOString();
+      const later = { ...REQUEST, ...pickup, ...drop, scheduled_for: inHalfAnHour };
+      const booked = await call('/rides/schedule', { body: later, token: riders[1] });
+      expect(booked.status === 201 ? booked.data?.company_id : booked.error?.message, where).toBe(
+        lead < 30 ? companyId : `Schedule at least ${lead} minutes ahead.`,
+      );
     }
+    const dashboard = await call('/admin/dashboard/stats', {
+      token: await login('company.admin@vkr.example'),
+    });
+    expect(dashboard.data?.total_rides_today).toBe(2);
 
-    service.world.companies.update(2, { status: 'suspended' });
-    const none = await call('/rides/request', { body: REQUEST, token });
-    expect(none).toMatchObject({ status: 409, error: { code: 'NO_FLEET_AVAILABLE' } });
-    expect(none.error?.message).toBe('No fleet is taking bookings right now. Try again later.');
+    const bloemfontein = { ...REQUEST, pickup_lat: -29.0852, pickup_lng: 26.1596 };
+    const none = await call('/rides/request', { body: bloemfontein, token: riders[1] });
+    expect(none).toMatchObject({
+      status: 422,
+      error: { code: 'NO_COMPANY_AT_PICKUP', message: 'No taxi company serves this pickup yet.' },
+    });
+    // The app shows its default cards and no scheduling when these reads fail.
+    for (const read of ['/pricing', '/scheduling/config']) {
+      const reply = await call(`${read}?pickup_lat=-29.0852&pickup_lng=26.1596`, { token: riders[0] });
+      expect(reply.error?.code, read).toBe('NO_COMPANY_AT_PICKUP');
+    }
   });
 
   it('needs a company to book for, and a sign-in', async () => {
@@ -389,16 +438,8 @@ describe('moving a ride along (test control)', () => {
   });
 
   it('assigns no driver of another company to a ride', async () => {
-    const reply = await call('/auth/register', {
-      body: {
-        name: 'Cape Rider',
-        email: 'cape@vkr.example',
-        password: 'Passw0rd!',
-        role: 'client',
-        company_id: 2,
-      },
-    });
-    const id = await book(reply.data?.access_token as string);
+    const capeTown = { pickup_lat: -33.9249, pickup_lng: 18.4241, drop_lat: -33.9, drop_lng: 18.45 };
+    const id = await book(await login(), { ...REQUEST, ...capeTown });
     const accepted = await advance(id, { status: 'accepted' });
     expect(accepted).toMatchObject({ status: 422, error: { message: expect.stringContaining('Company 2') } });
     expect((await advance(id, { status: 'accepted', driver_id: 1 })).status).toBe(422);

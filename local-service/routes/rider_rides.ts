@@ -12,11 +12,10 @@ import {
   readBody,
 } from '../http';
 import type { User, World } from '../world';
-import { bookingCompany } from './company_access';
 import { driverSelfie } from './driver_selfies';
 import { requestOrigin } from './drivers';
 import { quoteTrip, readTripRequest } from './fare';
-import { requireTripApart } from './geo';
+import { bodyPoint, requireTripApart } from './geo';
 import { paymentSettingsOf } from './payment_settings';
 import {
   invalid,
@@ -32,10 +31,11 @@ import {
   ridesOf,
   updateRide,
 } from './rides';
+import { bookingCompany } from './serving_company';
 import { SHARE_PATH_PREFIX } from './share';
 
 function readRideRequest(world: World, c: AppContext, body: JsonObject, user: User): Omit<Ride, 'id'> {
-  const companyId = bookingCompany(c, world);
+  const companyId = bookingCompany(c, world, bodyPoint(body, 'pickup_lat', 'pickup_lng'));
   if (companyId === null) {
     throw new ApiError(422, 'COMPANY_REQUIRED', 'Choose a company before booking a ride.');
   }

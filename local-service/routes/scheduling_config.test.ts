@@ -24,6 +24,7 @@ describe('GET /scheduling/config', () => {
       min_lead_minutes: 15,
       max_advance_days: 7,
       dispatch_lead_minutes: 15,
+      company_id: 1,
     });
     setSchedulingSettings(world, 1, { enabled: false, min_lead_minutes: 30 });
     expect(await read()).toMatchObject({ enabled: false, min_lead_minutes: 30, max_advance_days: 7 });
@@ -43,7 +44,10 @@ describe('company scheduling settings', () => {
     expect(put.data).toEqual(body);
     expect((await callJson(app, '/companies/1/scheduling-settings', { token: admin })).data).toEqual(body);
     const rider = await loginAs(app, 'client@vkr.example');
-    expect((await callJson(app, '/scheduling/config', { token: rider })).data).toEqual(body);
+    expect((await callJson(app, '/scheduling/config', { token: rider })).data).toEqual({
+      ...body,
+      company_id: 1,
+    });
   });
 
   it('keep other companies and other roles out', async () => {

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { ApiError, type AppEnv, type JsonObject, ok, optionalBoolean, optionalInt, readBody } from '../http';
 import { sideStore, type World } from '../world';
-import { administeredPathCompany, bookingCompany } from './company_access';
+import { administeredPathCompany } from './company_access';
+import { readingCompany } from './serving_company';
 
 /** A company's rules for rides booked ahead. */
 export interface SchedulingSettings {
@@ -63,11 +64,15 @@ function readChanges(body: JsonObject): Partial<SchedulingSettings> {
 }
 
 /**
- * GET /scheduling/config: the rules of the company the rider books with, as the booking screen reads them;
+ * GET /scheduling/config: the rules of the company at the rider's pickup, as the booking screen reads them;
  * and the same settings of one company for its administrators to read and set.
  */
 export function registerSchedulingConfigRoutes(api: Hono<AppEnv>, world: World): void {
-  api.get('/scheduling/config', (c) => ok(c, schedulingSettingsOf(world, bookingCompany(c, world))));
+  // The company is named, since a rider's read without a pickup answers for the map's default centre.
+  api.get('/scheduling/config', (c) => {
+    const companyId = readingCompany(c, world);
+    return ok(c, { ...schedulingSettingsOf(world, companyId), company_id: companyId });
+  });
 
   api.get('/companies/:id/scheduling-settings', (c) =>
     ok(c, schedulingSettingsOf(world, administeredPathCompany(c, world))),

@@ -319,13 +319,13 @@ describe('BookNowScreen against the stand-in service', () => {
     expect(navigator.location).toMatch(/^\/book/);
   });
 
-  // An account made in the app belongs to no fleet: the service matches its booking with one.
+  // An account made in the app belongs to no company: the company at the pickup serves its booking.
   it.each<[string, 'active' | 'suspended', string | null]>([
     ['books a rider registered in the app', 'active', null],
     [
-      'tells such a rider when no fleet takes bookings',
+      'tells such a rider when no company serves the pickup',
       'suspended',
-      'No fleet is taking bookings right now. Try again later.',
+      'No taxi company serves this pickup yet.',
     ],
   ])('%s', async (_, fleets, refusal) => {
     const registered = await standIn().app.request('/api/auth/register', {
