@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncHolder, asyncFamily, asyncProvider } from './async_holder';
+import { AsyncHolder, asyncFamily, asyncProvider, readAfresh } from './async_holder';
 import { Container, provider } from './container';
 
 function gate<T>() {
@@ -53,6 +53,34 @@ describe('asyncProvider and asyncFamily', () => {
     expect(container.read(byId(3))).toBe(container.read(byId(3)));
     await container.read(byId(3)).loaded;
     expect(container.read(byId(3)).state.value).toBe(30);
+    container.dispose();
+  });
+});
+
+describe('readAfresh', () => {
+  it('loads again on each call, rejects with the failure, and lets an auto-dispose holder go', async () => {
+    const replies: (() => Promise<string>)[] = [
+      async () => 'first',
+      async () => {
+        throw new Error('offline');
+      },
+      async () => 'shown',
+      async () => 'fourth',
+    ];
+    let n = 0;
+    const byId = asyncFamily((_ref, _id: number) => replies[n++]!(), { autoDispose: true });
+    const container = new Container();
+    await expect(readAfresh(container, byId(4))).resolves.toBe('first');
+    await Promise.resolve();
+    expect(container.exists(byId(4))).toBe(false);
+    await expect(readAfresh(container, byId(4))).rejects.toThrow('offline');
+    // One already held by a screen is reloaded, not built twice.
+    const release = container.hold(byId(4));
+    await container.read(byId(4)).loaded;
+    await expect(readAfresh(container, byId(4))).resolves.toBe('fourth');
+    expect(n).toBe(4);
+    expect(container.read(byId(4)).state).toEqual({ status: 'data', value: 'fourth' });
+    release();
     container.dispose();
   });
 });

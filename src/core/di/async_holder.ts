@@ -1,5 +1,5 @@
 import { AsyncValue } from './async_value';
-import { family, type Provider, type ProviderOptions, provider, type Ref } from './container';
+import { type Container, family, type Provider, type ProviderOptions, provider, type Ref } from './container';
 import { Notifier } from './notifier';
 
 /**
@@ -54,4 +54,24 @@ export function asyncFamily<K extends string | number, T>(
   options?: ProviderOptions,
 ): (key: K) => Provider<AsyncHolder<T>> {
   return family((ref, key: K) => new AsyncHolder(() => load(ref, key)), options);
+}
+
+/**
+ * A provided load run afresh for a step that needs its value before it goes on (a sheet that opens with
+ * it): resolves with the value or rejects with the failure, and lets the holder go afterwards.
+ */
+export async function readAfresh<T>(container: Container, p: Provider<AsyncHolder<T>>): Promise<T> {
+  const existed = container.exists(p);
+  const release = container.hold(p);
+  try {
+    const holder = container.read(p);
+    await (existed ? holder.reload() : holder.loaded);
+    // A reload started meanwhile by someone else settles the state instead.
+    while (holder.state.status === 'loading') await holder.loaded;
+    const { state } = holder;
+    if (state.status === 'data') return state.value;
+    throw state.status === 'error' ? state.error : new Error('The load did not settle');
+  } finally {
+    release();
+  }
 }

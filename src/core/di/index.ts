@@ -1,4 +1,4 @@
-export { AsyncHolder, asyncFamily, asyncProvider } from './async_holder';
+export { AsyncHolder, asyncFamily, asyncProvider, readAfresh } from './async_holder';
 export { AsyncValue } from './async_value';
 export { type Cancel, type Clock, clockProvider, FakeClock, systemClock } from './clock';
 export {

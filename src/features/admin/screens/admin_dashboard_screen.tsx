@@ -23,10 +23,9 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import type { AsyncValue } from '../../../core/di';
-import { AsyncHolder, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
+import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
@@ -35,7 +34,6 @@ import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { EmptyState } from '../../../shared/widgets/status_views';
-import { AdminRequests } from '../admin_requests';
 import {
   type DashboardStats,
   type RecentRide,
@@ -45,6 +43,7 @@ import {
   wholeRandText,
 } from '../models/dashboard';
 import { adminNavIndexProvider } from '../providers/admin_nav_index';
+import { dashboardStatsProvider, recentRidesProvider } from '../providers/admin_providers';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { ErrorBanner } from '../widgets/error_banner';
@@ -62,13 +61,12 @@ const DESTINATIONS: readonly { label: string; icon: ReactNode; path: string }[] 
 
 /** The company administrator's home: today's figures, the recent rides and the way to every other screen. */
 export function AdminDashboardScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
   const navigator = useNavigator();
   const user = useWatch(currentUserProvider);
   const navIndex = useRead(adminNavIndexProvider);
   const marked = useNotifierState(navIndex);
-  const stats = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.dashboardStats(api)));
-  const rides = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.recentRides(api)));
+  const stats = useRead(dashboardStatsProvider);
+  const rides = useRead(recentRidesProvider);
   const statsState = useNotifierState(stats);
   const ridesState = useNotifierState(rides);
 

@@ -2,13 +2,12 @@ import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Star from '@mui/icons-material/Star';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
-import { AdminRequests } from '../admin_requests';
 import type { AdminDriver } from '../models/admin_driver';
+import { adminDriversProvider } from '../providers/admin_providers';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
@@ -16,8 +15,7 @@ import { TintedChip, TintedTile } from '../widgets/tinted_chip';
 
 /** The company's drivers with vehicle, rating, trips and status; read-only. */
 export function AdminDriversScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
-  const drivers = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.drivers(api)));
+  const drivers = useRead(adminDriversProvider);
   const state = useNotifierState(drivers);
   const refresh = () => void drivers.reload();
 

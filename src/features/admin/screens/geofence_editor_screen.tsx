@@ -19,15 +19,7 @@ import { Circle, useMapEvents } from 'react-leaflet';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText, prefixedErrorText } from '../../../core/api/error_text';
 import type { AsyncValue } from '../../../core/di';
-import {
-  AsyncHolder,
-  provider,
-  StateNotifier,
-  useLocalNotifier,
-  useNotifierState,
-  useRead,
-  useWatch,
-} from '../../../core/di';
+import { provider, StateNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { isSuperAdmin } from '../../../core/models/user_model';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { authProvider } from '../../../core/providers/auth_provider';
@@ -40,6 +32,7 @@ import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { AdminRequests } from '../admin_requests';
 import { type Geofence, radiusOf } from '../models/company_settings';
 import type { MapPoint } from '../models/pricing_zone';
+import { geofencesProvider } from '../providers/admin_providers';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { DialogField } from '../widgets/dialog_field';
@@ -65,11 +58,10 @@ export function GeofenceEditorScreen(): ReactNode {
 }
 
 function GeofenceEditor(): ReactNode {
-  const api = useRead(apiClientProvider);
   const overlays = useScreenOverlays();
   const tapPoint = useRead(tapPointProvider);
   const point = useNotifierState(tapPoint);
-  const geofences = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.geofences(api)));
+  const geofences = useRead(geofencesProvider);
   const list = useNotifierState(geofences);
 
   const _showAddZoneDialog = (at: MapPoint) =>

@@ -23,7 +23,7 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
@@ -42,6 +42,7 @@ import {
   zarFromCents,
 } from '../models/pricing_rule';
 import { AMOUNT_MESSAGE, centsToRandText, randToCents } from '../models/rand_amount';
+import { pricingRulesProvider } from '../providers/admin_providers';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { DialogField } from '../widgets/dialog_field';
@@ -50,10 +51,9 @@ import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 /** The company's fare rules per vehicle class, with the way on to the area-based zone fares. */
 export function PricingScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
   const navigator = useNavigator();
   const overlays = useScreenOverlays();
-  const rules = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.pricingRules(api)));
+  const rules = useRead(pricingRulesProvider);
   const state = useNotifierState(rules);
   const refresh = () => void rules.reload();
 

@@ -3,44 +3,38 @@ import Tune from '@mui/icons-material/Tune';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { useRead } from '../../../core/di';
+import { readAfresh, useContainer, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { AdminRequests } from '../admin_requests';
 import type { SafetyDriver, SafetySwitches } from '../models/company_settings';
-import { CompanySettingsFrame, useCompanySettings } from '../widgets/company_settings_frame';
+import {
+  type CompanySafety,
+  companySafetyProvider,
+  driverOverrideProvider,
+} from '../providers/admin_providers';
+import { CompanySettingsFrame, useCompanySettings, useOwnCompanyId } from '../widgets/company_settings_frame';
 import { ListCard } from '../widgets/refreshable_list';
 import { SettingsCard, SwitchRow } from '../widgets/settings_parts';
 import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 const ALL_OFF: SafetySwitches = { behaviour: false, drowsiness: false };
 
-interface _Safety {
-  readonly company: SafetySwitches;
-  readonly drivers: readonly SafetyDriver[];
-}
-
-// Module-wide, so the load runs once per opening.
-const _read = async (api: ApiClient, companyId: number): Promise<_Safety> => {
-  const [company, drivers] = await Promise.all([
-    AdminRequests.companySafety(api, companyId),
-    AdminRequests.safetyDrivers(api),
-  ]);
-  return { company, drivers };
-};
-const _write = (api: ApiClient, companyId: number, value: _Safety) =>
+// Module-wide, so that it stays the same function from one render to the next.
+const _write = (api: ApiClient, companyId: number, value: CompanySafety) =>
   AdminRequests.saveCompanySafety(api, companyId, value.company);
 
 /** Whether the drivers' phones run the behaviour and drowsiness monitors: company-wide and per driver. */
 export function SafetySettingsScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
+  const container = useContainer();
   const notices = useRead(noticeCenterProvider);
   const overlays = useScreenOverlays();
   const mounted = useMounted();
-  const settings = useCompanySettings<_Safety>({
+  const settings = useCompanySettings<CompanySafety>({
+    companyId: useOwnCompanyId(),
+    source: companySafetyProvider,
     initial: { company: ALL_OFF, drivers: [] },
-    read: _read,
     write: _write,
     savedText: 'Company safety settings saved',
   });
@@ -53,7 +47,7 @@ export function SafetySettingsScreen(): ReactNode {
     if (id === null) return;
     let override: SafetySwitches | null;
     try {
-      override = await AdminRequests.driverOverride(api, id);
+      override = await readAfresh(container, driverOverrideProvider(id));
     } catch {
       // Opening the sheet as if there were no override could save the defaults over a stored one.
       if (mounted()) notices.show("Could not load the driver's override", { tone: 'error' });

@@ -6,19 +6,20 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
 import { AdminRequests } from '../admin_requests';
 import { SCHEDULING_START, type SchedulingSettings, step } from '../models/company_settings';
-import { CompanySettingsFrame, useCompanySettings } from '../widgets/company_settings_frame';
+import { schedulingSettingsProvider } from '../providers/admin_providers';
+import { CompanySettingsFrame, useCompanySettings, useOwnCompanyId } from '../widgets/company_settings_frame';
 import { SettingsCard, StepRow, SwitchRow } from '../widgets/settings_parts';
 
-// Module-wide, so the load runs once per opening.
-const _read = (api: ApiClient, companyId: number) => AdminRequests.schedulingSettings(api, companyId);
+// Module-wide, so that it stays the same function from one render to the next.
 const _write = (api: ApiClient, companyId: number, values: SchedulingSettings) =>
   AdminRequests.saveSchedulingSettings(api, companyId, values);
 
 /** The company's rules for rides booked ahead: on or off, the lead time, how far ahead, and the dispatch lead. */
 export function SchedulingSettingsScreen(): ReactNode {
   const settings = useCompanySettings<SchedulingSettings>({
+    companyId: useOwnCompanyId(),
+    source: schedulingSettingsProvider,
     initial: SCHEDULING_START,
-    read: _read,
     write: _write,
     savedText: 'Scheduling settings saved',
   });

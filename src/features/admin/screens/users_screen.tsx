@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { AsyncHolder, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
+import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
@@ -26,6 +26,7 @@ import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { LoadingView } from '../../../shared/widgets/status_views';
 import { AdminRequests } from '../admin_requests';
 import { canDeactivate, NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
+import { usersProvider } from '../providers/admin_providers';
 import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
@@ -35,9 +36,8 @@ import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 /** The company's user accounts: list, add with a role and a temporary password, deactivate. */
 export function UsersScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
   const overlays = useScreenOverlays();
-  const users = useLocalNotifier(() => new AsyncHolder(() => AdminRequests.users(api)));
+  const users = useRead(usersProvider);
   const state = useNotifierState(users);
   const refresh = () => void users.reload();
 
