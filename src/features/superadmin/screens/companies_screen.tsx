@@ -6,7 +6,7 @@ import { Box, Button, DialogContent, DialogTitle, Fab, IconButton, Tooltip, Typo
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { AsyncHolder, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { type AppNavigator, useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -32,6 +32,7 @@ import {
   useScreenOverlays,
 } from '../../admin';
 import { type Company, companyInitial, type NewCompany, statusColor, statusLabel } from '../models/company';
+import { companiesProvider } from '../providers/superadmin_providers';
 import { SuperadminRequests } from '../superadmin_requests';
 import { GoogleNavScreen } from './google_nav_screen';
 
@@ -39,11 +40,10 @@ type Overlays = ReturnType<typeof useScreenOverlays>;
 
 /** The super-administrator's home: the platform's companies, each with its sheet of actions. */
 export function CompaniesScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
   const navigator = useNavigator();
   const overlays = useScreenOverlays();
   const mounted = useMounted();
-  const companies = useLocalNotifier(() => new AsyncHolder(() => SuperadminRequests.companies(api)));
+  const companies = useRead(companiesProvider);
   const state = useNotifierState(companies);
   const refresh = () => void companies.reload();
 

@@ -13,10 +13,10 @@ import {
   Select,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText, prefixedErrorText } from '../../../core/api/error_text';
-import { useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -31,14 +31,12 @@ import {
   NAV_CURRENCIES,
   rateInput,
   rateOf,
-  readGoogleNavSettings,
   stepWithin,
   THRESHOLD_STEP,
   trimNum,
 } from '../models/google_nav_settings';
+import { googleNavProvider } from '../providers/superadmin_providers';
 import { SuperadminRequests } from '../superadmin_requests';
-
-const START: GoogleNavSettings = readGoogleNavSettings({});
 
 function CardTitle(props: { children: ReactNode }): ReactNode {
   return <Typography sx={{ color: AppColors.text, fontWeight: 700, mb: 0.5 }}>{props.children}</Typography>;
@@ -58,6 +56,40 @@ function CardText(props: { children: ReactNode }): ReactNode {
  */
 export function GoogleNavScreen(props: { companyId: number; companyName: string }): ReactNode {
   const { companyId, companyName } = props;
+  const settings = useRead(googleNavProvider(companyId));
+  const state = useNotifierState(settings);
+  const reload = () => settings.reload();
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading settings" sx={{ color: AppColors.accent }} />
+      </Box>
+    );
+  } else if (state.status === 'error') {
+    body = <LoadErrorView message={failureText(state.error)} onRetry={() => void reload()} />;
+  } else {
+    // Drawn afresh from each load, so a save or a removed key shows what the service now keeps.
+    body = (
+      <GoogleNavForm companyId={companyId} companyName={companyName} loaded={state.value} reload={reload} />
+    );
+  }
+
+  return (
+    <AdminPage appBar={<AdminAppBar title="Google Navigation" />}>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </AdminPage>
+  );
+}
+
+function GoogleNavForm(props: {
+  companyId: number;
+  companyName: string;
+  loaded: GoogleNavSettings;
+  reload: () => Promise<void>;
+}): ReactNode {
+  const { companyId, companyName, loaded, reload } = props;
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useScreenOverlays();
@@ -65,41 +97,14 @@ export function GoogleNavScreen(props: { companyId: number; companyName: string 
   const keyId = useId();
   const currencyLabel = useId();
   const rateId = useId();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<GoogleNavSettings>(START);
-  const [enabled, setEnabled] = useState(START.enabled);
-  const [threshold, setThreshold] = useState(START.offrouteThresholdM);
-  const [fixes, setFixes] = useState(START.offrouteConsecutiveFixes);
-  const [currency, setCurrency] = useState(START.currency);
+  const [enabled, setEnabled] = useState(loaded.enabled);
+  const [threshold, setThreshold] = useState(loaded.offrouteThresholdM);
+  const [fixes, setFixes] = useState(loaded.offrouteConsecutiveFixes);
+  const [currency, setCurrency] = useState(loaded.currency);
   // The key lives only here, in memory, until it is sent; it is never stored or put in an address.
   const [keyText, setKeyText] = useState('');
-  const [rateText, setRateText] = useState('');
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const settings = await SuperadminRequests.googleNav(api, companyId);
-      if (!mounted()) return;
-      setLoaded(settings);
-      setEnabled(settings.enabled);
-      setThreshold(settings.offrouteThresholdM);
-      setFixes(settings.offrouteConsecutiveFixes);
-      setCurrency(settings.currency);
-      setRateText(trimNum(settings.directionsRate));
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted()) return;
-      setError(failureText(failure));
-      setLoading(false);
-    }
-  }, [api, companyId, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const [rateText, setRateText] = useState(() => trimNum(loaded.directionsRate));
 
   const _save = async () => {
     setSaving(true);
@@ -116,7 +121,7 @@ export function GoogleNavScreen(props: { companyId: number; companyName: string 
       if (!mounted()) return;
       setKeyText('');
       notices.show('Saved', { tone: 'success' });
-      await _load();
+      await reload();
     } catch (failure) {
       if (mounted()) notices.show(prefixedErrorText('Save failed: ', failure), { tone: 'error' });
     } finally {
@@ -146,7 +151,7 @@ export function GoogleNavScreen(props: { companyId: number; companyName: string 
       await SuperadminRequests.removeGoogleNavKey(api, companyId);
       if (!mounted()) return;
       notices.show('Key removed', { tone: 'success' });
-      await _load();
+      await reload();
     } catch (failure) {
       if (mounted()) notices.show(prefixedErrorText('Failed: ', failure), { tone: 'error' });
     }
@@ -314,47 +319,30 @@ export function GoogleNavScreen(props: { companyId: number; companyName: string 
     </SettingsCard>
   );
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading settings" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
-  } else if (error !== null) {
-    body = <LoadErrorView message={error} onRetry={() => void _load()} />;
-  } else {
-    body = (
-      <ResponsiveCenter maxWidth={720} padding={16}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography component="h2" sx={{ color: AppColors.text, fontWeight: 700, fontSize: '1.25rem' }}>
-            {companyName}
-          </Typography>
-          <SettingsCard>
-            <SwitchRow
-              title="Use Google for navigation"
-              subtitle="Routes come from Google Directions via the server. One route per trip; re-routes only when off-route."
-              checked={enabled}
-              onChange={setEnabled}
-            />
-          </SettingsCard>
-          {enabled && (
-            <>
-              {_keyCard}
-              {_tuningCard}
-              {_rateCard}
-              {_estimateCard}
-            </>
-          )}
-          <QzButton label="Save" loading={saving} onPressed={() => void _save()} />
-        </Box>
-      </ResponsiveCenter>
-    );
-  }
-
   return (
-    <AdminPage appBar={<AdminAppBar title="Google Navigation" />}>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </AdminPage>
+    <ResponsiveCenter maxWidth={720} padding={16}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography component="h2" sx={{ color: AppColors.text, fontWeight: 700, fontSize: '1.25rem' }}>
+          {companyName}
+        </Typography>
+        <SettingsCard>
+          <SwitchRow
+            title="Use Google for navigation"
+            subtitle="Routes come from Google Directions via the server. One route per trip; re-routes only when off-route."
+            checked={enabled}
+            onChange={setEnabled}
+          />
+        </SettingsCard>
+        {enabled && (
+          <>
+            {_keyCard}
+            {_tuningCard}
+            {_rateCard}
+            {_estimateCard}
+          </>
+        )}
+        <QzButton label="Save" loading={saving} onPressed={() => void _save()} />
+      </Box>
+    </ResponsiveCenter>
   );
 }

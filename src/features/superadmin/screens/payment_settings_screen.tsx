@@ -3,15 +3,16 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AdminAppBar, AdminPage, SettingsCard, SwitchRow } from '../../admin';
-import type { PaymentTiming } from '../models/payment_settings';
+import type { PaymentSettings, PaymentTiming } from '../models/payment_settings';
+import { paymentSettingsProvider } from '../providers/superadmin_providers';
 import { SuperadminRequests } from '../superadmin_requests';
 
 const REFUSED = 'Could not save. Superadmin only.';
@@ -50,36 +51,47 @@ function Heading(props: { title: string; text: string }): ReactNode {
  * it; the service takes changes from the super-administrator only, and a refused change is put back.
  */
 export function PaymentSettingsScreen(): ReactNode {
+  const settings = useRead(paymentSettingsProvider);
+  const state = useNotifierState(settings);
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading payment settings" sx={{ color: AppColors.accent }} />
+      </Box>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
+        <Typography role="alert" sx={{ color: AppColors.text }}>
+          Could not load the payment setting.
+        </Typography>
+        <QzButton label="Retry" fullWidth={false} height={44} onPressed={() => void settings.reload()} />
+      </Box>
+    );
+  } else {
+    body = <PaymentSettingsForm loaded={state.value} />;
+  }
+
+  return (
+    <AdminPage appBar={<AdminAppBar title="Payments" />}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </AdminPage>
+  );
+}
+
+/** The choices, starting from what was loaded; each change is sent at once and put back if refused. */
+function PaymentSettingsForm(props: { loaded: PaymentSettings }): ReactNode {
+  const { loaded } = props;
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const mounted = useMounted();
-  const [timing, setTiming] = useState<string>('after_end');
-  const [tipping, setTipping] = useState(true);
-  const [loading, setLoading] = useState(true);
+  const [timing, setTiming] = useState<string>(loaded.timing);
+  const [tipping, setTipping] = useState(loaded.tippingEnabled);
   const [saving, setSaving] = useState(false);
   // Set at once, before the next render, so a second tap cannot slip in while the first is in flight.
   const inFlight = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const settings = await SuperadminRequests.paymentSettings(api);
-      if (!mounted()) return;
-      setTiming(settings.timing);
-      setTipping(settings.tippingEnabled);
-      setLoading(false);
-    } catch {
-      if (!mounted()) return;
-      setLoading(false);
-      setError('Could not load the payment setting.');
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _save = async (next: PaymentTiming) => {
     if (next === timing || inFlight.current) return;
@@ -124,67 +136,43 @@ export function PaymentSettingsScreen(): ReactNode {
     }
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading payment settings" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
-  } else if (error !== null) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
-        <Typography role="alert" sx={{ color: AppColors.text }}>
-          {error}
-        </Typography>
-        <QzButton label="Retry" fullWidth={false} height={44} onPressed={() => void _load()} />
-      </Box>
-    );
-  } else {
-    body = (
-      <ResponsiveCenter maxWidth={720} padding={16}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Heading
-            title="When should riders pay for a trip?"
-            text="Applies to the whole platform (main org). Payment is via Capitec Card or Capitec Pay."
-          />
-          <Box
-            role="radiogroup"
-            aria-label="Payment timing"
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-          >
-            {OPTIONS.map((option) => (
-              <TimingOption
-                key={option.value}
-                {...option}
-                selected={timing === option.value}
-                disabled={saving}
-                onTap={() => void _save(option.value)}
-              />
-            ))}
-          </Box>
-          <Heading
-            title="Driver tipping"
-            text="Let riders add a tip for the driver after the trip. Tips go to the driver in full (no commission)."
-          />
-          <SettingsCard>
-            <SwitchRow
-              title="Allow tipping"
-              subtitle={tipping ? 'Riders can tip at trip end' : 'Tipping is off'}
-              checked={tipping}
-              disabled={saving}
-              onChange={(on) => void _saveTipping(on)}
-            />
-          </SettingsCard>
-        </Box>
-      </ResponsiveCenter>
-    );
-  }
-
   return (
-    <AdminPage appBar={<AdminAppBar title="Payments" />}>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
-    </AdminPage>
+    <ResponsiveCenter maxWidth={720} padding={16}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Heading
+          title="When should riders pay for a trip?"
+          text="Applies to the whole platform (main org). Payment is via Capitec Card or Capitec Pay."
+        />
+        <Box
+          role="radiogroup"
+          aria-label="Payment timing"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          {OPTIONS.map((option) => (
+            <TimingOption
+              key={option.value}
+              {...option}
+              selected={timing === option.value}
+              disabled={saving}
+              onTap={() => void _save(option.value)}
+            />
+          ))}
+        </Box>
+        <Heading
+          title="Driver tipping"
+          text="Let riders add a tip for the driver after the trip. Tips go to the driver in full (no commission)."
+        />
+        <SettingsCard>
+          <SwitchRow
+            title="Allow tipping"
+            subtitle={tipping ? 'Riders can tip at trip end' : 'Tipping is off'}
+            checked={tipping}
+            disabled={saving}
+            onChange={(on) => void _saveTipping(on)}
+          />
+        </SettingsCard>
+      </Box>
+    </ResponsiveCenter>
   );
 }
 
