@@ -4,7 +4,7 @@ import Gavel from '@mui/icons-material/Gavel';
 import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { asyncFamily, useRead, useWatch } from '../../../core/di';
+import { useRead, useWatch } from '../../../core/di';
 import { isCompanyAdmin } from '../../../core/models/user_model';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
@@ -20,12 +20,8 @@ import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground } from '../../../shared/widgets/responsive';
 import { DisputesRequests, disputeErrorText } from '../disputes_requests';
 import type { Dispute } from '../models/dispute';
+import { disputeProvider } from '../providers/disputes_providers';
 import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
-
-const disputeProvider = asyncFamily(
-  (ref, id: number) => DisputesRequests.one(ref.read(apiClientProvider), id),
-  { autoDispose: true, name: 'dispute' },
-);
 
 const DECISIONS = ['dismissed', 'warning', 'suspend', 'ban', 'refund'] as const;
 

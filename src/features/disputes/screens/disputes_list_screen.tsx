@@ -12,7 +12,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { asyncProvider, useRead, useSettled, useWatch } from '../../../core/di';
+import { useRead, useSettled, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
@@ -26,13 +26,9 @@ import { BrandBackground } from '../../../shared/widgets/responsive';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { DisputesRequests, disputeErrorText } from '../disputes_requests';
 import type { Dispute } from '../models/dispute';
+import { disputesProvider } from '../providers/disputes_providers';
 import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
 import { DisputeDetailScreen } from './dispute_detail_screen';
-
-const disputesProvider = asyncProvider((ref) => DisputesRequests.list(ref.read(apiClientProvider)), {
-  autoDispose: true,
-  name: 'disputes',
-});
 
 const CATEGORIES = [
   'safety',

@@ -7,14 +7,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import {
-  AsyncValue,
-  asyncFamily,
-  useLocalNotifier,
-  useNotifierState,
-  useRead,
-  useWatch,
-} from '../../../core/di';
+import { AsyncValue, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -23,18 +16,12 @@ import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { type CameraController, cameraCaptureProvider } from '../../../platform/camera_capture';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
-import { DriverProfileRequests } from '../driver_profile_requests';
+import { identityPhotoProvider } from '../providers/identity_photo_provider';
 import { ShiftStartNotifier } from './shift_start_state';
-
-/** The registration photo's address of a driver (by user id); built when the screen first reads it. */
-const _identityPhotoProvider = asyncFamily(
-  (ref, userId: number) => DriverProfileRequests.identityPhoto(ref.read(apiClientProvider), userId),
-  { autoDispose: true, name: 'identityPhoto' },
-);
 
 /** The registration photo of a signed-in driver; the holder goes with the last screen that reads it. */
 function DriverRegistrationPhoto(props: { userId: number }): ReactNode {
-  return <RegistrationPhoto photo={useWatch(_identityPhotoProvider(props.userId))} />;
+  return <RegistrationPhoto photo={useWatch(identityPhotoProvider(props.userId))} />;
 }
 
 /** An address for showing a picture held in memory, released with the component. */

@@ -8,7 +8,6 @@ import { failureStatus } from '../../../core/api/api_failure';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { trackingLink } from '../../../core/config/tracking_config';
 import {
-  asyncFamily,
   clockProvider,
   provider,
   StateNotifier,
@@ -22,6 +21,7 @@ import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../.
 import { parseIsoTime } from '../../../core/utils/money';
 import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
 import { type AlertDetails, NO_ALERT_DETAILS, PanicRequests } from '../panic_requests';
+import { alertDetailProvider } from '../providers/alert_detail_provider';
 import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
 import { SosEmblem } from '../widgets/sos_emblem';
 import { formatElapsed } from './elapsed_text';
@@ -30,12 +30,6 @@ const ALARM_RED = AppColors.alarm;
 const TICK_MS = 1000;
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 const TRANSLUCENT_DARK = 'rgba(0, 0, 0, 0.25)';
-
-/** The alert's details, asked for once when the screen opens. */
-const _alertDetailProvider = asyncFamily(
-  (ref, alertId: number) => PanicRequests.details(ref.read(apiClientProvider), alertId),
-  { autoDispose: true, name: '_alertDetailProvider' },
-);
 
 const _cancelLoadingProvider = provider(() => new StateNotifier(false), {
   autoDispose: true,
@@ -99,7 +93,7 @@ function EndedAlert(props: {
 /** The full-screen alarm of a live SOS alert, with its running time, tracking link and cancel. */
 export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const { alertId } = props;
-  const detail = useWatch(_alertDetailProvider(alertId));
+  const detail = useWatch(alertDetailProvider(alertId));
   const cancelLoading = useRead(_cancelLoadingProvider);
   const cancelling = useNotifierState(cancelLoading);
   const api = useRead(apiClientProvider);

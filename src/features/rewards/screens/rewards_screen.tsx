@@ -6,7 +6,7 @@ import { Box, IconButton, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText } from '../../../core/api/error_text';
-import { asyncProvider, useRead, useWatch } from '../../../core/di';
+import { useRead, useWatch } from '../../../core/di';
 
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
@@ -24,12 +24,8 @@ import {
   type RewardsSummary,
   shareText,
 } from '../models/rewards_summary';
+import { rewardsProvider } from '../providers/rewards_provider';
 import { RewardsRequests } from '../rewards_requests';
-
-const rewardsProvider = asyncProvider((ref) => RewardsRequests.summary(ref.read(apiClientProvider)), {
-  autoDispose: true,
-  name: 'rewards',
-});
 
 const LOCKED_GREY = '#546373';
 

@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText, prefixedErrorText } from '../../../core/api/error_text';
 import {
-  asyncFamily,
   clockProvider,
   provider,
   StateNotifier,
@@ -21,6 +20,7 @@ import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton, QzButtonStyle } from '../../../shared/widgets/qz_button';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
+import { playbackInfoProvider } from '../providers/stream_viewer_providers';
 import { StreamingRequests } from '../streaming_requests';
 import { billedMinutes, minutesSeconds } from './watch_time';
 
@@ -30,12 +30,6 @@ const TICK_MS = 1000;
 const GREY = 'rgba(255, 255, 255, 0.6)';
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 const CARD = '#1E2B3A';
-
-/** The stream's playback address and token, asked for when the screen opens and on "Retry". */
-const _playbackInfoProvider = asyncFamily(
-  (ref, sessionId: number) => StreamingRequests.playback(ref.read(apiClientProvider), sessionId),
-  { autoDispose: true, name: '_playbackInfoProvider' },
-);
 
 const _stopLoadingProvider = provider(() => new StateNotifier(false), {
   autoDispose: true,
@@ -284,8 +278,8 @@ function _billingDisplay(secondsWatched: number): string {
 /** Plays one stream's video for a viewer, with the viewing time and the minutes it is billed for. */
 export function StreamViewerScreen(props: { sessionId: number }): ReactNode {
   const { sessionId } = props;
-  const holder = useRead(_playbackInfoProvider(sessionId));
-  const info = useWatch(_playbackInfoProvider(sessionId));
+  const holder = useRead(playbackInfoProvider(sessionId));
+  const info = useWatch(playbackInfoProvider(sessionId));
   let body: ReactNode;
   if (info.status === 'loading') {
     body = (
