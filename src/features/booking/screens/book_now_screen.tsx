@@ -2,20 +2,19 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { paths } from '../../../app/paths';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { currentPositionProvider } from '../../home';
 import { pickAddress } from '../../navigation';
 import { PaymentMethod } from '../../payment';
-import { BookingRequests } from '../booking_requests';
 import {
   bookingProvider,
   paymentKindOf,
   SCHEDULE_FAILED_TEXT,
   type TripPoints,
 } from '../providers/booking_provider';
+import { schedulingConfigProvider } from '../providers/scheduling_config_provider';
 import { AddressFields } from '../widgets/address_fields';
 import { BottomPanel } from '../widgets/bottom_panel';
 import { isPoint, linkedPickupText } from '../widgets/pickup_label';
@@ -24,7 +23,6 @@ import { pickScheduleDate, pickScheduleTime } from '../widgets/schedule_pickers'
 import {
   combineDateAndTime,
   INITIAL_SCHEDULING,
-  type SchedulingConfig,
   saDateText,
   saTimeText,
   scheduleWindow,
@@ -57,7 +55,6 @@ function hasPickup(points: TripPoints): boolean {
 /** Where a rider fixes pickup and drop-off, sees the estimate, and books for now or for later. */
 export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   const navigator = useNavigator();
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   // Keyed by the class, so the holder has it before the first estimate.
@@ -83,7 +80,8 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   const pickupKnown = hasPickup(points);
   const [dropText, setDropText] = useState(() => props.dropAddress?.trim() ?? '');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.capitecPay);
-  const [scheduling, setScheduling] = useState<SchedulingConfig>(INITIAL_SCHEDULING);
+  // Until it has loaded, or when it fails, scheduling stays off: the rider can still book for now.
+  const scheduling = useWatch(schedulingConfigProvider).value ?? INITIAL_SCHEDULING;
   const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
 
   const _refreshFare = (next: TripPoints = pointsRef.current) => {
@@ -104,18 +102,6 @@ export function BookNowScreen(props: BookNowScreenProps): ReactNode {
     const frame = requestAnimationFrame(() => _refreshFare());
     return () => cancelAnimationFrame(frame);
   }, []);
-
-  useEffect(() => {
-    const _fetchSchedulingConfig = async () => {
-      try {
-        const config = await BookingRequests.schedulingConfig(api);
-        if (config !== null && mounted()) setScheduling(config);
-      } catch {
-        // Scheduling stays off: the rider can still book for now.
-      }
-    };
-    void _fetchSchedulingConfig();
-  }, [api, mounted]);
 
   const _pickPickup = async () => {
     const place = await pickAddress(navigator, 'Pickup');
