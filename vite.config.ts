@@ -61,14 +61,31 @@ export default defineConfig({
   // The face detector's worker is a module of its own (src/platform/face_detection.ts).
   worker: { format: 'es' },
   test: {
-    environment: 'jsdom',
     globals: false,
-    setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     reporters: ['default', './scripts/vitest_count_reporter.ts'],
     testTimeout: 15000,
     // A quarter of the cores: screen tests render whole screens in jsdom, and on a machine that other
     // runs share, more workers at once push the slowest of them past their time.
     maxWorkers: '25%',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          setupFiles: ['./src/test/setup.ts'],
+          include: ['src/**/*.test.{ts,tsx}'],
+        },
+      },
+      // The stand-in and the build scripts run in Node: no page, no screen code loaded before each file.
+      {
+        extends: true,
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+    ],
   },
 });
