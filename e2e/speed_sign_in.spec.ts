@@ -14,7 +14,9 @@ import { atPath, demoAccount, injectFault, riderAtHome, signInRider } from './su
  * printed figures are what to watch.
  */
 
-const RUNS = Number(process.env.VKR_SPEED_RUNS ?? 5);
+// One run in the suite checks the road; medians are taken by hand: VKR_SPEED_RUNS=5 npx playwright test
+// e2e/speed_sign_in.spec.ts (five runs, each cold and warm, take four minutes of one worker).
+const RUNS = Number(process.env.VKR_SPEED_RUNS ?? 1);
 
 // A trace takes snapshots of the page on its main thread: on a CPU four times slower, that would be timed too.
 test.use({ trace: 'off' });
