@@ -1,6 +1,11 @@
 export interface Ref {
   read<T>(p: Provider<T>): T;
   onDispose(cleanup: () => void): void;
+  /**
+   * Keeps the value being built alive, as a screen's hold does, until the returned release: for work
+   * that must outlast the screen that started it. Call it once the value is built, not while building.
+   */
+  keepAlive(): () => void;
   /** Disposes every value built for the signed-in user, so the next one starts clean. */
   disposeUserScope(): void;
 }
@@ -144,6 +149,7 @@ export class Container {
         return this.read(dep);
       },
       onDispose: (cleanup) => entry.cleanups.push(cleanup),
+      keepAlive: () => (this.#entries.get(p) === entry ? this.hold(p) : () => {}),
       disposeUserScope: () => this.disposeUserScope(),
     };
     this.#creating.add(p);

@@ -1,3 +1,13 @@
+export {
+  type ActionConfig,
+  type ActionFailure,
+  ActionHolder,
+  type ActionOutcome,
+  type ActionState,
+  actionFamily,
+  actionProvider,
+  type RunOptions,
+} from './action_holder';
 export { AsyncHolder, asyncFamily, asyncProvider, readAfresh } from './async_holder';
 export { AsyncValue } from './async_value';
 export { type Cancel, type Clock, clockProvider, FakeClock, systemClock } from './clock';

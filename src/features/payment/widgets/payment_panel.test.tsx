@@ -53,10 +53,10 @@ const BASE_PROPS: PaymentPanelProps = {
   title: 'Payment due',
 };
 
-function renderPanel(props: Partial<PaymentPanelProps> = {}) {
-  const store = signedInStore();
-  const api = apiClientFor(store);
-  const container = new Container([override(apiClientProvider, api)]);
+function renderPanel(
+  props: Partial<PaymentPanelProps> = {},
+  container = new Container([override(apiClientProvider, apiClientFor(signedInStore()))]),
+) {
   const ui = (p: Partial<PaymentPanelProps>) => (
     <ContainerScope container={container}>
       <ThemeProvider theme={AppTheme.dark}>
@@ -235,6 +235,22 @@ describe('starting a payment', () => {
       expect(keys[1]).toBe(keys[0]);
     },
   );
+
+  it('is still busy when drawn again while its step runs, and a tap then sends nothing twice', async () => {
+    const posted = servePayments();
+    const { onChanged, finish } = heldOnChanged();
+    const first = renderPanel({ onChanged });
+    await userEvent.click(first.panel().getByRole('button', { name: 'Capitec Card' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    act(() => first.unmount());
+
+    const again = renderPanel({ onChanged }, first.container);
+    expect(spinner()).toBeInTheDocument();
+    await finish();
+    expect(spinner()).not.toBeInTheDocument();
+    expect(posted).toHaveLength(1);
+    expect(again.panel().getAllByRole('button')).toHaveLength(2);
+  });
 
   it('says nothing of a lost reply when the ride read again shows the payment moved on', async () => {
     server.use(http.post(`${BASE}/rides/:id/payment/initiate`, () => HttpResponse.error()));

@@ -1,16 +1,13 @@
 import { Lock, ReceiptLong, Verified } from '@mui/icons-material';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { failureStatus, isRequestFailure } from '../../../core/api/api_failure';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { serviceErrorText } from '../../../core/api/error_text';
-import { IdempotencyKeys } from '../../../core/api/idempotency';
-import { useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
-import { overlayCenterProvider, useMounted } from '../../../core/ui';
+import { overlayCenterProvider } from '../../../core/ui';
 import { formatRand } from '../../../core/utils/money';
 import { PaymentMethod, paymentMethodLabel } from '../payment_methods';
-import { PaymentRequests } from '../payment_requests';
+import { paymentConfirmProvider, paymentInitiateProvider } from '../providers/payment_steps';
 import { CapitecLogo } from './capitec_logo';
 import { PaymentReferenceDialog } from './payment_reference_dialog';
 
@@ -18,16 +15,6 @@ export { CapitecLogo } from './capitec_logo';
 
 export const REFERENCE_REFUSED_TEXT = 'The payment reference was not accepted.';
 export const PAYMENT_START_FAILED_TEXT = 'The payment could not be started.';
-
-/**
- * A failure after which the service may still have acted: no reply came (a time-out, a lost
- * connection) or it broke down. A refusal with its reason changed nothing.
- */
-function outcomeUnknown(error: unknown): boolean {
-  if (!isRequestFailure(error)) return false;
-  const status = failureStatus(error);
-  return status === undefined || status >= 500;
-}
 
 export interface PaymentPanelProps {
   rideId: number;
@@ -44,78 +31,40 @@ export interface PaymentPanelProps {
 
 /**
  * Where a ride's payment stands, and its next step. The service alone moves the payment on: after
- * each request the owner reads the ride again and passes the new values in. The busy flag belongs to
- * the panel, so it survives the owner's re-reads while a request runs.
+ * each request the owner reads the ride again and passes the new values in. The steps are the ride's
+ * action holders, so the busy flag survives the owner's re-reads, and the panel drawn again, while a
+ * request runs.
  */
 export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const { rideId, amountCents, paymentStatus, paymentMethod, paymentRef, onChanged, title } = props;
-  const api = useRead(apiClientProvider);
   const overlays = useRead(overlayCenterProvider);
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // Blocks a second tap that lands before the spinner has replaced the controls.
-  const sending = useRef(false);
+  const initiate = useRead(paymentInitiateProvider(rideId));
+  const confirm = useRead(paymentConfirmProvider(rideId));
+  const { busy, failure } = useNotifierState(initiate);
   const closeDialog = useRef<(() => void) | null>(null);
-  // One key per attempt: a repeat of the same step after a failure is the same payment.
-  const initiateKeys = useRef(new IdempotencyKeys()).current;
-  const confirmKeys = useRef(new IdempotencyKeys()).current;
-  const [failure, setFailure] = useState<string | null>(null);
-  // Where the payment stood at the latest render, for steps that end after an await.
-  const shown = useRef({ paymentStatus, paymentMethod });
-  shown.current = { paymentStatus, paymentMethod };
+  // Where the payment stands: a failure of a step sent while it stood elsewhere is moot.
+  const stand = JSON.stringify([paymentStatus ?? null, paymentMethod ?? null]);
+  const failureText =
+    failure !== null && failure.basis === stand
+      ? serviceErrorText(failure.error, { fallback: PAYMENT_START_FAILED_TEXT })
+      : null;
 
   // A dialog lives above the pages; it must not outlast the panel that opened it.
   useEffect(() => () => closeDialog.current?.(), []);
 
-  // A payment that moved on (read again by the owner) makes an older failure moot.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: cleared on each change of where the payment stands
-  useEffect(() => setFailure(null), [paymentStatus, paymentMethod]);
+  // A payment read as acknowledged (after a reference whose reply was lost, say) needs no reference.
+  useEffect(() => {
+    if (paymentStatus === 'paid') closeDialog.current?.();
+  }, [paymentStatus]);
 
   const fareText = formatRand(amountCents);
   const methodLabel = paymentMethodLabel(paymentMethod);
 
-  /** The owner's read of the ride; its own failure leaves the panel as it was. */
-  const _reread = async () => {
-    try {
-      await onChanged();
-    } catch {
-      // The next read of the owner brings the ride.
-    }
-  };
-
   /**
-   * Runs one step under the spinner. A failure is shown below the controls; when the service may
-   * have acted regardless, the ride is read again first, so the panel never offers to pay again for a
-   * payment that went through.
+   * A failure is shown below the controls; when the service may have acted regardless, the ride is
+   * read again first, so the panel never offers to pay again for a payment that went through.
    */
-  const _send = async (request: () => Promise<unknown>) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setFailure(null);
-    const before = shown.current;
-    try {
-      await request();
-    } catch (error) {
-      if (outcomeUnknown(error)) await _reread();
-      const moved =
-        shown.current.paymentStatus !== before.paymentStatus ||
-        shown.current.paymentMethod !== before.paymentMethod;
-      if (mounted() && !moved) setFailure(serviceErrorText(error, { fallback: PAYMENT_START_FAILED_TEXT }));
-      sending.current = false;
-      if (mounted()) setBusy(false);
-      return;
-    }
-    await _reread();
-    sending.current = false;
-    if (mounted()) setBusy(false);
-  };
-
-  const _initiate = (method: string) =>
-    _send(async () => {
-      await PaymentRequests.initiate(api, rideId, method, initiateKeys.keyFor({ method }));
-      initiateKeys.settle();
-    });
+  const _initiate = (method: string) => initiate.run(method, { reread: onChanged, basis: stand });
 
   /**
    * The dialog sends the reference itself, so a failure is shown there, beside what was typed. When
@@ -123,17 +72,9 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
    * closes the dialog.
    */
   const _submitRef = async (ref: string): Promise<string | null> => {
-    try {
-      await PaymentRequests.confirm(api, rideId, ref, confirmKeys.keyFor({ ref }));
-      confirmKeys.settle();
-      return null;
-    } catch (error) {
-      if (outcomeUnknown(error)) {
-        await _reread();
-        if (shown.current.paymentStatus === 'paid') return null;
-      }
-      return serviceErrorText(error, { fallback: REFERENCE_REFUSED_TEXT });
-    }
+    const outcome = await confirm.run(ref, { reread: onChanged, rereadOnSuccess: false });
+    if (outcome.status !== 'failed') return null;
+    return serviceErrorText(outcome.error, { fallback: REFERENCE_REFUSED_TEXT });
   };
 
   const _confirmWithRef = async () => {
@@ -142,9 +83,8 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
       return <PaymentReferenceDialog submit={_submitRef} close={close} />;
     });
     closeDialog.current = null;
-    if (ref === undefined || !mounted()) return;
     // Taken: the ride read again shows where the payment now stands.
-    await _send(async () => {});
+    if (ref !== undefined) await initiate.reread(onChanged);
   };
 
   const _methodButton = (method: string, label: string) => (
@@ -241,9 +181,9 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
         <Typography sx={{ color: AppColors.accent, fontWeight: 700 }}>{fareText}</Typography>
       </Box>
       {_body()}
-      {!busy && failure !== null && (
+      {!busy && failureText !== null && (
         <Typography role="alert" variant="body2" sx={{ color: AppColors.error }}>
-          {failure}
+          {failureText}
         </Typography>
       )}
     </Box>
