@@ -1,10 +1,12 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { overlayCenterProvider } from '../../../core/ui';
 import {
   apiClientFor,
   BASE,
+  gate,
   type Json,
   json,
   openStack,
@@ -255,6 +257,30 @@ describe('WalletScreen', () => {
       expect(backend.withdrawKeys).toHaveLength(2);
       expect(backend.withdrawKeys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(backend.withdrawKeys[1]).toBe(backend.withdrawKeys[0]);
+    });
+
+    it('stays busy when the sheet is closed and opened again mid-send, and sends the withdrawal once', async () => {
+      const answer = gate();
+      const backend = serve({
+        withdraw: async () => {
+          await answer.promise;
+          return json({ data: {} }, 201);
+        },
+      });
+      const { user, notices, container } = await open();
+      const sheet = await openSheet(user);
+      await fill(user, sheet, '12.50', '135790');
+      await user.click(confirm(sheet));
+      await waitFor(() => expect(backend.posts).toHaveLength(1));
+      // The system back action, as a swipe down or the back button gives it.
+      act(() => void container.read(overlayCenterProvider).dismissTop());
+      await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+
+      const again = await openSheet(user);
+      expect(confirm(again)).toHaveAttribute('aria-busy', 'true');
+      answer.release();
+      await waitFor(() => expect(notices()).toContain('success: Withdrawal requested'));
+      expect(backend.posts).toHaveLength(1);
     });
 
     it.each([

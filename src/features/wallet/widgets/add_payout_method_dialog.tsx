@@ -9,14 +9,13 @@ import {
   Select,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
-import { type PayoutKind, WalletRequests } from '../wallet_requests';
-import { walletErrorText } from './wallet_boxes';
+import { addPayoutMethodProvider } from '../providers/wallet_providers';
+import type { PayoutKind } from '../wallet_requests';
 
 const KINDS: readonly { kind: PayoutKind; name: string; field: string; digits: boolean }[] = [
   { kind: 'payshap', name: 'PayShap', field: 'ShapID / Phone', digits: false },
@@ -26,17 +25,16 @@ const KINDS: readonly { kind: PayoutKind; name: string; field: string; digits: b
 
 /** Saves a new payout method; closes on success, keeps what was typed on failure. */
 export function AddPayoutMethodDialog(props: { close: () => void }): ReactNode {
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const isShown = useMounted();
+  const adding = useRead(addPayoutMethodProvider);
+  const { busy } = useNotifierState(adding);
   const [kind, setKind] = useState<PayoutKind>('payshap');
   const [destination, setDestination] = useState('');
   const [label, setLabel] = useState('');
-  const [busy, setBusy] = useState(false);
   const chosen = KINDS.find((k) => k.kind === kind) ?? KINDS[0]!;
 
   const _snack = (message: string, error = true) => {
-    if (isShown()) notices.show(message, { tone: error ? 'error' : 'success' });
+    notices.show(message, { tone: error ? 'error' : 'success' });
   };
 
   const _submit = async () => {
@@ -45,18 +43,10 @@ export function AddPayoutMethodDialog(props: { close: () => void }): ReactNode {
       _snack('Enter a destination');
       return;
     }
-    setBusy(true);
-    try {
-      await WalletRequests.addPayoutMethod(api, { method: kind, destination: trimmed, label: label.trim() });
-      if (isShown()) {
-        props.close();
-        _snack('Payout method added', false);
-      }
-    } catch (error) {
-      _snack(walletErrorText(error));
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const outcome = await adding.run({ method: kind, destination: trimmed, label: label.trim() });
+    if (outcome.status !== 'done') return;
+    props.close();
+    _snack('Payout method added', false);
   };
 
   return (

@@ -2,18 +2,15 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Lock from '@mui/icons-material/Lock';
 import Payments from '@mui/icons-material/Payments';
 import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { IdempotencyKeys } from '../../../core/api/idempotency';
-import { useRead, useWatch } from '../../../core/di';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { useNotifierState, useRead, useWatch } from '../../../core/di';
+import { noticeCenterProvider } from '../../../core/ui';
 import { centsFromRand } from '../../../core/utils/money';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import type { PayoutMethod } from '../models/wallet_records';
-import { payoutMethodsProvider } from '../providers/wallet_providers';
-import { WalletRequests } from '../wallet_requests';
+import { payoutMethodsProvider, withdrawalProvider } from '../providers/wallet_providers';
 import { EmptyBox, ErrorBox, walletErrorText } from './wallet_boxes';
 
 interface WithdrawForm {
@@ -78,14 +75,11 @@ function _MethodDropdown(props: {
 
 /** Asks the service to pay an amount to a saved method, confirmed with the PIN. */
 export function WithdrawSheet(props: { close: () => void }): ReactNode {
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const methods = useWatch(payoutMethodsProvider);
-  const isShown = useMounted();
+  const withdrawal = useRead(withdrawalProvider);
+  const { busy } = useNotifierState(withdrawal);
   const [methodId, setMethodId] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The same amount to the same method, sent again after a failure, is the same withdrawal.
-  const keys = useRef(new IdempotencyKeys()).current;
   // The checks run when "Confirm Withdrawal" is pressed, never while typing.
   const { register, handleSubmit, formState } = useForm<WithdrawForm>({
     defaultValues: { amount: '', pin: '' },
@@ -94,7 +88,7 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
   });
 
   const _snack = (message: string, error = true) => {
-    if (isShown()) notices.show(message, { tone: error ? 'error' : 'success' });
+    notices.show(message, { tone: error ? 'error' : 'success' });
   };
 
   const _submit = async (form: WithdrawForm) => {
@@ -107,20 +101,10 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
       _snack('Enter a valid amount');
       return;
     }
-    setBusy(true);
-    try {
-      const key = keys.keyFor({ amountCents, methodId });
-      await WalletRequests.withdraw(api, { amountCents, methodId, pin: form.pin.trim() }, key);
-      keys.settle();
-      if (isShown()) {
-        props.close();
-        _snack('Withdrawal requested', false);
-      }
-    } catch (error) {
-      _snack(walletErrorText(error));
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const outcome = await withdrawal.run({ amountCents, methodId, pin: form.pin.trim() });
+    if (outcome.status !== 'done') return;
+    props.close();
+    _snack('Withdrawal requested', false);
   };
 
   const _methodArea = (): ReactNode => {
