@@ -40,6 +40,15 @@ describe('AsyncHolder', () => {
     await Promise.resolve();
     expect(holder.state).toEqual({ status: 'data', value: 'new' });
   });
+
+  it('loads nothing more once disposed', async () => {
+    let loads = 0;
+    const holder = new AsyncHolder(async () => ++loads);
+    await holder.loaded;
+    holder.dispose();
+    await holder.reload();
+    expect(loads).toBe(1);
+  });
 });
 
 describe('asyncProvider and asyncFamily', () => {

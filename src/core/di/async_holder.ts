@@ -23,6 +23,8 @@ export class AsyncHolder<T> extends Notifier<AsyncValue<T>> {
   }
 
   reload(): Promise<void> {
+    // A holder whose screens have gone has no one to show the answer to.
+    if (this.disposed) return this.#current;
     this.state = AsyncValue.loading(this.state.value);
     this.#current = this.#run();
     return this.#current;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { overrideWith, StateNotifier } from '../../../core/di';
 import { readUser } from '../../../core/models/user_model';
 import { type CurrentUserNotifier, currentUserProvider } from '../../../core/providers/auth_provider';
-import { BASE, json, openStack, type Reply, startMswServer } from '../../../test/harness';
+import { BASE, gate, json, openStack, type Reply, startMswServer } from '../../../test/harness';
 import { DisputeDetailScreen } from './dispute_detail_screen';
 
 const server = startMswServer();
@@ -96,6 +96,25 @@ describe('DisputeDetailScreen', () => {
     ]);
     expect(within(section).getByLabelText('Your response')).toHaveValue('');
     await waitFor(() => expect(backend.loads()).toBe(2));
+  });
+
+  it('stays busy until the dispute read again shows the new evidence', async () => {
+    const reread = gate();
+    serve([
+      () => json({ data: {} }),
+      async () => {
+        await reread.promise;
+        return json({ data: { evidence: [{ type: 'text', content_text: 'Receipt 12' }] } });
+      },
+    ]);
+    const { user } = await open('client');
+    const section = await screen.findByLabelText('Add Evidence');
+    await user.type(within(section).getByLabelText('Evidence (text)'), 'Receipt 12');
+    await user.click(within(section).getByRole('button', { name: 'Add Evidence' }));
+    await waitFor(() => expect(within(section).getByRole('button')).toHaveAttribute('aria-busy', 'true'));
+    reread.release();
+    expect(await screen.findByText('Receipt 12')).toBeVisible();
+    expect(within(section).getByRole('button', { name: 'Add Evidence' })).not.toHaveAttribute('aria-busy');
   });
 
   it('lets an administrator decide, "dismissed" unless another is chosen', async () => {

@@ -3,13 +3,12 @@ import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
 import Gavel from '@mui/icons-material/Gavel';
 import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useRead, useWatch } from '../../../core/di';
+import { type ActionHolder, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { isCompanyAdmin } from '../../../core/models/user_model';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
@@ -18,9 +17,14 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground } from '../../../shared/widgets/responsive';
-import { DisputesRequests, disputeErrorText } from '../disputes_requests';
+import { disputeErrorText } from '../disputes_requests';
 import type { Dispute } from '../models/dispute';
-import { disputeProvider } from '../providers/disputes_providers';
+import {
+  disputeDecisionProvider,
+  disputeEvidenceProvider,
+  disputeProvider,
+  disputeResponseProvider,
+} from '../providers/disputes_providers';
 import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
 
 const DECISIONS = ['dismissed', 'warning', 'suspend', 'ban', 'refund'] as const;
@@ -155,31 +159,29 @@ function _timeline(dispute: Dispute): ReactNode {
   );
 }
 
-/** One form of the page: a field, its button, and what the button sends. */
-function useAction(send: (text: string) => Promise<void>, blank: string, done: string, reload: () => void) {
+/**
+ * One form of the page: a field, its button, and the holder that sends the text. It stays busy until
+ * the dispute read again shows what was sent.
+ */
+function useTextForm<I>(
+  action: ActionHolder<I>,
+  input: (text: string) => I,
+  texts: { blank: string; done: string },
+  reread: () => Promise<void>,
+) {
   const notices = useRead(noticeCenterProvider);
-  const isShown = useMounted();
+  const { busy } = useNotifierState(action);
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const run = async () => {
     const trimmed = text.trim();
     if (trimmed === '') {
-      notices.show(blank, { tone: 'error' });
+      notices.show(texts.blank, { tone: 'error' });
       return;
     }
-    setBusy(true);
-    try {
-      await send(trimmed);
-      if (isShown()) {
-        setText('');
-        notices.show(done, { tone: 'success' });
-        reload();
-      }
-    } catch (error) {
-      if (isShown()) notices.show(disputeErrorText(error), { tone: 'error' });
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const outcome = await action.run(input(trimmed), { reread });
+    if (outcome.status !== 'done') return;
+    setText('');
+    notices.show(texts.done, { tone: 'success' });
   };
   return { text, setText, busy, run };
 }
@@ -187,31 +189,31 @@ function useAction(send: (text: string) => Promise<void>, blank: string, done: s
 /** One dispute: its header and decision, its timeline, and the response, evidence and decision forms. */
 export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
   const { disputeId } = props;
-  const api = useRead(apiClientProvider);
   const holder = useRead(disputeProvider(disputeId));
   const dispute = useWatch(disputeProvider(disputeId));
   const user = useWatch(currentUserProvider);
   const navigator = useNavigator();
   const [decision, setDecision] = useState<string>('dismissed');
   const _reload = () => void holder.reload();
+  const _reread = () => holder.reload();
 
-  const response = useAction(
-    (text) => DisputesRequests.respond(api, disputeId, text),
-    'Enter a response',
-    'Response added',
-    _reload,
+  const response = useTextForm(
+    useRead(disputeResponseProvider(disputeId)),
+    (text) => text,
+    { blank: 'Enter a response', done: 'Response added' },
+    _reread,
   );
-  const evidence = useAction(
-    (text) => DisputesRequests.addEvidence(api, disputeId, text),
-    'Enter evidence text',
-    'Evidence added',
-    _reload,
+  const evidence = useTextForm(
+    useRead(disputeEvidenceProvider(disputeId)),
+    (text) => text,
+    { blank: 'Enter evidence text', done: 'Evidence added' },
+    _reread,
   );
-  const decide = useAction(
-    (text) => DisputesRequests.decide(api, disputeId, decision, text),
-    'A reason is required',
-    'Decision submitted',
-    _reload,
+  const decide = useTextForm(
+    useRead(disputeDecisionProvider(disputeId)),
+    (reason) => ({ decision, reason }),
+    { blank: 'A reason is required', done: 'Decision submitted' },
+    _reread,
   );
   const companyAdmin = user != null && isCompanyAdmin(user);
 

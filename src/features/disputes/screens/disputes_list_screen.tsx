@@ -11,11 +11,10 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useRead, useSettled, useWatch } from '../../../core/di';
+import { useNotifierState, useRead, useSettled, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
@@ -24,9 +23,9 @@ import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground } from '../../../shared/widgets/responsive';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
-import { DisputesRequests, disputeErrorText } from '../disputes_requests';
+import { disputeErrorText } from '../disputes_requests';
 import type { Dispute } from '../models/dispute';
-import { disputesProvider } from '../providers/disputes_providers';
+import { disputesProvider, openDisputeProvider } from '../providers/disputes_providers';
 import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
 import { DisputeDetailScreen } from './dispute_detail_screen';
 
@@ -105,17 +104,16 @@ interface NewDisputeForm {
 }
 
 function NewDisputeSheet(props: { close: (opened?: boolean) => void }): ReactNode {
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const isShown = useMounted();
+  const opening = useRead(openDisputeProvider);
+  const { busy } = useNotifierState(opening);
   const [category, setCategory] = useState<string>('safety');
-  const [busy, setBusy] = useState(false);
   const { register, handleSubmit, formState } = useForm<NewDisputeForm>({
     defaultValues: { rideId: '', description: '' },
   });
 
   const _snack = (message: string, error = true) => {
-    if (isShown()) notices.show(message, { tone: error ? 'error' : 'success' });
+    notices.show(message, { tone: error ? 'error' : 'success' });
   };
 
   const _submit = async (form: NewDisputeForm) => {
@@ -128,18 +126,10 @@ function NewDisputeSheet(props: { close: (opened?: boolean) => void }): ReactNod
       }
       rideId = Number(rideText);
     }
-    setBusy(true);
-    try {
-      await DisputesRequests.open(api, { category, description: form.description.trim(), rideId });
-      if (isShown()) {
-        props.close(true);
-        _snack('Dispute opened', false);
-      }
-    } catch (error) {
-      _snack(disputeErrorText(error));
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const outcome = await opening.run({ category, description: form.description.trim(), rideId });
+    if (outcome.status !== 'done') return;
+    props.close(true);
+    _snack('Dispute opened', false);
   };
 
   return (
