@@ -126,6 +126,8 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
    * predate what the caller just did). Never throws.
    */
   _fetchRide(): Promise<void> {
+    // Gone with its screens: nothing would show the answer.
+    if (this.disposed) return Promise.resolve();
     return this.#poller.refresh();
   }
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { paths } from '../../../../app/paths';
-import { apiClientProvider } from '../../../../core/api/api_client';
 import { serviceErrorMessage } from '../../../../core/api/api_failure';
 import { useRead } from '../../../../core/di';
 import { useNavigator } from '../../../../core/router';
@@ -9,8 +8,8 @@ import { clipboardProvider } from '../../../../platform/clipboard';
 import { shareSheetProvider } from '../../../../platform/share_sheet';
 import { currentPositionProvider } from '../../../home';
 import { PanicActiveScreen, panicProvider, SOS_FAILED_TEXT } from '../../../panic';
-import { BookingRequests } from '../../booking_requests';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
+import { rideRatingProvider, rideTipProvider, vehicleConfirmProvider } from '../../providers/ride_actions_provider';
 import { CancelRideDialog } from './cancel_ride_dialog';
 import type { TipOutcome } from './trip_complete_card';
 
@@ -34,13 +33,15 @@ export interface LiveTripActions {
  * while it is still shown.
  */
 export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): LiveTripActions {
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   const shareSheet = useRead(shareSheetProvider);
   const clipboard = useRead(clipboardProvider);
   const panic = useRead(panicProvider);
   const position = useRead(currentPositionProvider);
+  const tip = useRead(rideTipProvider(rideId));
+  const rating = useRead(rideRatingProvider(rideId));
+  const vehicleConfirm = useRead(vehicleConfirmProvider(rideId));
   const navigator = useNavigator();
   const mounted = useMounted();
   const closeDialog = useRef<(() => void) | null>(null);
@@ -100,34 +101,23 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
       void navigator.pushPage(<PanicActiveScreen alertId={outcome.alertId} />);
     },
 
+    // A failure leaves the bar for another try; the ride is read again either way.
     _onConfirmVehicle: async () => {
-      try {
-        await BookingRequests.confirmVehicle(api, rideId);
-      } catch {
-        // The bar stays for another try; the ride is read again either way.
-      }
-      if (mounted()) await trip._fetchRide();
+      await vehicleConfirm.run(undefined, { reread: () => trip._fetchRide() });
     },
 
     _onTip: async (cents) => {
       if (cents <= 0) return { sent: false };
-      try {
-        await BookingRequests.tip(api, rideId, cents);
-        return { sent: true };
-      } catch (error) {
-        // The service's refusal, such as a ride not paid yet, tells the rider what to do.
-        return { sent: false, reason: serviceErrorMessage(error)?.trim() || undefined };
-      }
+      const outcome = await tip.run(cents);
+      // Skipped: the tip sent before is still on its way.
+      if (outcome.status !== 'failed') return { sent: true };
+      // The service's refusal, such as a ride not paid yet, tells the rider what to do.
+      return { sent: false, reason: serviceErrorMessage(outcome.error)?.trim() || undefined };
     },
 
-    _finishTrip: async (rating) => {
-      if (rating !== null && rating > 0) {
-        try {
-          await BookingRequests.rate(api, rideId, rating);
-        } catch {
-          // A lost rating is not worth holding the rider back.
-        }
-      }
+    _finishTrip: async (stars) => {
+      // A lost rating is not worth holding the rider back.
+      if (stars !== null && stars > 0) await rating.run(stars);
       if (mounted()) await navigator.go(paths.home);
     },
 
