@@ -9,7 +9,11 @@ import { shareSheetProvider } from '../../../../platform/share_sheet';
 import { currentPositionProvider } from '../../../home';
 import { PanicActiveScreen, panicProvider, SOS_FAILED_TEXT } from '../../../panic';
 import type { LiveTripNotifier } from '../../providers/live_trip_provider';
-import { rideRatingProvider, rideTipProvider, vehicleConfirmProvider } from '../../providers/ride_actions_provider';
+import {
+  rideRatingProvider,
+  rideTipProvider,
+  vehicleConfirmProvider,
+} from '../../providers/ride_actions_provider';
 import { CancelRideDialog } from './cancel_ride_dialog';
 import type { TipOutcome } from './trip_complete_card';
 
