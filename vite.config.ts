@@ -77,12 +77,14 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
         },
       },
-      // The stand-in and the build scripts run in Node: no page, no screen code loaded before each file.
+      // The stand-in and the build scripts run in Node: no page, no screen code loaded before each file, and
+      // one module graph per worker (each test builds its own app and world).
       {
         extends: true,
         test: {
           name: 'service',
           environment: 'node',
+          isolate: false,
           include: ['local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
