@@ -154,14 +154,40 @@ describe('group ride passengers', () => {
   });
 
   it('holds the ride to the number of people it was booked for', async () => {
-    const { add } = await setup(2);
-    expect((await add('Ayanda', '0825550101')).status).toBe(201);
+    const { rideId, add, verify } = await setup(2);
+    const id = ((await add('Ayanda', '0825550101')).data as Json).passenger_id as number;
+    expect((await verify(id, await sentCode(rideId, id))).status).toBe(200);
     const full = await add('Bongani', '0825550102');
     expect(full.status).toBe(409);
     expect(full.error).toMatchObject({
       code: 'PASSENGER_LIMIT',
       message: 'This ride was booked for 2 people.',
     });
+  });
+
+  it('gives someone added to a full ride the seat still waiting for its code: the same name first', async () => {
+    const { rideId, add, verify, list } = await setup(3);
+    const first = ((await add('Ayanda', '0825550101')).data as Json).passenger_id as number;
+    const second = ((await add('Bongani', '0825550999')).data as Json).passenger_id as number;
+    const wrongNumberCode = await sentCode(rideId, second);
+
+    // Bongani's code went to a wrong number: added again with the right one, he keeps his seat.
+    const again = await add('bongani ', '0825550102');
+    expect(again.status).toBe(201);
+    expect(again.data).toMatchObject({ passenger_id: second, phone: '0825550102', status: 'otp_sent' });
+    const newCode = await sentCode(rideId, second);
+    if (newCode !== wrongNumberCode) expect((await verify(second, wrongNumberCode)).status).toBe(422);
+    expect((await verify(second, newCode)).status).toBe(200);
+
+    // Another name takes the seat whose code went out first; the ride stays at three.
+    const other = await add('Lindiwe', '0825550103');
+    expect(other.data).toMatchObject({ passenger_id: first, name: 'Lindiwe' });
+    expect((await verify(first, await sentCode(rideId, first))).status).toBe(200);
+    expect((await list()).map((p) => [p.name, p.status])).toEqual([
+      ['Thandi Rider', 'verified'],
+      ['Lindiwe', 'verified'],
+      ['bongani', 'verified'],
+    ]);
   });
 
   it('takes no passengers once a driver has the ride', async () => {

@@ -139,9 +139,23 @@ function sendCode(world: World, id: number, changes: Partial<RidePassenger>): Ri
 }
 
 /**
+ * The seat of a passenger still waiting for a code, for someone added when every seat is taken: a
+ * code that went to a wrong number must not hold the ride up for good. The seat of the same name
+ * first (the passenger added again with the right number), else the one whose code went out first.
+ */
+function waitingSeat(seats: readonly RidePassenger[], name: string): RidePassenger | undefined {
+  const waiting = seats
+    .filter((p) => !p.is_primary && p.status === 'otp_sent')
+    .sort((a, b) => (a.code_sent_at ?? '').localeCompare(b.code_sent_at ?? '') || a.id - b.id);
+  const sameName = (p: RidePassenger) => p.name?.trim().toLowerCase() === name.toLowerCase();
+  return waiting.find(sameName) ?? waiting[0];
+}
+
+/**
  * Seats a passenger and sends them a code: in the seat already holding that phone when its code is
- * unused or failed (a new code), else in the first empty seat, else in a seat whose check failed. The
- * ride holds as many people as it was booked (and priced) for.
+ * unused or failed (a new code), else in the first empty seat, else in a seat whose check failed,
+ * else in a seat still waiting for its code (whose code no longer counts). The ride holds as many
+ * people as it was booked (and priced) for.
  */
 function addPassenger(world: World, ride: Ride, name: string, phone: string): RidePassenger {
   if (!OPEN_STATUSES.has(ride.status)) {
@@ -152,7 +166,11 @@ function addPassenger(world: World, ride: Ride, name: string, phone: string): Ri
   if (same?.is_primary || same?.status === 'verified') {
     throw new ApiError(409, 'PASSENGER_EXISTS', 'This phone number is already on the ride.');
   }
-  const seat = same ?? seats.find((p) => p.phone === null) ?? seats.find((p) => p.status === 'failed');
+  const seat =
+    same ??
+    seats.find((p) => p.phone === null) ??
+    seats.find((p) => p.status === 'failed') ??
+    waitingSeat(seats, name);
   if (!seat) {
     const people = ride.passenger_count === 1 ? 'person' : 'people';
     throw new ApiError(409, 'PASSENGER_LIMIT', `This ride was booked for ${ride.passenger_count} ${people}.`);

@@ -42,13 +42,15 @@ export function readPassengerList(body: unknown): RidePassenger[] {
 }
 
 /**
- * A booked seat still takes someone: the service lists every booked seat, an empty one as "pending"
- * and one whose check failed as "failed". With none of these an added passenger is always refused. A
- * list naming no one but the booker names no seats at all, so adding stays open.
+ * "Add passenger" is offered while the list holds fewer than four, and also while someone besides
+ * the booker is not yet verified: the service lists every booked seat, so a ride booked for four
+ * fills the list at once, and a passenger whose code went to a wrong number is put right by adding
+ * them again (the service gives them the seat that still waits).
  */
-export function hasOpenSeat(passengers: readonly RidePassenger[]): boolean {
-  const others = passengers.filter((p) => !p.isPrimary);
-  return others.length === 0 || others.some((p) => p.status === 'pending' || p.status === 'failed');
+export function canAddPassenger(passengers: readonly RidePassenger[]): boolean {
+  return (
+    passengers.length < MAX_GROUP_SIZE || passengers.some((p) => !p.isPrimary && p.status !== 'verified')
+  );
 }
 
 /** The list holds someone, and every one of them is verified. */

@@ -91,12 +91,17 @@ describe('GroupPassengersScreen: the list', () => {
     expect(screen.queryByText('All passengers verified — finding your driver')).toBeNull();
   });
 
-  it.each<[string, Json[], boolean]>([
-    ['an empty seat', [ME, { passenger_id: 2, name: null, status: 'pending' }], true],
-    ['a seat whose check failed', [ME, { ...WAITING, status: 'failed' }], true],
-    ['four seats, one still empty', [ME, WAITING, WAITING, { passenger_id: 4, status: 'pending' }], true],
-    ['every seat taken', [ME, WAITING, { ...WAITING, passenger_id: 8, status: 'verified' }], false],
-  ])('with %s shows "Add passenger": %s', async (_, entries, shown) => {
+  const verified = (passenger_id: number): Json => ({ ...WAITING, passenger_id, status: 'verified' });
+  it.each<[string, boolean, Json[]]>([
+    ['an empty seat', true, [ME, { passenger_id: 2, name: null, status: 'pending' }]],
+    ['a seat whose check failed', true, [ME, { ...WAITING, status: 'failed' }]],
+    ['four seats, one still empty', true, [ME, WAITING, WAITING, { passenger_id: 4, status: 'pending' }]],
+    // A code sent to a wrong number: adding the passenger again must stay possible.
+    ['three seats taken, one still waiting for its code', true, [ME, WAITING, verified(8)]],
+    ['three entries, all verified', true, [ME, verified(8), verified(9)]],
+    ['four entries, one still waiting for its code', true, [ME, WAITING, verified(8), verified(9)]],
+    ['four entries, all verified', false, [ME, verified(7), verified(8), verified(9)]],
+  ])('with %s shows "Add passenger": %s', async (_, shown, entries) => {
     serve({ loads: [list(entries)] });
     await open();
     await loaded();

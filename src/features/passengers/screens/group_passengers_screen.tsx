@@ -13,7 +13,7 @@ import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../.
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { allVerified, hasOpenSeat } from '../models/ride_passenger';
+import { allVerified, canAddPassenger } from '../models/ride_passenger';
 import { AddPassengerDialog } from '../widgets/add_passenger_dialog';
 import { PassengerCard } from '../widgets/passenger_card';
 import { GroupPassengersScreenState } from './group_passengers_state';
@@ -121,7 +121,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
               />
             ))}
           </Box>
-          {hasOpenSeat(state.passengers) && (
+          {canAddPassenger(state.passengers) && (
             <QzButton
               label="Add passenger"
               icon={<PersonAdd />}
