@@ -186,7 +186,11 @@ export function OnboardingWizardScreen(): ReactNode {
             <StepHeading
               icon={<PhoneAndroid />}
               title="Verify your phone"
-              subtitle="Demo mode — your phone is auto-verified."
+              subtitle={
+                state.phoneDemoAccepted
+                  ? 'Demo mode — your phone is auto-verified.'
+                  : 'A code sent by SMS confirms that this number is yours.'
+              }
             />
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <QzTextField
@@ -209,7 +213,11 @@ export function OnboardingWizardScreen(): ReactNode {
             <StepHeading
               icon={<AlternateEmail />}
               title="Verify your email"
-              subtitle="Demo mode — your email is auto-verified."
+              subtitle={
+                state.emailDemoAccepted
+                  ? 'Demo mode — your email is auto-verified.'
+                  : 'A code sent to your email confirms that the address is yours.'
+              }
             />
             {_otpBody('email')}
           </>

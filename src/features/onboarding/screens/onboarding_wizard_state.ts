@@ -49,10 +49,13 @@ export interface WizardState {
   readonly phonePending: boolean;
   /** Why the service refused the channel's last request; the step stays open. */
   readonly phoneError: string | null;
+  /** The service took the demo code: the step was passed for the user, and says so. */
+  readonly phoneDemoAccepted: boolean;
   readonly emailCodeSent: boolean;
   readonly emailVerified: boolean;
   readonly emailPending: boolean;
   readonly emailError: string | null;
+  readonly emailDemoAccepted: boolean;
   readonly selfieCaptured: boolean;
   readonly idCaptured: boolean;
   /** One upload runs; shared by every step. */
@@ -72,10 +75,12 @@ export const INITIAL_WIZARD_STATE: WizardState = {
   phoneVerified: false,
   phonePending: false,
   phoneError: null,
+  phoneDemoAccepted: false,
   emailCodeSent: false,
   emailVerified: false,
   emailPending: false,
   emailError: null,
+  emailDemoAccepted: false,
   selfieCaptured: false,
   idCaptured: false,
   busy: false,
@@ -104,6 +109,7 @@ const CHANNEL = {
     verified: 'phoneVerified',
     pending: 'phonePending',
     error: 'phoneError',
+    demoAccepted: 'phoneDemoAccepted',
   },
   email: {
     code: 'emailCode',
@@ -111,6 +117,7 @@ const CHANNEL = {
     verified: 'emailVerified',
     pending: 'emailPending',
     error: 'emailError',
+    demoAccepted: 'emailDemoAccepted',
   },
 } as const;
 
@@ -248,7 +255,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
       try {
         if (channel === 'phone') await VerificationRequests.confirmPhoneCode(api, demoCode);
         else await VerificationRequests.confirmEmailCode(api, demoCode);
-        this.#update({ [keys.verified]: true });
+        this.#update({ [keys.verified]: true, [keys.demoAccepted]: true });
       } catch {
         // This service wants the real code: the code entry stays for it.
       }
