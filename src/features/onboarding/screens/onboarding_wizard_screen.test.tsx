@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { NO_CONNECTION_TEXT } from '../../../core/api/failure_description';
 import { DemoConfig } from '../../../core/config/demo_config';
 import { Container, override } from '../../../core/di';
 import { readUser, type UserJson, userJsonText } from '../../../core/models/user_model';
@@ -175,6 +176,7 @@ describe('OnboardingWizardScreen: phone and e-mail', () => {
     await user.click(next());
     expect(stepTitle()).toBe('Verify your phone');
     expect(await screen.findByRole('status')).toHaveTextContent('Verified');
+    expect(screen.getByText('Demo mode — your phone is auto-verified.')).toBeVisible();
     expect(next()).toBeEnabled();
     expect(posts).toEqual([
       { path: '/verify/phone/send', body: { phone: '+27821234567' } },
@@ -187,6 +189,9 @@ describe('OnboardingWizardScreen: phone and e-mail', () => {
     await user.click(next());
     expect(stepTitle()).toBe('Verify your email');
     expect(posts).toHaveLength(2);
+    // Verified before the wizard: no demo code passed it.
+    expect(screen.queryByText('Demo mode — your email is auto-verified.')).toBeNull();
+    expect(screen.getByText('A code sent to your email confirms that the address is yours.')).toBeVisible();
   });
 
   it('shows the refusal of a number, keeps the step open and sends again to the number typed', async () => {
@@ -249,6 +254,7 @@ describe('OnboardingWizardScreen: phone and e-mail', () => {
     // The demo code's refusal is no fault of the user's: the step just asks for the code.
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByText('Enter the 6-digit code sent to your email.')).toBeVisible();
+    expect(screen.queryByText('Demo mode — your email is auto-verified.')).toBeNull();
     expect(next()).toBeDisabled();
 
     await user.type(code, '111111');
@@ -258,6 +264,8 @@ describe('OnboardingWizardScreen: phone and e-mail', () => {
     await user.clear(code);
     await user.type(code, '482913');
     expect(await screen.findByRole('status')).toHaveTextContent('Verified');
+    // The user typed the code: the step was no demo.
+    expect(screen.queryByText('Demo mode — your email is auto-verified.')).toBeNull();
     expect(next()).toBeEnabled();
     expect(posts.map((p) => p.body)).toEqual([
       { email: 'ayanda@example.com' },
@@ -323,7 +331,7 @@ describe('OnboardingWizardScreen: photos', () => {
       'HTTP 422 · No face',
     ],
     ['an empty message', () => json({ error: { message: '', code: 'X' } }, 422), 'HTTP 422 · '],
-    ['a lost connection', () => HttpResponse.error(), ''],
+    ['a lost connection', () => HttpResponse.error(), NO_CONNECTION_TEXT],
   ])('words a selfie refused with %s', async (_, reply, text) => {
     serve({ phone_verified: true, email_verified: true }, { '/verify/selfie': reply });
     const { user, notices } = await open();

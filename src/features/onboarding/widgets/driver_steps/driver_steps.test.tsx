@@ -5,6 +5,7 @@ import { HttpResponse, http } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../../core/api/api_client';
+import { NO_CONNECTION_TEXT } from '../../../../core/api/failure_description';
 import { Container, ContainerScope, override } from '../../../../core/di';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { noticeCenterProvider } from '../../../../core/ui';
@@ -308,7 +309,7 @@ describe('driver steps: the photos', () => {
       'HTTP 413 · Too big',
     ],
     ['a refusal without an error object', () => json({ oops: true }, 500), 'HTTP 500'],
-    ['a lost connection', () => HttpResponse.error(), ''],
+    ['a lost connection', () => HttpResponse.error(), NO_CONNECTION_TEXT],
   ])('words %s after "Upload failed: " and keeps the photo', async (_case, reply, text) => {
     serve({ profile: data({ ...PROFILE, vehicle_image_url: 'https://img/v' }), photo: reply });
     const { notices, user } = await open();
