@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, useMediaQuery } from '@mui/material';
+import { type ReactNode, useState } from 'react';
 import { FadeSlideIn } from './fade_slide_in';
 
 export interface StaggerTiming {
@@ -20,10 +20,18 @@ export function StaggeredEntry(props: {
   children: ReactNode;
 }): ReactNode {
   const timing = props.timing ?? DEFAULT_STAGGER;
-  // The clipping box keeps the rising item out of the list's scroll range, which would otherwise
-  // change under the finger while the item moves.
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const [moving, setMoving] = useState(true);
+  // While the item rises, the clipping box keeps it out of the list's scroll range, which would
+  // otherwise change under the finger. Once in place nothing is clipped: a text field's label floats
+  // above the field's box when focused.
   return (
-    <Box sx={{ overflow: 'clip' }}>
+    <Box
+      sx={{ overflow: moving && !reduceMotion ? 'clip' : 'visible' }}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget.firstElementChild) setMoving(false);
+      }}
+    >
       <FadeSlideIn
         durationMs={timing.durationMs}
         delayMs={props.index * timing.stepMs}

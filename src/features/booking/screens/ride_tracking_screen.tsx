@@ -26,7 +26,7 @@ import { TrackingMap } from '../widgets/live_trip/tracking_map';
 import { TripCompleteCard } from '../widgets/live_trip/trip_complete_card';
 import { type LiveTripActions, useLiveTripActions } from '../widgets/live_trip/use_live_trip_actions';
 
-const SOS_BOTTOM = 268;
+const SOS_GAP = 16;
 const SOS_SIZE = 56;
 
 const slideUp = keyframes`from { transform: translateY(40%); } to { transform: translateY(0); }`;
@@ -129,24 +129,25 @@ function MapStack(props: {
         <AdaptiveBottomPanel maxHeightFraction={0.72}>
           {_bottomCardOf(rideId, trip, state, actions)}
         </AdaptiveBottomPanel>
+        {showSos && (
+          <Box
+            sx={{
+              position: 'absolute',
+              right: 16,
+              // On the map just above the panel, however tall its card grows, so it covers none of
+              // the card's text; and above everything else: a rider in danger never moves anything first.
+              bottom: `calc(100% + ${SOS_GAP}px)`,
+              width: SOS_SIZE,
+              height: SOS_SIZE,
+              zIndex: 2,
+              // The shared button places itself for the home screen; here the box places it.
+              '& .MuiButtonBase-root': { position: 'static' },
+            }}
+          >
+            <SosButton onLongPress={() => void actions._onSos()} />
+          </Box>
+        )}
       </Box>
-      {showSos && (
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: SOS_BOTTOM,
-            width: SOS_SIZE,
-            height: SOS_SIZE,
-            // Above the bottom panel, expanded or not: a rider in danger must never have to move it first.
-            zIndex: 2,
-            // The shared button places itself for the home screen; here the box places it.
-            '& .MuiButtonBase-root': { position: 'static' },
-          }}
-        >
-          <SosButton onLongPress={() => void actions._onSos()} />
-        </Box>
-      )}
     </>
   );
 }

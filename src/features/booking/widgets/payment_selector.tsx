@@ -2,7 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CreditCard from '@mui/icons-material/CreditCard';
 import QrCode from '@mui/icons-material/QrCode';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { CapitecLogo, PaymentMethod, paymentMethodLabel } from '../../payment';
 
@@ -73,39 +73,72 @@ export interface PaymentSelectorProps {
 
 const FADE_PX = 28;
 
-/** True while the row has chips beyond its right edge; it follows scrolling and resizing. */
-function useMoreToTheRight() {
-  const row = useRef<HTMLDivElement | null>(null);
-  const [more, setMore] = useState(false);
-  const measure = useCallback(() => {
-    const el = row.current;
-    if (el) setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
-  }, []);
-  useEffect(() => {
-    measure();
-    const el = row.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-  return { row, more, measure };
+interface MoreSides {
+  readonly left: boolean;
+  readonly right: boolean;
 }
 
 /**
- * How the rider will pay; one method is always chosen. When the chips do not fit, the row's right
- * edge fades out, as the sign that it scrolls.
+ * Which sides of the row have chips beyond its edge, following scrolling and resizing; and the chosen
+ * chip kept in view, clear of the fades, whenever the choice or the row's width changes, so its check
+ * mark always shows whole.
+ */
+function useScrollingRow(value: string) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const [more, setMore] = useState<MoreSides>({ left: false, right: false });
+  const measure = useCallback(() => {
+    const el = row.current;
+    if (!el) return;
+    const left = el.scrollLeft > 1;
+    const right = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+    setMore((was) => (was.left === left && was.right === right ? was : { left, right }));
+  }, []);
+  const reveal = useCallback(() => {
+    const el = row.current;
+    const chip = el?.querySelector<HTMLElement>('[aria-checked="true"]');
+    if (!el || !chip) return;
+    const start = chip.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft;
+    const end = start + chip.getBoundingClientRect().width;
+    let target = el.scrollLeft;
+    if (end + FADE_PX > target + el.clientWidth) target = end + FADE_PX - el.clientWidth;
+    if (start - FADE_PX < target) target = start - FADE_PX;
+    el.scrollLeft = Math.max(0, Math.min(target, el.scrollWidth - el.clientWidth));
+    measure();
+  }, [measure]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new choice is what calls for a new reveal
+  useLayoutEffect(reveal, [reveal, value]);
+  useEffect(() => {
+    const el = row.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(reveal);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [reveal]);
+  return { row, more, measure };
+}
+
+function fadeOf(more: MoreSides): string | undefined {
+  if (!more.left && !more.right) return undefined;
+  const left = more.left ? `transparent, #000 ${FADE_PX}px` : '#000';
+  const right = more.right ? `#000 calc(100% - ${FADE_PX}px), transparent` : '#000';
+  return `linear-gradient(to right, ${left}, ${right})`;
+}
+
+/**
+ * How the rider will pay; one method is always chosen. When the chips do not fit, the row scrolls and
+ * fades out at each edge with chips beyond it, as the sign that it scrolls.
  */
 export function PaymentSelector(props: PaymentSelectorProps): ReactNode {
   const { value, onChange } = props;
-  const { row, more, measure } = useMoreToTheRight();
-  const fade = `linear-gradient(to right, #000 calc(100% - ${FADE_PX}px), transparent)`;
+  const { row, more, measure } = useScrollingRow(value);
+  const fade = fadeOf(more);
+  const sides = [more.left && 'left', more.right && 'right'].filter(Boolean).join(' ');
   return (
     <Box
       ref={row}
       role="radiogroup"
       aria-label="Payment method"
-      data-more={more || undefined}
+      data-more={sides || undefined}
       onScroll={measure}
       sx={{
         display: 'flex',
@@ -113,7 +146,7 @@ export function PaymentSelector(props: PaymentSelectorProps): ReactNode {
         overflowX: 'auto',
         pb: '2px',
         scrollbarWidth: 'none',
-        ...(more ? { maskImage: fade, WebkitMaskImage: fade } : {}),
+        ...(fade ? { maskImage: fade, WebkitMaskImage: fade } : {}),
       }}
     >
       {PAYMENT_CHOICES.map((choice) => (

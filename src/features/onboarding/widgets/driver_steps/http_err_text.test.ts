@@ -1,13 +1,18 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { describeFailure, NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../../../core/api/failure_description';
+import {
+  describeFailure,
+  NO_ANSWER_TEXT,
+  NO_CONNECTION_TEXT,
+} from '../../../../core/api/failure_description';
 import { httpErrText } from './http_err_text';
 
 /** A failed request as the client throws it: described once, with the reply when one came. */
 function failure(code: string, reply?: { status: number; body: unknown }): AxiosError {
   const config = { headers: new AxiosHeaders() };
   const response =
-    reply && ({ status: reply.status, statusText: '', data: reply.body, headers: {}, config } as AxiosResponse);
+    reply &&
+    ({ status: reply.status, statusText: '', data: reply.body, headers: {}, config } as AxiosResponse);
   const error = new AxiosError('raw', code, config, null, response);
   error.message = describeFailure(error);
   return error;
