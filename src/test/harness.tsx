@@ -46,14 +46,13 @@ export function startMswServer(...handlers: RequestHandler[]): SetupServer {
   return server;
 }
 
-/** A promise held until the test lets it go: for replies that must arrive late. */
-export function gate(): { promise: Promise<void>; release: () => void } {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
+export { type Gate, gate } from './gate';
+
+/** A failed reply in the service's error envelope: `{error: {message, code}}` with `status`. */
+export const failed =
+  (message: unknown, status = 422, code = 'FAILED'): (() => Response) =>
+  () =>
+    json({ error: { message, code } }, status);
 
 /** An image picker answering each pick with `answer`; records the options it was asked with. */
 export class FakePicker implements ImagePicker {

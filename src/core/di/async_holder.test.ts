@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { gate } from '../../test/gate';
 import { AsyncHolder, asyncFamily, asyncProvider, readAfresh } from './async_holder';
 import { Container, provider } from './container';
-
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('AsyncHolder', () => {
   it('loads when built, keeps the last value while reloading, and keeps it beside a failed reload', async () => {
@@ -18,13 +9,13 @@ describe('AsyncHolder', () => {
     const loads = [gate<number>(), gate<number>()];
     const holder = new AsyncHolder(() => loads[n++]!.promise);
     expect(holder.state).toEqual({ status: 'loading' });
-    loads[0]!.resolve(1);
+    loads[0]!.release(1);
     await holder.loaded;
     expect(holder.state).toEqual({ status: 'data', value: 1 });
     const reloading = holder.reload();
     expect(holder.state).toEqual({ status: 'loading', value: 1 });
     const failure = new Error('offline');
-    loads[1]!.reject(failure);
+    loads[1]!.fail(failure);
     await reloading;
     expect(holder.state).toEqual({ status: 'error', error: failure, value: 1 });
   });
@@ -34,9 +25,9 @@ describe('AsyncHolder', () => {
     let n = 0;
     const holder = new AsyncHolder(() => loads[n++]!.promise);
     const second = holder.reload();
-    loads[1]!.resolve('new');
+    loads[1]!.release('new');
     await second;
-    loads[0]!.resolve('old');
+    loads[0]!.release('old');
     await Promise.resolve();
     expect(holder.state).toEqual({ status: 'data', value: 'new' });
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type Gate, gate } from '../../test/gate';
 import { FakeClock } from './clock';
 import { Poller } from './poller';
 
@@ -42,19 +43,11 @@ describe('FakeClock', () => {
 });
 
 describe('Poller', () => {
-  function deferred() {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => {
-      resolve = r;
-    });
-    return { promise, resolve };
-  }
-
   it('polls every period and never starts a run while one is in flight', async () => {
     const clock = new FakeClock();
-    const runs: ReturnType<typeof deferred>[] = [];
+    const runs: Gate[] = [];
     const poller = new Poller(clock, 100, () => {
-      const run = deferred();
+      const run = gate();
       runs.push(run);
       return run.promise;
     });
@@ -63,11 +56,11 @@ describe('Poller', () => {
     expect(runs).toHaveLength(1);
     await clock.advanceAsync(300);
     expect(runs).toHaveLength(1);
-    runs[0]!.resolve();
+    runs[0]!.release();
     await clock.advanceAsync(100);
     expect(runs).toHaveLength(2);
     poller.dispose();
-    runs[1]!.resolve();
+    runs[1]!.release();
     await clock.advanceAsync(500);
     expect(runs).toHaveLength(2);
   });

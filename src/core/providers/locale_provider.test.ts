@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SecureStore } from '../../platform/secure_store';
+import { gate } from '../../test/gate';
 import { Container, override } from '../di';
 import { SecureStorageService, secureStorageProvider } from '../storage/secure_storage_service';
 import { LocaleNotifier, type LocaleStore, localeProvider } from './locale_provider';
@@ -10,14 +11,6 @@ class FakeLocaleStore implements LocaleStore {
   saveLocale = vi.fn(async (code: string | null | undefined): Promise<void> => {
     this.stored = code ? code : null;
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 async function restored(store: LocaleStore): Promise<LocaleNotifier> {
@@ -77,11 +70,11 @@ describe('LocaleNotifier', () => {
 
   it('keeps a choice made before the stored language was read', async () => {
     const store = new FakeLocaleStore();
-    const read = deferred<string | null>();
+    const read = gate<string | null>();
     store.getLocale.mockReturnValue(read.promise);
     const notifier = new LocaleNotifier(store);
     await notifier.set('xh');
-    read.resolve('tn');
+    read.release('tn');
     await notifier._restore();
     expect(notifier.state).toBe('xh');
   });

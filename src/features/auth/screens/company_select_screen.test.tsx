@@ -7,7 +7,7 @@ import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, noWaitClock, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, gate, noWaitClock, renderNavigator, startMswServer } from '../../../test/harness';
 import { CompanySelectScreen, nextLocation } from './company_select_screen';
 
 const server = startMswServer();
@@ -71,13 +71,10 @@ const rowNames = () =>
 
 describe('CompanySelectScreen: searching', () => {
   it('asks at once for every active company and lists the reply in its order', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: held, release } = gate();
     const asked = serve(
       () => [JOZI, AMP],
-      () => gate,
+      () => held,
     );
     await open();
     expect(await screen.findByLabelText('Searching')).toBeVisible();

@@ -7,7 +7,7 @@ import { Container, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, gate, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const server = startMswServer();
@@ -170,15 +170,12 @@ describe('ForgotPasswordScreen: the new password', () => {
   });
 
   it('a resend that answers after the user moved on does not bring the sent step back', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: held, release } = gate();
     serve({
       send: [
         fine,
         async () => {
-          await gate;
+          await held;
           return refused('Late')();
         },
       ],

@@ -10,7 +10,15 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import {
+  BASE,
+  failed,
+  gate,
+  noWaitClock,
+  type Reply,
+  renderNavigator,
+  startMswServer,
+} from '../../../test/harness';
 import { LoginScreen } from './login_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -29,10 +37,7 @@ const ADMIN = {
 const server = startMswServer();
 
 const signedIn: Reply = () => HttpResponse.json({ data: { access_token: 'acc-1', refresh_token: 'ref-1' } });
-const refused =
-  (message: string): Reply =>
-  () =>
-    HttpResponse.json({ error: { message, code: 'INVALID_CREDENTIALS' } }, { status: 401 });
+const refused = (message: string): Reply => failed(message, 401, 'INVALID_CREDENTIALS');
 
 /** Serves the sign-in with the given replies in turn (the last one repeats); records each body. */
 function serveLogin(...replies: Reply[]) {
@@ -50,12 +55,9 @@ function serveLogin(...replies: Reply[]) {
 
 /** A reply that waits until `release` is called. */
 function held(reply: Reply): { reply: Reply; release: () => void } {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const { promise, release } = gate();
   const waited: Reply = async () => {
-    await gate;
+    await promise;
     return reply();
   };
   return { reply: waited, release };
@@ -143,8 +145,8 @@ describe('LoginScreen: signing in', () => {
   });
 
   it('submits from the password field, and ignores a second submit while the first runs', async () => {
-    const gate = held(signedIn);
-    const bodies = serveLogin(gate.reply);
+    const signIn = held(signedIn);
+    const bodies = serveLogin(signIn.reply);
     const { user } = await open();
     await user.type(email(), 'admin@vkr.example');
     await user.type(password(), 'Passw0rd!{Enter}');
@@ -154,7 +156,7 @@ describe('LoginScreen: signing in', () => {
 
     password().focus();
     await user.keyboard('{Enter}');
-    gate.release();
+    signIn.release();
     expect(await screen.findByText('Admin home')).toBeVisible();
     expect(bodies).toHaveLength(1);
   });

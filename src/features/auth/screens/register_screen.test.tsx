@@ -10,7 +10,7 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { SecureStorageService, secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import { BASE, gate, noWaitClock, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
 import { RegisterScreen } from './register_screen';
 
 const NEW_RIDER = {
@@ -159,13 +159,10 @@ describe('RegisterScreen: what is sent', () => {
   });
 
   it('sends one request however often it is asked while one runs', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: held, release } = gate();
     const bodies = serve({
       register: async () => {
-        await gate;
+        await held;
         return created();
       },
     });

@@ -5,7 +5,7 @@ import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { Container, override } from '../../../core/di';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { noWaitClock } from '../../../test/harness';
+import { gate, noWaitClock } from '../../../test/harness';
 import type { EtaService } from '../../eta';
 import { etaServiceProvider } from '../../eta';
 import {
@@ -43,15 +43,6 @@ function setup(vehicleClass = 'basic', eta = fakeEta()) {
     override(etaServiceProvider, eta as unknown as EtaService),
   ]);
   return { booking: container.read(bookingProvider(vehicleClass)), eta };
-}
-
-/** A reply that waits until released, for replies arriving out of order. */
-function gate() {
-  let release!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { opened, release };
 }
 
 /** Serves GET /fare from a queue of replies (each optionally gated), recording the query. */
@@ -181,7 +172,7 @@ describe('BookingNotifier.fetchFare', () => {
 
   it('only the latest estimate counts, even when an older reply lands last', async () => {
     const slow = gate();
-    serveFares({ data: fare(1111), gate: slow.opened }, { data: fare(2222) });
+    serveFares({ data: fare(1111), gate: slow.promise }, { data: fare(2222) });
     const { booking } = setup();
     const older = booking.fetchFare(0, 0, 1, 1);
     await booking.fetchFare(0, 0, 1, 2);
@@ -199,7 +190,7 @@ describe('BookingNotifier.fetchFare', () => {
       http.get(`${BASE}/fare`, async () => {
         calls += 1;
         if (calls === 1) {
-          await slow.opened;
+          await slow.promise;
           return HttpResponse.json({ error: { message: 'x' } }, { status: 500 });
         }
         return HttpResponse.json({ data: fare(2222) });
@@ -311,7 +302,7 @@ describe('BookingNotifier.bookRide', () => {
     const bodies = servePost(
       '/rides/request',
       () => HttpResponse.json({ data: { ride_id: 9 } }),
-      bookingGate.opened,
+      bookingGate.promise,
     );
     serveFares({ data: fare(5000) });
     const { booking } = setup();
@@ -330,7 +321,7 @@ describe('BookingNotifier.bookRide', () => {
 
   it('an estimate failing during the request leaves the booking status and its clean error text', async () => {
     const bookingGate = gate();
-    servePost('/rides/request', () => HttpResponse.json({ data: { ride_id: 9 } }), bookingGate.opened);
+    servePost('/rides/request', () => HttpResponse.json({ data: { ride_id: 9 } }), bookingGate.promise);
     server.use(
       http.get(`${BASE}/fare`, () => HttpResponse.json({ error: { message: 'x' } }, { status: 500 })),
     );

@@ -11,6 +11,7 @@ import type { Position } from '../../../platform/location';
 import {
   apiClientFor,
   BASE,
+  gate,
   type Json,
   renderNavigator,
   signedInStore,
@@ -164,14 +165,11 @@ describe('BookNowScreen: opening', () => {
   });
 
   it('shimmers in place of the chips while the estimate loads, and says when it failed', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: held, release } = gate();
     server.use(
       http.get(`${BASE}/scheduling/config`, () => HttpResponse.json({ data: { enabled: false } })),
       http.get(`${BASE}/fare`, async () => {
-        await gate;
+        await held;
         return HttpResponse.json({ error: { message: 'down', code: 'X' } }, { status: 422 });
       }),
     );

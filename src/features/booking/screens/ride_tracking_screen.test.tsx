@@ -16,6 +16,7 @@ import { shareSheetProvider } from '../../../platform/share_sheet';
 import {
   apiClientFor,
   BASE,
+  failed,
   type Json,
   renderNavigator,
   signedInStore,
@@ -90,10 +91,7 @@ function serve(initial: Json) {
   return service;
 }
 
-const refused =
-  (status = 409) =>
-  () =>
-    HttpResponse.json({ error: { message: 'Refused', code: 'REFUSED' } }, { status });
+const refused = (status = 409) => failed('Refused', status);
 
 async function open(opts: { share?: ShareOutcome; rideId?: number; store?: MemorySecureStore } = {}) {
   const rideId = opts.rideId ?? 42;

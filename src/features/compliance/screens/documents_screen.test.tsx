@@ -19,6 +19,7 @@ import {
   BASE,
   data,
   FakePicker,
+  gate,
   json,
   noWaitClock,
   type Reply,
@@ -59,15 +60,6 @@ function serve(backend: Backend = {}) {
     }),
   );
   return { lookups, uploads, loads: () => documentLoads };
-}
-
-/** A reply held back until the test lets it go. */
-function gate() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const PHOTO: PickedImage = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 4, height: 3 };
@@ -125,19 +117,19 @@ const loaded = () => screen.findByText('My Documents');
 
 describe('DocumentsScreen: what it shows', () => {
   it('shows a spinner page until the load ends, then the compliance card and the eight documents', async () => {
-    const release = gate();
+    const held = gate();
     serve();
     // Added last, so it answers before the plain look-up of serve().
     server.use(
       http.get(`${BASE}/drivers`, async () => {
-        await release.promise;
+        await held.promise;
         return json({ data: [{ id: 42 }] });
       }),
     );
     await open();
     expect(await screen.findByRole('progressbar', { name: 'Loading documents' })).toBeVisible();
     expect(screen.queryByText('My Documents')).toBeNull();
-    release.resolve();
+    held.release();
     await loaded();
     const labels = within(screen.getByRole('list', { name: 'Documents' }))
       .getAllByRole('listitem')
@@ -339,10 +331,10 @@ describe('DocumentsScreen: uploads', () => {
   });
 
   it('shows nothing for an upload that ends after the screen closed', async () => {
-    const release = gate();
+    const held = gate();
     const backend = serve({
       upload: async () => {
-        await release.promise;
+        await held.promise;
         return json({ data: {} });
       },
     });
@@ -351,7 +343,7 @@ describe('DocumentsScreen: uploads', () => {
     await user.click(rowButton('PrDP'));
     act(() => navigator.pop());
     await waitFor(() => expect(screen.getByText('Driver home')).toBeVisible());
-    release.resolve();
+    held.release();
     // The upload ends with its reload; what would follow is the notice.
     await waitFor(() => expect(backend.loads()).toBe(2));
     await act(() => delay(0));

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http } from 'msw';
+import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, clockProvider, FakeClock, override, overrideWith } from '../../../core/di';
@@ -8,7 +8,7 @@ import { AppNavigator, memoryHistory } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { RecordingVectorMaps, vectorMapsProvider } from '../../../platform/vector_map';
-import { apiClientFor, BASE, json, renderNavigator, startMswServer } from '../../../test/harness';
+import { apiClientFor, BASE, gate, json, renderNavigator, startMswServer } from '../../../test/harness';
 import { driverOnlineProvider } from '../providers/driver_home_providers';
 import { TripPrefetch, tripPrefetchProvider } from '../providers/trip_prefetch';
 import { DriverHomeScreen } from './driver_home_screen';
@@ -242,8 +242,9 @@ describe('DriverHomeScreen: offers', () => {
     const { fake, navigator, tick, user } = await open();
     await goOnline(user);
     fake.offers = [OFFER];
+    const held = gate();
     fake.acceptReply = async () => {
-      await delay(50);
+      await held.promise;
       return json({ data: { id: 42 } });
     };
     await tick(5000);
@@ -251,6 +252,7 @@ describe('DriverHomeScreen: offers', () => {
     const accept = screen.getByRole('button', { name: 'Accept' });
     await user.click(accept);
     await user.click(accept);
+    held.release();
     await screen.findByText('Trip 42');
     expect(fake.accepts).toEqual([42]);
     expect(navigator.pages.map((p) => p.location)).toEqual(['/driver', '/driver/trip/42']);

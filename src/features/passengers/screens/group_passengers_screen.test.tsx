@@ -4,7 +4,16 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
-import { apiClientFor, BASE, type Json, openStack, type Reply, startMswServer } from '../../../test/harness';
+import {
+  apiClientFor,
+  BASE,
+  failed,
+  gate,
+  type Json,
+  openStack,
+  type Reply,
+  startMswServer,
+} from '../../../test/harness';
 import { GroupPassengersScreen } from './group_passengers_screen';
 
 const server = startMswServer();
@@ -13,22 +22,10 @@ const list =
   (entries: Json[]): Reply =>
   () =>
     HttpResponse.json({ data: entries });
-const failure =
-  (status: number): Reply =>
-  () =>
-    HttpResponse.json({ error: { message: 'Nope', code: 'NOPE' } }, { status });
+const failure = (status: number): Reply => failed('Nope', status);
 
 const ME: Json = { passenger_id: 1, name: 'Thandi', is_primary: true, status: 'verified' };
 const WAITING: Json = { passenger_id: 7, name: 'Ayanda', status: 'otp_sent', verify_method: 'sms' };
-
-/** A reply held back until the test lets it go. */
-function gate() {
-  let release!: () => void;
-  const promise = new Promise<void>((done) => {
-    release = done;
-  });
-  return { promise, release };
-}
 
 interface Backend {
   /** One reply per load; the last one repeats. */

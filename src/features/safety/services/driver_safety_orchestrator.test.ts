@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { safetyStoreOf } from '../../../../local-service/routes/safety';
 import { FakeClock } from '../../../core/di';
-import { apiClientFor, BASE, type Json, startMswServer } from '../../../test/harness';
+import { apiClientFor, BASE, gate, type Json, startMswServer } from '../../../test/harness';
 import { forwardToStandIn } from '../../../test/stand_in';
 import type { SafetyConfig } from '../models/safety_config';
 import type { SafetyEvent } from '../models/safety_event';
@@ -34,14 +34,6 @@ let eventsReply: () => Response | Promise<Response>;
 const settings = (data: unknown) => () => HttpResponse.json({ data });
 const okReply = () => HttpResponse.json({ data: null });
 const failReply = () => HttpResponse.json({ error: { message: 'down', code: 'X' } }, { status: 500 });
-
-function deferred() {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { gate, release };
-}
 
 beforeEach(() => {
   sent = [];
@@ -305,27 +297,27 @@ describe('stop', () => {
   });
 
   it('wins over a start still waiting for its settings', async () => {
-    const { gate, release } = deferred();
+    const held = gate();
     config = async () => {
-      await gate;
+      await held.promise;
       return settings({ behaviour_monitoring: true })();
     };
     const safety = orchestrator();
     const starting = safety.start(7);
     await safety.stop();
-    release();
+    held.release();
     await starting;
     expect(safety.state.running).toBe(false);
     expect(location.watchers.size + clock.pending).toBe(0);
   });
 
   it('lets a start that comes while it sends the last batch win', async () => {
-    const { gate, release } = deferred();
+    const held = gate();
     const safety = orchestrator();
     await safety.start(7);
     brake();
     eventsReply = async () => {
-      await gate;
+      await held.promise;
       return okReply();
     };
     const stopping = safety.stop();
@@ -333,7 +325,7 @@ describe('stop', () => {
     eventsReply = okReply;
     const starting = safety.start(8);
     await settle();
-    release();
+    held.release();
     await Promise.all([stopping, starting]);
     expect(safety.state).toEqual(new SafetyState({ running: true, behaviourOn: true }));
     expect(safety.currentRideId).toBe(8);

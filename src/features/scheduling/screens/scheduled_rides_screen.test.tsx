@@ -4,7 +4,15 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { noticeCenterProvider } from '../../../core/ui';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { apiClientFor, BASE, type Json, openStack, type Reply, startMswServer } from '../../../test/harness';
+import {
+  apiClientFor,
+  BASE,
+  failed,
+  type Json,
+  openStack,
+  type Reply,
+  startMswServer,
+} from '../../../test/harness';
 import { ScheduledRidesScreen } from './scheduled_rides_screen';
 
 const server = startMswServer();
@@ -13,10 +21,7 @@ const rides =
   (entries: Json[]): Reply =>
   () =>
     HttpResponse.json({ data: entries });
-const failure =
-  (status: number): Reply =>
-  () =>
-    HttpResponse.json({ error: { message: 'Nope', code: 'NOPE' } }, { status });
+const failure = (status: number): Reply => failed('Nope', status);
 
 const RIDE: Json = {
   id: 31,

@@ -3,7 +3,7 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { authProvider } from '../../../core/providers/auth_provider';
-import { BASE, data, json, type Reply, startMswServer } from '../../../test/harness';
+import { BASE, data, failed, json, type Reply, startMswServer } from '../../../test/harness';
 import { fill, openScreen } from '../testing/open_screen';
 import { CompaniesScreen } from './companies_screen';
 
@@ -55,7 +55,7 @@ function serve(options: { list?: Reply; create?: Reply; status?: Reply; user?: R
   return seen;
 }
 
-const failure = (message: string) => () => json({ error: { message, code: 'X' } }, 500);
+const failure = (message: string): Reply => failed(message, 500);
 
 const open = () =>
   openScreen({

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { BASE, data, json, type Reply, startMswServer } from '../../../test/harness';
+import { BASE, data, failed, type Reply, startMswServer } from '../../../test/harness';
 import { fill, openScreen } from '../testing/open_screen';
 import { GoogleNavScreen } from './google_nav_screen';
 
@@ -47,7 +47,7 @@ function serve(options: { load?: Reply; save?: Reply; remove?: Reply } = {}) {
   return seen;
 }
 
-const failure = (message: string) => () => json({ error: { message, code: 'X' } }, 500);
+const failure = (message: string): Reply => failed(message, 500);
 
 const open = () =>
   openScreen({

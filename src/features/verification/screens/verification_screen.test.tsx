@@ -13,6 +13,7 @@ import {
   apiClientFor,
   BASE,
   FakePicker,
+  gate,
   json,
   type Reply,
   recordPostedForms,
@@ -68,15 +69,6 @@ function serve(statuses: Reply[], routes: Record<string, Reply> = {}) {
     }),
   );
   return { sent, posts: () => sent.filter((s) => s.path !== '/verify/status') };
-}
-
-/** A reply held back until the test lets it go. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { open, opened };
 }
 
 const status =
@@ -236,7 +228,7 @@ describe('VerificationScreen: e-mail and phone codes', () => {
     const answer = gate();
     const { posts } = serve([UNVERIFIED], {
       '/verify/phone/confirm': async () => {
-        await answer.opened;
+        await answer.promise;
         return failWith('Code expired')();
       },
     });
@@ -252,7 +244,7 @@ describe('VerificationScreen: e-mail and phone codes', () => {
     );
     expect(posts().filter((p) => p.path === '/verify/phone/confirm')).toHaveLength(1);
 
-    answer.open();
+    answer.release();
     await waitFor(() => expect(notices()).toContain('error: Code expired'));
     // A failed confirm keeps the code entry and the typed code.
     expect(codeField()).toHaveValue('654321');
@@ -396,7 +388,7 @@ describe('VerificationScreen: leaving', () => {
     const answer = gate();
     const { posts } = serve([UNVERIFIED], {
       '/verify/email/send': async () => {
-        await answer.opened;
+        await answer.promise;
         return failWith('Too many codes')();
       },
     });
@@ -406,7 +398,7 @@ describe('VerificationScreen: leaving', () => {
     await user.click(within(card('Email')).getByRole('button', { name: 'Send code' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     act(() => navigator.pop());
-    answer.open();
+    answer.release();
     await act(settled);
     expect(notices()).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { overlayCenterProvider } from '../../../core/ui';
 import {
   apiClientFor,
   BASE,
+  failed,
   gate,
   type Json,
   json,
@@ -67,10 +68,7 @@ function serve(replies: {
   return { count: (path) => counts.get(path) ?? 0, posts, withdrawKeys };
 }
 
-const refused =
-  (message: unknown, status = 422): Reply =>
-  () =>
-    HttpResponse.json({ error: { message, code: 'NO' } }, { status });
+const refused = (message: unknown, status = 422): Reply => failed(message, status);
 
 function open(api = apiClientFor()) {
   return openStack({
