@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { gate } from '../../test/gate';
 import { type ActionConfig, ActionHolder, actionFamily, actionProvider } from './action_holder';
 import { Container } from './container';
-
-function gate<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A holder whose sends answer from `replies` in turn (an Error fails), recording each key. */
 function holderWith(replies: (string | Error)[], config: Partial<ActionConfig<string, string>> = {}) {
@@ -35,7 +26,7 @@ describe('ActionHolder', () => {
     const first = holder.run('a');
     expect(holder.busy).toBe(true);
     expect(await holder.run('b')).toEqual({ status: 'skipped' });
-    answer.resolve();
+    answer.release();
     expect(await first).toEqual({ status: 'done', value: undefined });
     expect(send).toHaveBeenCalledTimes(1);
     expect(holder.state).toEqual({ busy: false, failure: null });
@@ -83,7 +74,7 @@ describe('ActionHolder', () => {
     await vi.waitFor(() => expect(holder.state.busy).toBe(true));
     await Promise.resolve();
     expect(holder.busy).toBe(true);
-    read.reject(new Error('offline'));
+    read.fail(new Error('offline'));
     expect(await run).toEqual({ status: 'done', value: 'ok' });
     expect(holder.state).toEqual({ busy: false, failure: null });
   });
@@ -106,7 +97,7 @@ describe('ActionHolder', () => {
     const { holder } = holderWith([error], { mayHaveActed: () => true });
     const run = holder.run('a', { reread: () => read.promise });
     await vi.waitFor(() => expect(holder.state.busy).toBe(true));
-    read.resolve();
+    read.release();
     await run;
     expect(holder.state).toEqual({ busy: false, failure: { error, basis: undefined } });
   });
@@ -126,7 +117,7 @@ describe('actionProvider / actionFamily', () => {
     // Opened again mid-run: the same holder, still busy.
     expect(container.read(action)).toBe(holder);
     expect(holder.busy).toBe(true);
-    answer.resolve();
+    answer.release();
     await run;
     await Promise.resolve();
     expect(holder.disposed).toBe(true);
