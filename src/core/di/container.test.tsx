@@ -159,4 +159,14 @@ describe('React hooks', () => {
     const arrays = seen.filter(Array.isArray);
     expect(arrays).toEqual([[0], [1]]);
   });
+
+  it('subscribes once, however often the screen renders again', () => {
+    const counter = new Counter();
+    const subscribe = vi.spyOn(counter, 'subscribe');
+    const seen: unknown[] = [];
+    render(<Part counter={counter} seen={seen} select={(n) => n} />);
+    for (let i = 0; i < 4; i++) act(() => counter.increment());
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
 });

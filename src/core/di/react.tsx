@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -33,7 +34,7 @@ export function useRead<T>(p: Provider<T>): T {
 /** Subscribes to a notifier's state. */
 export function useNotifierState<S>(notifier: Notifier<S>): S {
   return useSyncExternalStore(
-    (onChange) => notifier.subscribe(onChange),
+    useSubscribe(notifier),
     () => notifier.state,
     () => notifier.state,
   );
@@ -58,7 +59,12 @@ export function useNotifierSelect<S, T>(
     last.current = { state, select, value };
     return value;
   };
-  return useSyncExternalStore((onChange) => notifier.subscribe(onChange), snapshot, snapshot);
+  return useSyncExternalStore(useSubscribe(notifier), snapshot, snapshot);
+}
+
+/** The same subscribe for as long as the notifier is: a new one would have React subscribe again per render. */
+function useSubscribe(notifier: Notifier<unknown>): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
 }
 
 /** Watches a provided notifier and re-renders on each new state. */
