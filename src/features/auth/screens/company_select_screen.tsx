@@ -2,23 +2,21 @@ import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useRead } from '../../../core/di';
+import { type ReactNode, useState } from 'react';
+import { useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { AuthRequests } from '../auth_requests';
+import { companySearchProvider } from '../providers/public_companies_providers';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
 import { CompanyTile } from '../widgets/company_tile';
 import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
 import type { PublicCompany } from '../widgets/public_company';
 
 const DEFAULT_NEXT = '/login';
-const PER_PAGE = 20;
 const ROW_ENTRANCE: EntranceTiming = { stepMs: 40, durationMs: 300, rise: 0.2, easing: EASE_OUT };
 
 /**
@@ -42,42 +40,17 @@ export function nextLocation(next: string | undefined, company: PublicCompany): 
 /** Finds a company of the public list by name and goes on to `next` with its id and name. */
 export function CompanySelectScreen(props: { next?: string }): ReactNode {
   const { next } = props;
-  const api = useRead(apiClientProvider);
   const navigator = useNavigator();
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly PublicCompany[]>([]);
+  const found = useWatch(companySearchProvider(text));
+  // A failed search lists nothing, as one that finds nothing.
+  const searching = found.status === 'loading';
+  const results = found.status === 'data' ? found.value : [];
   const [selected, setSelected] = useState<PublicCompany | null>(null);
-  const [searching, setSearching] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  // Each keystroke asks at once, so replies may overtake each other: only the latest search counts.
-  const latestSearch = useRef(0);
 
-  const _search = useCallback(
-    async (search: string): Promise<void> => {
-      const id = ++latestSearch.current;
-      setSearching(true);
-      let list: readonly PublicCompany[];
-      try {
-        list = await AuthRequests.publicCompanies(api, { search, status: 'active', per_page: PER_PAGE });
-      } catch {
-        list = [];
-      }
-      if (!mounted() || id !== latestSearch.current) return;
-      setResults(list);
-      setSearching(false);
-    },
-    [api, mounted],
-  );
-
-  useEffect(() => {
-    void _search('');
-  }, [_search]);
-
-  const _onSearchChanged = (value: string) => {
-    setText(value);
-    void _search(value);
-  };
+  const _onSearchChanged = (value: string) => setText(value);
 
   const _confirm = async (): Promise<void> => {
     if (!selected || confirming) return;

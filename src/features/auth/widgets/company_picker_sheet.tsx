@@ -2,12 +2,11 @@ import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import Search from '@mui/icons-material/Search';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, CircularProgress, Divider, ListItemButton, Typography } from '@mui/material';
-import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
-import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { Notifier, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useWatch } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
-import { AuthRequests } from '../auth_requests';
+import { fleetsProvider } from '../providers/public_companies_providers';
 import { type PublicCompany, slugLine } from './public_company';
 
 /** The picker's answer: a company, or null for the default fleet ("VKR"). */
@@ -84,64 +83,23 @@ function useDragDown(onDismiss: () => void) {
   };
 }
 
-interface PickerState {
-  readonly search: string;
-  readonly companies: readonly PublicCompany[];
-  readonly loading: boolean;
-  readonly error: string;
-}
-
-/** The sheet's list: loaded once per opening, filtered on the device as the search changes. */
-export class CompanyPickerSheetState extends Notifier<PickerState> {
-  readonly #api: ApiClient;
-
-  constructor(api: ApiClient) {
-    super({ search: '', companies: [], loading: true, error: '' });
-    this.#api = api;
-  }
-
-  /** A reply after the sheet closed changes nothing: a disposed holder ignores new state. */
-  async _load(): Promise<void> {
-    this.state = { ...this.state, loading: true, error: '' };
-    try {
-      const companies = await AuthRequests.publicCompanies(this.#api);
-      this.state = { ...this.state, companies, loading: false };
-    } catch {
-      this.state = { ...this.state, loading: false, error: LOAD_FAILED_TEXT };
-    }
-  }
-
-  setSearch(search: string): void {
-    this.state = { ...this.state, search };
-  }
-
-  get filtered(): PublicCompany[] {
-    return filterCompanies(this.state.companies, this.state.search);
-  }
-}
-
 /** The fleet list of sign-up: the default fleet first, then the service's companies. */
 export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => void }): ReactNode {
   const { close } = props;
-  const api = useRead(apiClientProvider);
-  const holder = useLocalNotifier(() => new CompanyPickerSheetState(api));
-  const { search, loading, error } = useNotifierState(holder);
+  const fleets = useWatch(fleetsProvider);
+  const [search, setSearch] = useState('');
   const drag = useDragDown(() => close(undefined));
+  const visible = fleets.status === 'data' ? filterCompanies(fleets.value, search) : [];
 
-  useEffect(() => {
-    void holder._load();
-  }, [holder]);
-
-  const visible = holder.filtered;
   let body: ReactNode;
-  if (loading) {
+  if (fleets.status === 'loading') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
         <CircularProgress size={28} aria-label="Loading fleets" sx={{ color: AppColors.accent }} />
       </Box>
     );
-  } else if (error !== '') {
-    body = <CenteredText text={error} />;
+  } else if (fleets.status === 'error') {
+    body = <CenteredText text={LOAD_FAILED_TEXT} />;
   } else if (visible.length === 0) {
     body = <CenteredText text="No other fleets found" />;
   } else {
@@ -182,7 +140,7 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
           label="Search companies"
           prefixIcon={<Search />}
           value={search}
-          onChange={(event) => holder.setSearch(event.target.value)}
+          onChange={(event) => setSearch(event.target.value)}
         />
       </Box>
       <Box sx={{ px: '12px' }}>
