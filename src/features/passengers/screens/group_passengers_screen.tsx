@@ -5,18 +5,17 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { paths } from '../../../app/paths';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { overlayCenterProvider, useMounted } from '../../../core/ui';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { allVerified, canAddPassenger } from '../models/ride_passenger';
+import { groupPassengersProvider } from '../providers/group_passengers_state';
 import { AddPassengerDialog } from '../widgets/add_passenger_dialog';
 import { PassengerCard } from '../widgets/passenger_card';
-import { GroupPassengersScreenState } from './group_passengers_state';
 
 interface NewPassenger {
   readonly name: string;
@@ -26,18 +25,12 @@ interface NewPassenger {
 /** Where the rider adds the passengers of a group ride and enters each one's code before the trip. */
 export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
   const { rideId } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   const navigator = useNavigator();
   const mounted = useMounted();
-  const screen = useLocalNotifier(() => new GroupPassengersScreenState({ api, notices, rideId }));
+  const screen = useRead(groupPassengersProvider(rideId));
   const state = useNotifierState(screen);
   const closeDialog = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    void screen._fetch();
-  }, [screen]);
 
   // A dialog lives above the pages; it must not outlast the screen that opened it.
   useEffect(() => () => closeDialog.current?.(), []);

@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../../core/api/api_client';
+import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
-import { Notifier } from '../../../core/di';
-import type { NoticeCenter } from '../../../core/ui';
+import { family, Notifier } from '../../../core/di';
+import { type NoticeCenter, noticeCenterProvider } from '../../../core/ui';
 import type { RidePassenger } from '../models/ride_passenger';
 import { PassengersRequests } from '../passengers_requests';
 
@@ -105,3 +105,17 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
     }
   }
 }
+
+/** One ride's passenger screen state, loading as soon as it is built; it goes with the screen. */
+export const groupPassengersProvider = family(
+  (ref, rideId: number) => {
+    const state = new GroupPassengersScreenState({
+      api: ref.read(apiClientProvider),
+      notices: ref.read(noticeCenterProvider),
+      rideId,
+    });
+    void state._fetch();
+    return state;
+  },
+  { autoDispose: true, name: 'groupPassengers' },
+);
