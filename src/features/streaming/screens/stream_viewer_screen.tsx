@@ -20,7 +20,7 @@ import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton, QzButtonStyle } from '../../../shared/widgets/qz_button';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
-import { playbackInfoProvider } from '../providers/stream_viewer_providers';
+import { playbackInfoProvider, videoAddressProvider, videoKey } from '../providers/stream_viewer_providers';
 import { StreamingRequests } from '../streaming_requests';
 import { billedMinutes, minutesSeconds } from './watch_time';
 
@@ -67,34 +67,16 @@ function mediaErrorText(video: HTMLVideoElement): string {
   return video.error?.message || 'The video could not be played.';
 }
 
-/** The stream's video file, fetched with the token, as an address the video element can open. */
+/** The stream's video as an address the video element can open, or why it could not be fetched. */
 function useVideoAddress(
   streamUrl: string,
   token: string | null,
 ): { address: string | null; error: string | null } {
-  const api = useRead(apiClientProvider);
-  const [address, setAddress] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    let made: string | null = null;
-    StreamingRequests.video(api, streamUrl, token).then(
-      (blob) => {
-        if (!alive) return;
-        made = URL.createObjectURL(blob);
-        setAddress(made);
-      },
-      (failure: unknown) => {
-        if (alive) setError(failureText(failure));
-      },
-    );
-    return () => {
-      alive = false;
-      // The video's bytes stay in memory while the address lives; the view's end frees them.
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [api, streamUrl, token]);
-  return { address, error };
+  const video = useWatch(videoAddressProvider(videoKey({ streamUrl, token })));
+  return {
+    address: video.status === 'data' ? video.value : null,
+    error: video.status === 'error' ? failureText(video.error) : null,
+  };
 }
 
 // Named twice: the function's own name marks it as a component for the hook rules.
