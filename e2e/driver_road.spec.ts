@@ -1,26 +1,14 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { DRIVER_START, phoneAt, ROSEBANK, SANDTON_CITY } from './new_account_steps';
 import { driverAtHome } from './prepared_driver';
 import { atPath, chooseDestination, injectFault, notice, riderAtHome } from './support';
-
-// The rider waits at Rosebank Mall; the driver starts about 1.2 km by road south-east of it.
-const HERE = { latitude: -26.1458, longitude: 28.0436 };
-const START = { latitude: -26.1518, longitude: 28.0496 };
-const SANDTON_CITY = 'Sandton City, 83 Rivonia Road, Sandhurst, Sandton, 2196';
 
 type Timing = 'after_end' | 'before_start';
 
 interface Point {
   latitude: number;
   longitude: number;
-}
-
-/** A phone of its own: a browser context placed at `where`, whose page fails the journey on an uncaught error. */
-async function phone(browser: Browser, where: Point, problems: string[], who: string) {
-  const context = await browser.newContext({ geolocation: where, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`${who}: ${error.message}`));
-  return { context, page };
 }
 
 /** Pays with the method chosen at booking and confirms with the bank's reference. */
@@ -112,8 +100,8 @@ async function theRoad(
   { timing, faults }: { timing: Timing; faults: boolean },
 ) {
   const problems: string[] = [];
-  const driver = await phone(browser, START, problems, 'driver');
-  const rider = await phone(browser, HERE, problems, 'rider');
+  const driver = await phoneAt(browser, DRIVER_START, problems, 'driver');
+  const rider = await phoneAt(browser, ROSEBANK, problems, 'rider');
   try {
     const { headers } = await driverAtHome(driver.page, request);
     const me = (await (await request.get('/api/drivers/me', { headers })).json()).data as { id: number };

@@ -1,36 +1,32 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pickUpAndStart } from './prepared_driver';
 import {
-  answerPicker,
-  atPath,
-  chooseDestination,
-  jpegFile,
-  notice,
-  passIdentitySteps,
-  register,
-  storedRide,
-  wizardStep,
-} from './support';
+  bookNow,
+  DRIVER_START,
+  driverRegisters,
+  phoneAt,
+  ROSEBANK,
+  riderRegisters,
+  SANDTON_CITY,
+} from './new_account_steps';
+import { pickUpAndStart } from './prepared_driver';
+import { atPath, chooseDestination, notice, storedRide } from './support';
 
-// The rider waits at Rosebank Mall; the driver starts about 1.2 km by road south-east of it.
-const HERE = { latitude: -26.1458, longitude: 28.0436 };
-const START = { latitude: -26.1518, longitude: 28.0496 };
-const SANDTON_CITY = 'Sandton City, 83 Rivonia Road, Sandhurst, Sandton, 2196';
-
-const RIDER = { name: 'Naledi Rider', email: 'naledi@vkr.example', password: 'longenough' };
-const DRIVER = { name: 'Bongani Driver', email: 'bongani@vkr.example', password: 'longenough' };
+const RIDER = {
+  name: 'Naledi Rider',
+  email: 'naledi@vkr.example',
+  password: 'longenough',
+  phone: '+27 82 555 0111',
+};
+const DRIVER = {
+  name: 'Bongani Driver',
+  email: 'bongani@vkr.example',
+  password: 'longenough',
+  phone: '+27 82 555 0122',
+};
 /** The PINs each sets in Security: only the demo accounts start with one. */
 const DRIVER_PIN = '246810';
 const RIDER_PIN = '482913';
-
-/** A phone of its own, placed at `where`; an uncaught page error fails the journey. */
-async function phone(browser: Browser, where: typeof HERE, problems: string[], who: string) {
-  const context = await browser.newContext({ geolocation: where, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`${who}: ${error.message}`));
-  return { context, page };
-}
 
 /** From a home screen, the side menu's entry `entry`. */
 async function openFromMenu(page: Page, home: string, entry: string): Promise<void> {
@@ -50,33 +46,6 @@ async function setPinInSecurity(page: Page, home: string, pin: string): Promise<
   await expect(notice(page, 'Login PIN saved.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(atPath(home));
-}
-
-/** The wizard's driver steps after the identity ones: the vehicle typed in, its photos and the licence. */
-async function passDriverSteps(page: Page): Promise<void> {
-  const next = page.getByRole('button', { name: 'Next' });
-  const photo = await jpegFile(page, { width: 320, height: 240 });
-  await expect(wizardStep(page, 'Your vehicle')).toBeVisible();
-  await page.getByPlaceholder('Number plate').fill('BG 12 XY GP');
-  await page.getByPlaceholder('Make (e.g. Toyota)').fill('Toyota');
-  await page.getByPlaceholder('Model (e.g. Corolla)').fill('Corolla');
-  await page.getByPlaceholder('Colour').fill('White');
-  await page.getByRole('button', { name: 'Save vehicle' }).click();
-  await expect(notice(page, 'Vehicle saved')).toBeVisible();
-  await next.click();
-  await expect(wizardStep(page, 'Vehicle & profile photos')).toBeVisible();
-  for (const name of ['Vehicle photo', 'Profile photo']) {
-    const tile = page.getByRole('button', { name });
-    await answerPicker(page, tile, photo);
-    await expect(tile.getByRole('img')).toBeVisible();
-  }
-  await next.click();
-  await expect(wizardStep(page, "Driver's licence")).toBeVisible();
-  await answerPicker(page, page.getByRole('button', { name: 'Upload licence' }), photo);
-  await expect(notice(page, "Driver's licence captured")).toBeVisible();
-  await next.click();
-  await expect(wizardStep(page, "You're all set!")).toBeVisible();
-  await page.getByRole('button', { name: 'Finish' }).click();
 }
 
 /** Pays with the method chosen at booking and confirms with the bank's reference. */
@@ -125,24 +94,14 @@ async function alertStatus(request: APIRequestContext, id: number): Promise<stri
   return (await alert.json()).data.status as string;
 }
 
-/** The rider registers with no fleet and passes onboarding to the home. */
-async function riderJoins(page: Page): Promise<void> {
-  await register(page, RIDER);
-  await expect(page).toHaveURL(atPath('/onboarding'));
-  await passIdentitySteps(page, undefined, { phone: '+27 82 555 0111' });
-  await expect(wizardStep(page, "You're all set!")).toBeVisible();
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page).toHaveURL(atPath('/home'));
-}
-
 /** The driver registers with Jozi Cabs, passes the driver's wizard, and is told to wait for approval. */
 async function driverJoins(page: Page): Promise<void> {
-  await register(page, DRIVER, 'Jozi Cabs');
-  await expect(page).toHaveURL(atPath('/onboarding'));
-  await passIdentitySteps(page, undefined, { phone: '+27 82 555 0122' });
-  await passDriverSteps(page);
-  await expect(page).toHaveURL(atPath('/driver'));
-  await expect(page.getByText(`Hello, ${DRIVER.name}`)).toBeVisible();
+  await driverRegisters(page, DRIVER, 'Jozi Cabs', {
+    plate: 'BG 12 XY GP',
+    make: 'Toyota',
+    model: 'Corolla',
+    colour: 'White',
+  });
   // Until the fleet approves the new driver, going online says why it cannot.
   const online = page.getByRole('switch', { name: 'Go Online' });
   await online.click();
@@ -218,11 +177,11 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
   // Two whole registrations and onboardings, a ride from booking to payment, then the money and the SOS.
   test.setTimeout(300_000);
   const problems: string[] = [];
-  const rider = await phone(browser, HERE, problems, 'rider');
-  const driver = await phone(browser, START, problems, 'driver');
+  const rider = await phoneAt(browser, ROSEBANK, problems, 'rider');
+  const driver = await phoneAt(browser, DRIVER_START, problems, 'driver');
   try {
     // Both register in the app, side by side: the rider with no fleet, the driver with Jozi Cabs.
-    await Promise.all([riderJoins(rider.page), driverJoins(driver.page)]);
+    await Promise.all([riderRegisters(rider.page, RIDER), driverJoins(driver.page)]);
     // The fleet clears the driver, as its reviewer would.
     const state = (await (await request.get('/__control/state')).json()).data as {
       users: { id: number; email: string }[];
@@ -234,10 +193,7 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
 
     // The rider, who belongs to no fleet, books; the service gives the ride to Jozi Cabs.
     await chooseDestination(rider.page, { query: 'Sandton', pick: SANDTON_CITY });
-    await rider.page.getByRole('radio', { name: 'Capitec Pay' }).click();
-    await rider.page.getByRole('button', { name: 'Book Now' }).click();
-    await expect(rider.page).toHaveURL(/\/ride\/\d+$/);
-    const id = Number(new URL(rider.page.url()).pathname.split('/').at(-1));
+    const id = await bookNow(rider.page);
 
     await driver.page.getByRole('switch', { name: 'Go Online' }).click();
     await expect(driver.page.getByText('Waiting for rides…')).toBeVisible();

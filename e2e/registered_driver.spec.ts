@@ -1,25 +1,28 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  answerPicker,
-  atPath,
-  chooseDestination,
-  type FilePayload,
-  jpegFile,
-  notice,
-  passIdentitySteps,
-  register,
-  storedRide,
-  wizardStep,
-} from './support';
+  bookNow,
+  DRIVER_START,
+  driverRegisters,
+  phoneAt,
+  ROSEBANK,
+  riderRegisters,
+  SANDTON_CITY,
+} from './new_account_steps';
+import { answerPicker, atPath, chooseDestination, jpegFile, storedRide } from './support';
 
-// The rider waits at Rosebank Mall, in Jozi Cabs' Johannesburg; the driver starts a little south-east.
-const HERE = { latitude: -26.1458, longitude: 28.0436 };
-const START = { latitude: -26.1518, longitude: 28.0496 };
-const SANDTON_CITY = 'Sandton City, 83 Rivonia Road, Sandhurst, Sandton, 2196';
-
-const RIDER = { name: 'Ayanda Rider', email: 'ayanda@vkr.example', password: 'longenough' };
-const DRIVER = { name: 'Lwazi Driver', email: 'lwazi@vkr.example', password: 'longenough' };
+const RIDER = {
+  name: 'Ayanda Rider',
+  email: 'ayanda@vkr.example',
+  password: 'longenough',
+  phone: '+27 82 555 0133',
+};
+const DRIVER = {
+  name: 'Lwazi Driver',
+  email: 'lwazi@vkr.example',
+  password: 'longenough',
+  phone: '+27 82 555 0144',
+};
 
 /** The documents the wizard does not ask for, as the documents screen labels them. */
 const OTHER_DOCUMENTS = [
@@ -31,50 +34,6 @@ const OTHER_DOCUMENTS = [
   'Vehicle Branding Photo',
   'Police Clearance',
 ];
-
-/** A phone of its own, placed at `where`; an uncaught page error fails the journey. */
-async function phone(browser: Browser, where: typeof HERE, problems: string[], who: string) {
-  const context = await browser.newContext({ geolocation: where, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`${who}: ${error.message}`));
-  return { context, page };
-}
-
-/** The rider registers with no fleet and passes onboarding to the home. */
-async function riderJoins(page: Page): Promise<void> {
-  await register(page, RIDER);
-  await expect(page).toHaveURL(atPath('/onboarding'));
-  await passIdentitySteps(page, undefined, { phone: '+27 82 555 0133' });
-  await expect(wizardStep(page, "You're all set!")).toBeVisible();
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page).toHaveURL(atPath('/home'));
-}
-
-/** The wizard's driver steps after the identity ones: the vehicle, its photos and the licence. */
-async function passDriverSteps(page: Page, photo: FilePayload): Promise<void> {
-  const next = page.getByRole('button', { name: 'Next' });
-  await expect(wizardStep(page, 'Your vehicle')).toBeVisible();
-  await page.getByPlaceholder('Number plate').fill('SD 34 PQ GP');
-  await page.getByPlaceholder('Make (e.g. Toyota)').fill('Suzuki');
-  await page.getByPlaceholder('Model (e.g. Corolla)').fill('Swift');
-  await page.getByPlaceholder('Colour').fill('Red');
-  await page.getByRole('button', { name: 'Save vehicle' }).click();
-  await expect(notice(page, 'Vehicle saved')).toBeVisible();
-  await next.click();
-  await expect(wizardStep(page, 'Vehicle & profile photos')).toBeVisible();
-  for (const name of ['Vehicle photo', 'Profile photo']) {
-    const tile = page.getByRole('button', { name });
-    await answerPicker(page, tile, photo);
-    await expect(tile.getByRole('img')).toBeVisible();
-  }
-  await next.click();
-  await expect(wizardStep(page, "Driver's licence")).toBeVisible();
-  await answerPicker(page, page.getByRole('button', { name: 'Upload licence' }), photo);
-  await expect(notice(page, "Driver's licence captured")).toBeVisible();
-  await next.click();
-  await expect(wizardStep(page, "You're all set!")).toBeVisible();
-  await page.getByRole('button', { name: 'Finish' }).click();
-}
 
 /** The driver's clearance as the service holds it, read with a sign-in of the driver's own. */
 async function complianceStatus(request: APIRequestContext): Promise<string> {
@@ -92,13 +51,14 @@ async function complianceStatus(request: APIRequestContext): Promise<string> {
  * the service has reviewed them, finds all eight verified and goes online.
  */
 async function driverJoinsAndQualifies(page: Page, request: APIRequestContext): Promise<void> {
-  await register(page, DRIVER, 'Jozi Cabs');
-  await expect(page).toHaveURL(atPath('/onboarding'));
-  await passIdentitySteps(page, undefined, { phone: '+27 82 555 0144' });
   const photo = await jpegFile(page, { width: 320, height: 240 });
-  await passDriverSteps(page, photo);
-  await expect(page).toHaveURL(atPath('/driver'));
-  await expect(page.getByText(`Hello, ${DRIVER.name}`)).toBeVisible();
+  await driverRegisters(
+    page,
+    DRIVER,
+    'Jozi Cabs',
+    { plate: 'SD 34 PQ GP', make: 'Suzuki', model: 'Swift', colour: 'Red' },
+    photo,
+  );
 
   await page.goto('/documents');
   await expect(page.getByRole('heading', { name: 'My Documents' })).toBeVisible();
@@ -129,17 +89,14 @@ test('a driver who registers in the app qualifies through the review of their do
   // Two whole registrations and onboardings, eight uploads and their review, then a booking and its offer.
   test.setTimeout(240_000);
   const problems: string[] = [];
-  const rider = await phone(browser, HERE, problems, 'rider');
-  const driver = await phone(browser, START, problems, 'driver');
+  const rider = await phoneAt(browser, ROSEBANK, problems, 'rider');
+  const driver = await phoneAt(browser, DRIVER_START, problems, 'driver');
   try {
-    await Promise.all([riderJoins(rider.page), driverJoinsAndQualifies(driver.page, request)]);
+    await Promise.all([riderRegisters(rider.page, RIDER), driverJoinsAndQualifies(driver.page, request)]);
 
     // The rider, who belongs to no fleet, books at a pickup Jozi Cabs serves.
     await chooseDestination(rider.page, { query: 'Sandton', pick: SANDTON_CITY });
-    await rider.page.getByRole('radio', { name: 'Capitec Pay' }).click();
-    await rider.page.getByRole('button', { name: 'Book Now' }).click();
-    await expect(rider.page).toHaveURL(/\/ride\/\d+$/);
-    const id = Number(new URL(rider.page.url()).pathname.split('/').at(-1));
+    const id = await bookNow(rider.page);
 
     const offer = driver.page.getByRole('dialog', { name: 'New Ride Request' });
     await expect(offer.getByText(SANDTON_CITY)).toBeVisible();

@@ -1,23 +1,20 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import {
+  bookNow,
+  DRIVER_START,
+  NEW_RIDER,
+  phoneAt,
+  ROSEBANK,
+  riderRegisters,
+  SANDTON_CITY,
+} from './new_account_steps';
 import { driverAtHome } from './prepared_driver';
-import { bookNow, NEW_RIDER, riderRegisters } from './registered_rider_steps';
 import { atPath, chooseDestination, notice, storedRide } from './support';
 
 // Rosebank Mall lies in Jozi Cabs' Johannesburg; Bloemfontein in no company's area.
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0436 };
 const BLOEMFONTEIN = { latitude: -29.0852, longitude: 26.1596 };
-const DRIVER_START = { latitude: -26.1518, longitude: 28.0496 };
-const SANDTON_CITY = 'Sandton City, 83 Rivonia Road, Sandhurst, Sandton, 2196';
 const ROSEBANK_MALL = 'Rosebank Mall, 50 Bath Avenue, Rosebank, Johannesburg, 2196';
-
-/** A phone of its own, placed at `where`; an uncaught page error fails the journey. */
-async function phone(browser: Browser, where: typeof ROSEBANK, problems: string[], who: string) {
-  const context = await browser.newContext({ geolocation: where, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(`${who}: ${error.message}`));
-  return { context, page };
-}
 
 /** On the booking screen: a pickup tomorrow at `time` on the phone's clock, scheduled; gives the reply. */
 async function scheduleTomorrow(
@@ -57,8 +54,8 @@ test('a rider who registers in the app schedules a ride and books one that a dri
   // A whole registration and onboarding beside a prepared driver's, a scheduled ride, then a booking and its offer.
   test.setTimeout(240_000);
   const problems: string[] = [];
-  const rider = await phone(browser, ROSEBANK, problems, 'rider');
-  const driver = await phone(browser, DRIVER_START, problems, 'driver');
+  const rider = await phoneAt(browser, ROSEBANK, problems, 'rider');
+  const driver = await phoneAt(browser, DRIVER_START, problems, 'driver');
   try {
     const [, { headers }] = await Promise.all([
       riderRegisters(rider.page),
