@@ -16,7 +16,7 @@ class FakeLocaleStore implements LocaleStore {
 async function restored(store: LocaleStore): Promise<LocaleNotifier> {
   const notifier = new LocaleNotifier(store);
   // Reading again settles the read the constructor started.
-  await notifier._restore();
+  await notifier.restore();
   return notifier;
 }
 
@@ -75,7 +75,7 @@ describe('LocaleNotifier', () => {
     const notifier = new LocaleNotifier(store);
     await notifier.set('xh');
     read.release('tn');
-    await notifier._restore();
+    await notifier.restore();
     expect(notifier.state).toBe('xh');
   });
 

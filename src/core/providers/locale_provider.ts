@@ -17,10 +17,10 @@ export class LocaleNotifier extends Notifier<string | null> {
   constructor(store: LocaleStore) {
     super(null);
     this.#store = store;
-    void this._restore();
+    void this.restore();
   }
 
-  async _restore(): Promise<void> {
+  async restore(): Promise<void> {
     let stored: string | null | undefined;
     try {
       stored = await this.#store.getLocale();

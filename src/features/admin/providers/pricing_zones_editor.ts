@@ -92,15 +92,15 @@ export class PricingZonesEditor extends Notifier<PricingZonesState> {
     }
   }
 
-  _startDraw(): void {
+  startDraw(): void {
     this.#set({ ...IDLE, drawing: true });
   }
 
-  _cancelDraw(): void {
+  cancelDraw(): void {
     this.#set(IDLE);
   }
 
-  _onMapTap(point: MapPoint): void {
+  onMapTap(point: MapPoint): void {
     if (!this.inShapeMode) return;
     const { draftPoints, selectedVertex } = this.state;
     if (selectedVertex !== null && selectedVertex < draftPoints.length) {
@@ -113,22 +113,22 @@ export class PricingZonesEditor extends Notifier<PricingZonesState> {
     }
   }
 
-  _onVertexTap(index: number): void {
+  onVertexTap(index: number): void {
     if (!this.inShapeMode) return;
     this.#set({ selectedVertex: this.state.selectedVertex === index ? null : index });
   }
 
-  _removeLastPoint(): void {
+  removeLastPoint(): void {
     this.#set({ draftPoints: this.state.draftPoints.slice(0, -1), selectedVertex: null });
   }
 
-  _deleteSelectedVertex(): void {
+  deleteSelectedVertex(): void {
     const { draftPoints, selectedVertex } = this.state;
     if (selectedVertex === null || selectedVertex >= draftPoints.length) return;
     this.#set({ draftPoints: draftPoints.filter((_, i) => i !== selectedVertex), selectedVertex: null });
   }
 
-  async _finishPolygon(): Promise<void> {
+  async finishPolygon(): Promise<void> {
     if (!this.state.drawing) return;
     if (this.state.draftPoints.length < 3) return this.#notice('Add at least 3 points', 'error');
     const polygon = writePolygon(this.state.draftPoints);
@@ -153,7 +153,7 @@ export class PricingZonesEditor extends Notifier<PricingZonesState> {
    * Sends the reshaped outline. The editor stays on it until the service has stored it, so a failed
    * update keeps the outline on screen to be saved again.
    */
-  async _saveShape(): Promise<void> {
+  async saveShape(): Promise<void> {
     const id = this.state.editingZoneId;
     if (id === null) return;
     if (this.state.draftPoints.length < 3) return this.#notice('A zone needs at least 3 points', 'error');
@@ -201,7 +201,7 @@ export class PricingZonesEditor extends Notifier<PricingZonesState> {
     await this._updateZone(zoneId(zone) ?? 0, fareBody(data));
   }
 
-  async _showZonesList(): Promise<void> {
+  async showZonesList(): Promise<void> {
     const choice = await this.#deps.openZonesList(this.state.zones);
     if (choice === undefined || this.disposed) return;
     if (choice.action === 'shape') this._editZoneShape(choice.zone);

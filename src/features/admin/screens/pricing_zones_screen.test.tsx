@@ -61,7 +61,7 @@ async function open() {
     screen: <PricingZonesScreen onEditor={(e) => (editor = e)} />,
   });
   await waitFor(() => expect(editor.state.loading).toBe(false));
-  const tap = (lat: number, lng: number) => act(() => editor._onMapTap({ lat, lng }));
+  const tap = (lat: number, lng: number) => act(() => editor.onMapTap({ lat, lng }));
   const hint = () => screen.getByRole('status', { name: 'Drawing hint' }).textContent;
   return { ...opened, editor, tap, hint };
 }
@@ -131,17 +131,17 @@ describe('PricingZonesScreen drawing', () => {
     tap(1, 1);
     tap(2, 2);
     tap(3, 3);
-    act(() => editor._onVertexTap(1));
+    act(() => editor.onVertexTap(1));
     expect(hint()).toBe('Tap the map to move point 2');
     tap(5, 5);
     expect(editor.state.draftPoints[1]).toEqual({ lat: 5, lng: 5 });
     expect(editor.state.selectedVertex).toBeNull();
     tap(6, 6);
     expect(editor.state.draftPoints).toHaveLength(4);
-    act(() => editor._onVertexTap(0));
-    act(() => editor._onVertexTap(0));
+    act(() => editor.onVertexTap(0));
+    act(() => editor.onVertexTap(0));
     expect(hint()).toMatch(/\(4 pts\)$/);
-    act(() => editor._onVertexTap(0));
+    act(() => editor.onVertexTap(0));
     await user.click(screen.getByRole('button', { name: 'Remove last point' }));
     expect(editor.state.draftPoints.map((p) => p.lat)).toEqual([1, 5, 3]);
     expect(editor.state.selectedVertex).toBeNull();

@@ -86,7 +86,7 @@ export function PricingZonesScreen(props: {
           title="Pricing Zones"
           actions={
             <Tooltip title="Show zones list">
-              <IconButton aria-label="Show zones list" onClick={() => void editor._showZonesList()}>
+              <IconButton aria-label="Show zones list" onClick={() => void editor.showZonesList()}>
                 <ListIcon sx={{ color: AppColors.text }} />
               </IconButton>
             </Tooltip>
@@ -96,7 +96,7 @@ export function PricingZonesScreen(props: {
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <AppMap center={[START.lat, START.lng]} zoom={11} maxZoom={19}>
-          <MapTaps onTap={(point) => editor._onMapTap(point)} />
+          <MapTaps onTap={(point) => editor.onMapTap(point)} />
           <ZoneLayers editor={editor} state={state} />
         </AppMap>
         <Box
@@ -141,7 +141,7 @@ export function PricingZonesScreen(props: {
           {shapeMode ? (
             <DrawControls editor={editor} state={state} />
           ) : (
-            <Fab variant="extended" color="primary" onClick={() => editor._startDraw()}>
+            <Fab variant="extended" color="primary" onClick={() => editor.startDraw()}>
               <Add sx={{ mr: 1 }} />
               Add zone
             </Fab>
@@ -210,7 +210,7 @@ function ZoneLayers(props: { editor: PricingZonesEditor; state: PricingZonesStat
             key={`v${i}`}
             point={p}
             size={30}
-            onTap={() => editor._onVertexTap(i)}
+            onTap={() => editor.onVertexTap(i)}
           >
             <VertexMarker number={i + 1} selected={state.selectedVertex === i} />
           </HtmlMarker>
@@ -372,7 +372,7 @@ function DrawControls(props: { editor: PricingZonesEditor; state: PricingZonesSt
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
       <Fab
         variant="extended"
-        onClick={() => void (editing ? editor._saveShape() : editor._finishPolygon())}
+        onClick={() => void (editing ? editor.saveShape() : editor.finishPolygon())}
         sx={{ bgcolor: GREEN, color: AppColors.onAccent, '&:hover': { bgcolor: GREEN } }}
       >
         {editing ? <Save sx={{ mr: 1 }} /> : <Check sx={{ mr: 1 }} />}
@@ -383,7 +383,7 @@ function DrawControls(props: { editor: PricingZonesEditor; state: PricingZonesSt
           <RoundButton
             title="Delete selected point"
             color={AppColors.error}
-            onClick={() => editor._deleteSelectedVertex()}
+            onClick={() => editor.deleteSelectedVertex()}
           >
             <Delete />
           </RoundButton>
@@ -392,12 +392,12 @@ function DrawControls(props: { editor: PricingZonesEditor; state: PricingZonesSt
           <RoundButton
             title="Remove last point"
             color={AppColors.raised}
-            onClick={() => editor._removeLastPoint()}
+            onClick={() => editor.removeLastPoint()}
           >
             <Undo />
           </RoundButton>
         )}
-        <RoundButton title="Cancel" color={AppColors.error} onClick={() => editor._cancelDraw()}>
+        <RoundButton title="Cancel" color={AppColors.error} onClick={() => editor.cancelDraw()}>
           <Close />
         </RoundButton>
       </Box>

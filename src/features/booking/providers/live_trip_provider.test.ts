@@ -135,13 +135,13 @@ describe('reading and merging the ride', () => {
       errorMessage: null,
     });
 
-    await trip._fetchRide();
+    await trip.fetchRide();
     expect(trip.state.ride?.status).toBe('driver_arrived');
     expect(trip.state).toMatchObject({ driverLat: -26.3, driverLng: 28.3, etaMinutes: 7 });
     expect(trip.state.routePolyline).toHaveLength(2);
 
     // The two coordinates fall back independently; a route sent as a list is no route.
-    await trip._fetchRide();
+    await trip.fetchRide();
     expect(trip.state).toMatchObject({ driverLat: -26.4, driverLng: 28.5, etaMinutes: 2 });
     expect(trip.state.routePolyline).toHaveLength(2);
   });
@@ -170,7 +170,7 @@ describe('reading and merging the ride', () => {
     await settle();
     expect(trip.state).toMatchObject({ isLoading: false, errorMessage: LOAD_FAILED_TEXT, ride: null });
 
-    await trip._fetchRide();
+    await trip.fetchRide();
     expect(trip.state.ride?.id).toBe(42);
     expect(trip.state.errorMessage).toBeNull();
   });
@@ -181,7 +181,7 @@ describe('reading and merging the ride', () => {
     const trip = track(api);
     await settle();
     const before = trip.state;
-    await trip._fetchRide();
+    await trip.fetchRide();
     expect(trip.state).toBe(before);
   });
 
@@ -190,8 +190,8 @@ describe('reading and merging the ride', () => {
     api.rideReplies = [body({ ...RIDE, status: 'accepted' }), body({ ...RIDE, status: 'driver_arrived' })];
     api.holdReplies = true;
     const trip = track(api);
-    const afterPayment = trip._fetchRide();
-    const again = trip._fetchRide();
+    const afterPayment = trip.fetchRide();
+    const again = trip.fetchRide();
     await settle();
     expect(api.gets).toBe(1);
 
@@ -232,13 +232,13 @@ describe('reading and merging the ride', () => {
     const seen: boolean[] = [];
     // After the first read: fail, ok, fail, fail (the second in a row).
     for (let i = 0; i < 4; i++) {
-      await trip._fetchRide();
+      await trip.fetchRide();
       seen.push(trip.state.isReconnecting);
     }
     expect(seen).toEqual([false, false, false, true]);
     expect(trip.state.ride?.status).toBe('driver_arrived');
     expect(trip.state.errorMessage).toBeNull();
-    await trip._fetchRide();
+    await trip.fetchRide();
     expect(trip.state.isReconnecting).toBe(false);
   });
 });
@@ -314,7 +314,7 @@ describe('polling', () => {
     api.rideReplies = [body({ ...RIDE, status: 'completed', payment_status: 'paid' })];
     const trip = track(api);
     await vi.advanceTimersByTimeAsync(0);
-    await trip._fetchRide();
+    await trip.fetchRide();
     await vi.advanceTimersByTimeAsync(LIVE_TRIP_POLL_MS * 3);
     expect(api.gets).toBe(2);
   });
@@ -346,7 +346,7 @@ describe('polling', () => {
     expect(api.gets).toBe(2);
 
     api.holdReplies = true;
-    const late = trip._fetchRide();
+    const late = trip.fetchRide();
     releaseB();
     await vi.advanceTimersByTimeAsync(LIVE_TRIP_POLL_MS * 3);
     expect(trip.disposed).toBe(true);
@@ -391,7 +391,7 @@ describe('cancelRide', () => {
     expect(trip.state.ride?.status).toBe('accepted');
     expect(api.gets).toBe(1);
 
-    await trip._fetchRide();
+    await trip.fetchRide();
     expect(trip.state.errorMessage).toBeNull();
   });
 

@@ -125,7 +125,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
    * A read that starts after this call: at once, or right after the read in flight (whose reply may
    * predate what the caller just did). Never throws.
    */
-  _fetchRide(): Promise<void> {
+  fetchRide(): Promise<void> {
     // Gone with its screens: nothing would show the answer.
     if (this.disposed) return Promise.resolve();
     return this.#poller.refresh();
@@ -177,7 +177,7 @@ export class LiveTripNotifier extends Notifier<LiveTripState> {
       return;
     }
     // The flag stays on: the cancelled ride that comes back no longer offers the action.
-    await this._fetchRide();
+    await this.fetchRide();
   }
 
   /** The ride's share link, or none when the service refused one. Never throws. */

@@ -157,7 +157,7 @@ describe('RideTrackingScreen: what it shows', () => {
     expect(screen.getByText('R 85.50')).toBeVisible();
 
     service.ride = { ...service.ride, payment_status: 'paid' };
-    await act(() => container.read(liveTripProvider(42))._fetchRide());
+    await act(() => container.read(liveTripProvider(42)).fetchRide());
     expect(button('Cancel')).toBeVisible();
     expect(screen.getByText('Your PIN appears when the driver arrives')).toBeVisible();
   });
@@ -255,13 +255,13 @@ describe('RideTrackingScreen: what it shows', () => {
     await screen.findByText('Searching for driver…');
     const trip = container.read(liveTripProvider(42));
     service.rideStatus = 500;
-    await act(() => trip._fetchRide());
+    await act(() => trip.fetchRide());
     expect(screen.queryByText('Reconnecting…')).not.toBeInTheDocument();
-    await act(() => trip._fetchRide());
+    await act(() => trip.fetchRide());
     expect(screen.getByText('Reconnecting…')).toBeVisible();
     expect(screen.getByText('Searching for driver…')).toBeVisible();
     service.rideStatus = 200;
-    await act(() => trip._fetchRide());
+    await act(() => trip.fetchRide());
     expect(screen.queryByText('Reconnecting…')).not.toBeInTheDocument();
   });
 
@@ -284,12 +284,12 @@ describe('RideTrackingScreen: what it shows', () => {
     const trip = container.read(liveTripProvider(42));
 
     service.ride = { ...RIDE, ...DRIVER, status: 'accepted', driver_lat: -26.21, driver_lng: 28.03 };
-    await act(() => trip._fetchRide());
+    await act(() => trip.fetchRide());
     expect(setView).toHaveBeenCalledTimes(1);
     expect(setView.mock.calls[0]?.slice(0, 2)).toEqual([[-26.21, 28.03], 15]);
 
     service.ride = { ...service.ride, driver_lat: -26.205, driver_lng: 28.035 };
-    await act(() => trip._fetchRide());
+    await act(() => trip.fetchRide());
     expect(setView).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('img', { name: 'Driver' })).toBeInTheDocument();
   });

@@ -50,7 +50,7 @@ function _bottomCardOf(
   actions: LiveTripActions,
 ): ReactNode {
   const { ride } = state;
-  const refresh = () => trip._fetchRide();
+  const refresh = () => trip.fetchRide();
   const choice = bottomCard(ride);
   if (ride !== null && choice.kind === 'payment') {
     // The same element type in the same place for both titles, so the panel's busy flag outlives polls.
@@ -67,16 +67,16 @@ function _bottomCardOf(
     );
   }
   if (ride !== null && choice.kind === 'complete') {
-    return <TripCompleteCard ride={ride} onTip={actions._onTip} onDone={actions._finishTrip} />;
+    return <TripCompleteCard ride={ride} onTip={actions.onTip} onDone={actions.finishTrip} />;
   }
   return (
     <DriverCard
       ride={ride}
       state={state}
-      onShare={() => void actions._onShareRide()}
-      onCancel={canCancelTrip(state) ? () => void actions._onCancelRide() : null}
+      onShare={() => void actions.onShareRide()}
+      onCancel={canCancelTrip(state) ? () => void actions.onCancelRide() : null}
       onRefresh={refresh}
-      onConfirmVehicle={actions._onConfirmVehicle}
+      onConfirmVehicle={actions.onConfirmVehicle}
     />
   );
 }
@@ -144,7 +144,7 @@ function MapStack(props: {
               '& .MuiButtonBase-root': { position: 'static' },
             }}
           >
-            <SosButton onLongPress={() => void actions._onSos()} />
+            <SosButton onLongPress={() => void actions.onSos()} />
           </Box>
         )}
       </Box>
@@ -171,7 +171,7 @@ export function RideTrackingScreen(props: { rideId: number }): ReactNode {
       );
     }
     if (ride === null && state.errorMessage !== null) {
-      return <ErrorView message={state.errorMessage} onRetry={() => void trip._fetchRide()} />;
+      return <ErrorView message={state.errorMessage} onRetry={() => void trip.fetchRide()} />;
     }
     return <MapStack rideId={rideId} trip={trip} state={state} actions={actions} />;
   };
@@ -182,7 +182,7 @@ export function RideTrackingScreen(props: { rideId: number }): ReactNode {
       <StatusAppBar
         title={ride ? rideStatusLabel(ride) : 'Loading…'}
         status={ride?.status ?? 'requested'}
-        onBack={actions._onBack}
+        onBack={actions.onBack}
       />
     </Box>
   );

@@ -34,7 +34,7 @@ export function DocumentsScreen(): ReactNode {
   const state = useNotifierState(screen);
 
   useEffect(() => {
-    void screen._load();
+    void screen.load();
   }, [screen]);
 
   if (state.loading) {
@@ -49,7 +49,7 @@ export function DocumentsScreen(): ReactNode {
     return (
       <MinimalPage title="My Documents">
         <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
-          <LoadErrorView message={state.loadFailure} onRetry={() => void screen._retry()} />
+          <LoadErrorView message={state.loadFailure} onRetry={() => void screen.retry()} />
         </Box>
       </MinimalPage>
     );
@@ -76,9 +76,9 @@ export function DocumentsScreen(): ReactNode {
                 key={type.key}
                 type={type}
                 document={byType.get(type.key)}
-                chipOf={(status) => screen._statusChip(status)}
+                chipOf={(status) => screen.statusChip(status)}
                 uploadDisabled={state.noDriverRecord}
-                onUpload={() => void screen._upload(type.key)}
+                onUpload={() => void screen.upload(type.key)}
               />
             ))}
           </Box>

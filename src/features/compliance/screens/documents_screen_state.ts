@@ -69,7 +69,7 @@ export class DocumentsScreenState extends Notifier<DocumentsViewState> {
    * Loads the driver's documents and compliance. A failure before anything was loaded takes the
    * screen's place (with a retry); a later one keeps what an earlier load gave.
    */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const seq = ++this.#loadSeq;
     const current = () => seq === this.#loadSeq;
     try {
@@ -104,13 +104,13 @@ export class DocumentsScreenState extends Notifier<DocumentsViewState> {
   }
 
   /** Tries the first load again after it failed. */
-  _retry(): Promise<void> {
+  retry(): Promise<void> {
     this.#update({ loading: true, loadFailure: null });
-    return this._load();
+    return this.load();
   }
 
   /** Uploads a photo of one document from the gallery, then reloads the list. */
-  async _upload(docType: string): Promise<void> {
+  async upload(docType: string): Promise<void> {
     // Without a driver record there is nowhere to file it: the screen says so and no picker opens.
     if (this.state.noDriverRecord) return;
     let photo: PickedImage | null;
@@ -128,11 +128,11 @@ export class DocumentsScreenState extends Notifier<DocumentsViewState> {
       this.#notify(FAILED_TEXT);
       return;
     }
-    await this._load();
+    await this.load();
     this.#notify(UPLOADED_TEXT);
   }
 
-  _statusChip(status: string): StatusChipLook {
+  statusChip(status: string): StatusChipLook {
     return statusChipLook(status);
   }
 

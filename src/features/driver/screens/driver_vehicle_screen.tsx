@@ -168,7 +168,7 @@ export function DriverVehicleScreen(): ReactNode {
   const state = useNotifierState(screen);
 
   useEffect(() => {
-    void screen._load();
+    void screen.load();
   }, [screen]);
 
   const field = (name: VehicleTextField, label: string, hint: string) => (
@@ -192,14 +192,14 @@ export function DriverVehicleScreen(): ReactNode {
       busy={state.uploading[kind]}
       icon={icon}
       circular={circular}
-      onTap={() => void screen._pickAndUpload(kind)}
+      onTap={() => void screen.pickAndUpload(kind)}
     />
   );
 
   const _errorView = () => (
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 6 }}>
       <Typography sx={{ textAlign: 'center' }}>{state.loadError}</Typography>
-      <Button variant="contained" onClick={() => void screen._load()}>
+      <Button variant="contained" onClick={() => void screen.load()}>
         Retry
       </Button>
     </Box>
@@ -264,7 +264,7 @@ export function DriverVehicleScreen(): ReactNode {
         variant="contained"
         fullWidth
         disabled={state.saving}
-        onClick={() => void screen._save()}
+        onClick={() => void screen.save()}
         sx={{
           height: 52,
           bgcolor: AppColors.accent,

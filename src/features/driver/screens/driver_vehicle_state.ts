@@ -110,7 +110,7 @@ export class DriverVehicleNotifier extends Notifier<DriverVehicleViewState> {
     this.#update({ vehicleClass: key || DEFAULT_CLASS });
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.#update({ loading: true, loadError: null });
     try {
       const record = await DriverProfileRequests.vehicle(this.#deps.api);
@@ -130,7 +130,7 @@ export class DriverVehicleNotifier extends Notifier<DriverVehicleViewState> {
     }
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.state.saving) return;
     const { make, model, colour, plate, vehicleClass } = this.state;
     if (plate.trim() === '') {
@@ -148,7 +148,7 @@ export class DriverVehicleNotifier extends Notifier<DriverVehicleViewState> {
     }
   }
 
-  async _pickAndUpload(kind: DriverPhotoKind): Promise<void> {
+  async pickAndUpload(kind: DriverPhotoKind): Promise<void> {
     if (this.state.uploading[kind]) return;
     const source = await this.#deps.chooseSource();
     if (!source || this.disposed) return;

@@ -233,7 +233,7 @@ export function TripIntelScreen(): ReactNode {
   const state = useNotifierState(screen);
 
   useEffect(() => {
-    void screen._fetchAll();
+    void screen.fetchAll();
   }, [screen]);
 
   const sheetBox = (content: ReactNode) => <Box sx={{ bgcolor: SHEET_BACKGROUND }}>{content}</Box>;
@@ -243,7 +243,7 @@ export function TripIntelScreen(): ReactNode {
       (close) => sheetBox(<_IncidentSheet incident={incident} onVote={(choice) => close(choice)} />),
       { label: 'Incident' },
     );
-    if (vote) await screen._vote(incident.id, vote);
+    if (vote) await screen.vote(incident.id, vote);
   };
 
   const _showReportSheet = async () => {
@@ -251,7 +251,7 @@ export function TripIntelScreen(): ReactNode {
       (close) => sheetBox(<ReportSheet onSubmit={(type, severity, text) => close([type, severity, text])} />),
       { label: 'Report an incident' },
     );
-    if (report) await screen._report(...report);
+    if (report) await screen.report(...report);
   };
 
   return (
@@ -260,7 +260,7 @@ export function TripIntelScreen(): ReactNode {
         title="Trip Intelligence"
         actions={
           <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={() => void screen._fetchAll()}>
+            <IconButton aria-label="Refresh" onClick={() => void screen.fetchAll()}>
               <Refresh />
             </IconButton>
           </Tooltip>

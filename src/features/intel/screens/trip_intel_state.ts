@@ -46,7 +46,7 @@ export class TripIntelNotifier extends Notifier<TripIntelViewState> {
     if (!this.disposed) this.#deps.notices.show(text, { tone });
   }
 
-  async _fetchAll(): Promise<void> {
+  async fetchAll(): Promise<void> {
     this.#update({ loading: true });
     await Promise.all([this._fetchIncidents(), this._fetchHotspots(), this._fetchTraffic()]);
     this.#update({ loading: false });
@@ -75,7 +75,7 @@ export class TripIntelNotifier extends Notifier<TripIntelViewState> {
     this.#update({ traffic });
   }
 
-  async _vote(id: number, vote: Vote): Promise<void> {
+  async vote(id: number, vote: Vote): Promise<void> {
     try {
       await IntelRequests.vote(this.#deps.api, id, vote);
     } catch (error) {
@@ -86,7 +86,7 @@ export class TripIntelNotifier extends Notifier<TripIntelViewState> {
     await this._fetchIncidents();
   }
 
-  async _report(type: string, severity: string, description: string): Promise<void> {
+  async report(type: string, severity: string, description: string): Promise<void> {
     const { lat, lng } = this.center;
     try {
       await IntelRequests.report(this.#deps.api, { type, lat, lng, severity, description });

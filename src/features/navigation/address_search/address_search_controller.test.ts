@@ -40,7 +40,7 @@ describe('AddressSearchController', () => {
     const { api, get } = fakeApi();
     const search = new AddressSearchController(api);
     for (const text of ['s', 'sa', 'san', 'sand']) {
-      search._onChanged(text);
+      search.onChanged(text);
       await vi.advanceTimersByTimeAsync(300);
     }
     expect(get).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('AddressSearchController', () => {
   it('sends nothing for fewer than three characters after trimming', async () => {
     const { api, get } = fakeApi();
     const search = new AddressSearchController(api);
-    search._onChanged('  sa  ');
+    search.onChanged('  sa  ');
     await vi.advanceTimersByTimeAsync(1000);
     expect(get).not.toHaveBeenCalled();
     expect(search.state).toEqual({ query: 'sa', results: [], loading: false, errorText: null });
@@ -62,7 +62,7 @@ describe('AddressSearchController', () => {
   it('lists usable places in reply order and drops blank names and the point (0, 0)', async () => {
     const { api, pending } = fakeApi();
     const search = new AddressSearchController(api);
-    search._onChanged('rose');
+    search.onChanged('rose');
     await vi.advanceTimersByTimeAsync(450);
     pending[0]!.answer({
       data: [
@@ -86,9 +86,9 @@ describe('AddressSearchController', () => {
   it('ignores the reply to an older search, even when it arrives last', async () => {
     const { api, pending } = fakeApi();
     const search = new AddressSearchController(api);
-    search._onChanged('sand');
+    search.onChanged('sand');
     await vi.advanceTimersByTimeAsync(450);
-    search._onChanged('sandton');
+    search.onChanged('sandton');
     await vi.advanceTimersByTimeAsync(450);
     expect(pending.map((p) => p.q)).toEqual(['sand', 'sandton']);
 
@@ -103,9 +103,9 @@ describe('AddressSearchController', () => {
   it('drops a reply to a text the rider has since cut below three characters', async () => {
     const { api, pending } = fakeApi();
     const search = new AddressSearchController(api);
-    search._onChanged('sand');
+    search.onChanged('sand');
     await vi.advanceTimersByTimeAsync(450);
-    search._onChanged('sa');
+    search.onChanged('sa');
     pending[0]!.answer({ data: [place('Sandton City')] });
     await settle();
     expect(search.state).toEqual({ query: 'sa', results: [], loading: false, errorText: null });
@@ -118,19 +118,19 @@ describe('AddressSearchController', () => {
   ])('%s shows the error and keeps the results until a later reply', async (_, fail) => {
     const { api, pending } = fakeApi();
     const search = new AddressSearchController(api);
-    search._onChanged('mall');
+    search.onChanged('mall');
     await vi.advanceTimersByTimeAsync(450);
     pending[0]!.answer({ data: [place('Mall of Africa')] });
     await settle();
 
-    search._onChanged('malls');
+    search.onChanged('malls');
     await vi.advanceTimersByTimeAsync(450);
     fail(pending[1]!);
     await settle();
     expect(search.state).toMatchObject({ loading: false, errorText: SEARCH_FAILED_TEXT });
     expect(search.state.results).toHaveLength(1);
 
-    search._onChanged('mall o');
+    search.onChanged('mall o');
     expect(search.state.errorText).toBe(SEARCH_FAILED_TEXT);
     await vi.advanceTimersByTimeAsync(450);
     pending[2]!.answer({});
@@ -141,9 +141,9 @@ describe('AddressSearchController', () => {
   it('a closed search sends nothing more and drops a reply on its way', async () => {
     const { api, get, pending } = fakeApi();
     const search = new AddressSearchController(api);
-    search._onChanged('zoo lake');
+    search.onChanged('zoo lake');
     await vi.advanceTimersByTimeAsync(450);
-    search._onChanged('zoo lakes');
+    search.onChanged('zoo lakes');
     search.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(get).toHaveBeenCalledTimes(1);

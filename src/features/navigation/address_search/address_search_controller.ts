@@ -36,7 +36,7 @@ export class AddressSearchController extends Notifier<AddressSearchState> {
   }
 
   /** Every edit of the field; the clear button passes the empty text. */
-  _onChanged(text: string): void {
+  onChanged(text: string): void {
     this.#cancelDebounce();
     // A reply still on its way answers a text the rider has since changed.
     this.#requestCounter++;

@@ -105,7 +105,7 @@ export function AddressSearchScreen(props: { title: string }): ReactNode {
 
   const _onChanged = (next: string) => {
     setText(next);
-    controller._onChanged(next);
+    controller.onChanged(next);
   };
 
   const _clear = () => {

@@ -86,7 +86,7 @@ export function OnboardingWizardScreen(): ReactNode {
   const state = useNotifierState(wizard);
 
   useEffect(() => {
-    void wizard._init();
+    void wizard.init();
   }, [wizard]);
   const driverGate = useDriverStepGate(state.isDriver);
 
@@ -118,12 +118,12 @@ export function OnboardingWizardScreen(): ReactNode {
     }
     const codeSent = phone ? state.phoneCodeSent : state.emailCodeSent;
     const error = phone ? state.phoneError : state.emailError;
-    const confirm = phone ? wizard._confirmPhone : wizard._confirmEmail;
+    const confirm = phone ? wizard.confirmPhone : wizard.confirmEmail;
     const send = phone
       ? state.phone.trim() === ''
         ? undefined
-        : () => void wizard._sendPhone()
-      : () => void wizard._sendEmail();
+        : () => void wizard.sendPhone()
+      : () => void wizard.sendEmail();
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {error && (
@@ -201,7 +201,7 @@ export function OnboardingWizardScreen(): ReactNode {
                 autofillHints={['tel']}
                 value={state.phone}
                 onChange={(event) => wizard.setText('phone', event.target.value)}
-                onSubmitted={() => void wizard._sendPhone()}
+                onSubmitted={() => void wizard.sendPhone()}
               />
               {_otpBody('phone')}
             </Box>
@@ -230,7 +230,7 @@ export function OnboardingWizardScreen(): ReactNode {
               title="Selfie verification"
               subtitle="Take a clear selfie in good light. We match it to your ID."
             />
-            {_captureStep(state.selfieCaptured, 'Take selfie', () => void wizard._uploadSelfie())}
+            {_captureStep(state.selfieCaptured, 'Take selfie', () => void wizard.uploadSelfie())}
           </>
         );
       case Step.id:
@@ -249,7 +249,7 @@ export function OnboardingWizardScreen(): ReactNode {
                 value={state.idNumber}
                 onChange={(event) => wizard.setText('idNumber', event.target.value)}
               />
-              {_captureStep(state.idCaptured, 'Upload ID photo', () => void wizard._uploadId())}
+              {_captureStep(state.idCaptured, 'Upload ID photo', () => void wizard.uploadId())}
             </Box>
           </>
         );
@@ -292,7 +292,7 @@ export function OnboardingWizardScreen(): ReactNode {
         <Button
           variant="text"
           disabled={state.busy || driverGate.busy}
-          onClick={() => wizard._back()}
+          onClick={() => wizard.back()}
           sx={{ color: AppColors.textSecondary }}
         >
           Back
@@ -302,7 +302,7 @@ export function OnboardingWizardScreen(): ReactNode {
       <Button
         variant="contained"
         disabled={!wizard.canProceed || driverGate.busy || !driverGate.allows(step)}
-        onClick={() => (step === Step.done ? void wizard._finish() : wizard._next())}
+        onClick={() => (step === Step.done ? void wizard.finish() : wizard.next())}
         sx={{
           width: 160,
           height: 50,

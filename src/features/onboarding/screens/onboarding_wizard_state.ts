@@ -31,7 +31,7 @@ export function stepsFor(isDriver: boolean): readonly Step[] {
 }
 
 export interface WizardState {
-  /** `_init` has not ended. */
+  /** `init` has not ended. */
   readonly loading: boolean;
   readonly stepIndex: number;
   readonly isDriver: boolean;
@@ -177,7 +177,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
     this.#update({ [key]: text });
   }
 
-  async _init(): Promise<void> {
+  async init(): Promise<void> {
     const user = this.#deps.currentUser();
     this.#update({
       isDriver: user !== null && isDriver(user),
@@ -198,13 +198,13 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
     this.#update({ loading: false });
   }
 
-  _next(): void {
+  next(): void {
     if (this.state.stepIndex >= this.steps.length - 1) return;
     this.#update({ stepIndex: this.state.stepIndex + 1 });
     this._onEnterStep(this.step);
   }
 
-  _back(): void {
+  back(): void {
     if (this.state.stepIndex <= 0) return;
     this.#update({ stepIndex: this.state.stepIndex - 1 });
   }
@@ -230,13 +230,13 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
   }
 
   /** Asks for a code to the typed number (the phone field's keyboard action, or "Send code"). */
-  async _sendPhone(): Promise<void> {
+  async sendPhone(): Promise<void> {
     if (this.state.phone.trim() === '') return;
     await this.#requestCode('phone');
   }
 
   /** Asks for another code to the account's e-mail address. */
-  _sendEmail = (): Promise<void> => this.#requestCode('email');
+  sendEmail = (): Promise<void> => this.#requestCode('email');
 
   async #requestCode(channel: Channel): Promise<void> {
     const keys = CHANNEL[channel];
@@ -264,8 +264,8 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
     }
   }
 
-  _confirmPhone = (): Promise<void> => this.#confirm('phone');
-  _confirmEmail = (): Promise<void> => this.#confirm('email');
+  confirmPhone = (): Promise<void> => this.#confirm('phone');
+  confirmEmail = (): Promise<void> => this.#confirm('email');
 
   async #confirm(channel: Channel): Promise<void> {
     if (this.state.busy) return;
@@ -285,7 +285,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
     }
   }
 
-  async _uploadSelfie(): Promise<void> {
+  async uploadSelfie(): Promise<void> {
     try {
       const photo = await this._capture({ front: true });
       if (!photo) return;
@@ -300,7 +300,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
     }
   }
 
-  async _uploadId(): Promise<void> {
+  async uploadId(): Promise<void> {
     const idNumber = this.state.idNumber.trim();
     if (idNumber === '') {
       this.#notify('Enter your ID number first', 'error');
@@ -321,7 +321,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
   }
 
   /** Stores the onboarding flag of the signed-in user, then goes to the home of the role. */
-  async _finish(): Promise<void> {
+  async finish(): Promise<void> {
     const user = this.#deps.currentUser();
     if (user) {
       try {

@@ -21,7 +21,7 @@ export function LicenseStep(): ReactNode {
         <CaptureButton
           label="Upload licence"
           busy={state.busy}
-          onPressed={() => void steps._uploadLicense()}
+          onPressed={() => void steps.uploadLicense()}
         />
       )}
     </>

@@ -24,7 +24,7 @@ export function PhotosStep(): ReactNode {
           icon={<DirectionsCarOutlined />}
           circular={false}
           disabled={state.busy}
-          onTap={() => void steps._uploadVehiclePhoto({ profile: false })}
+          onTap={() => void steps.uploadVehiclePhoto({ profile: false })}
         />
         <PhotoTile
           caption="Profile"
@@ -32,7 +32,7 @@ export function PhotosStep(): ReactNode {
           icon={<PersonOutlined />}
           circular
           disabled={state.busy}
-          onTap={() => void steps._uploadVehiclePhoto({ profile: true })}
+          onTap={() => void steps.uploadVehiclePhoto({ profile: true })}
         />
       </Box>
     </>

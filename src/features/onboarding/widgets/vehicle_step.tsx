@@ -61,7 +61,7 @@ export function VehicleStep(): ReactNode {
           fullWidth
           startIcon={<SaveOutlined />}
           disabled={state.busy}
-          onClick={() => void steps._saveVehicle()}
+          onClick={() => void steps.saveVehicle()}
           sx={{ height: 50, borderRadius: '14px', fontWeight: 600 }}
         >
           {state.vehicleSaved ? 'Update vehicle' : 'Save vehicle'}

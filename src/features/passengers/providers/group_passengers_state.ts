@@ -46,7 +46,7 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
   }
 
   /** Loads the list; a failure keeps the passengers shown and says why. Never throws. */
-  async _fetch(): Promise<void> {
+  async fetch(): Promise<void> {
     const seq = ++this.#fetchSeq;
     const current = () => !this.disposed && seq === this.#fetchSeq;
     this.#update({ loading: true });
@@ -71,13 +71,13 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
     this.#update({ codes: new Map(this.state.codes).set(passengerId, code) });
   }
 
-  async _addPassenger(name: string, phone: string): Promise<void> {
+  async addPassenger(name: string, phone: string): Promise<void> {
     if (this.state.busy) return;
     this.#update({ busy: true });
     try {
       const status = await PassengersRequests.add(this.#deps.api, this.#deps.rideId, name, phone);
       this._snack(status === 'otp_sent' ? `OTP sent to ${name}` : 'Passenger added');
-      await this._fetch();
+      await this.fetch();
     } catch (error) {
       this._snack(prefixedErrorText('Add failed: ', error), true);
     } finally {
@@ -85,7 +85,7 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
     }
   }
 
-  async _verify(passengerId: number): Promise<void> {
+  async verify(passengerId: number): Promise<void> {
     const code = this.codeOf(passengerId).trim();
     if (code.length !== CODE_LENGTH) {
       this._snack('Enter the 6-digit code', true);
@@ -97,7 +97,7 @@ export class GroupPassengersScreenState extends Notifier<GroupPassengersViewStat
       await PassengersRequests.verify(this.#deps.api, passengerId, code);
       this._snack('Passenger verified');
       this.setCode(passengerId, '');
-      await this._fetch();
+      await this.fetch();
     } catch (error) {
       this._snack(prefixedErrorText('Verification failed: ', error), true);
     } finally {
@@ -114,7 +114,7 @@ export const groupPassengersProvider = family(
       notices: ref.read(noticeCenterProvider),
       rideId,
     });
-    void state._fetch();
+    void state.fetch();
     return state;
   },
   { autoDispose: true, name: 'groupPassengers' },

@@ -42,10 +42,10 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
     });
     closeDialog.current = null;
     if (!added || !mounted()) return;
-    await screen._addPassenger(added.name, added.phone);
+    await screen.addPassenger(added.name, added.phone);
   };
 
-  const _refresh = () => void screen._fetch();
+  const _refresh = () => void screen.fetch();
 
   // Booked just now, the live trip lies beneath; opened any other way, the ride's page replaces the stack.
   const _toLiveTrip = () => {
@@ -108,7 +108,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
                 otp={{
                   code: screen.codeOf(passenger.id),
                   onCodeChanged: (text) => screen.setCode(passenger.id, text),
-                  onVerify: () => void screen._verify(passenger.id),
+                  onVerify: () => void screen.verify(passenger.id),
                   busy: state.busy,
                 }}
               />

@@ -124,11 +124,11 @@ describe('sharp turns', () => {
 describe('score', () => {
   it('falls by the penalties, never below 0, and recovers a point every 10 s', () => {
     const monitor = started();
-    for (let i = 0; i < 11; i += 1) monitor._emit('harsh_brake', 50, 30);
+    for (let i = 0; i < 11; i += 1) monitor.emit('harsh_brake', 50, 30);
     expect(monitor.behaviourScore).toBe(12);
-    monitor._emit('harsh_brake', 50, 30);
+    monitor.emit('harsh_brake', 50, 30);
     expect(monitor.behaviourScore).toBe(4);
-    monitor._emit('harsh_brake', 50, 30);
+    monitor.emit('harsh_brake', 50, 30);
     expect(monitor.behaviourScore).toBe(0);
     clock.advance(9_999);
     expect(monitor.behaviourScore).toBe(0);
@@ -140,7 +140,7 @@ describe('score', () => {
 
   it('never recovers above 100', () => {
     const monitor = started();
-    monitor._emit('sharp_turn', 50, 40);
+    monitor.emit('sharp_turn', 50, 40);
     clock.advance(60_000);
     expect(monitor.behaviourScore).toBe(100);
   });

@@ -93,8 +93,8 @@ export class BehaviourMonitor {
       const elapsedS = Math.trunc(now - this.#lastSpeedAt) / 1000;
       if (elapsedS > MIN_FIX_GAP_S && elapsedS < MAX_FIX_GAP_S) {
         const rate = (speed - this.#lastSpeedKmh) / elapsedS;
-        if (-rate >= this.#config.harshBrakeKmhPerS) this._emit('harsh_brake', speed, -rate);
-        else if (rate >= this.#config.harshAccelKmhPerS) this._emit('harsh_accel', speed, rate);
+        if (-rate >= this.#config.harshBrakeKmhPerS) this.emit('harsh_brake', speed, -rate);
+        else if (rate >= this.#config.harshAccelKmhPerS) this.emit('harsh_accel', speed, rate);
       }
     }
     this.#lastSpeedKmh = speed;
@@ -109,10 +109,10 @@ export class BehaviourMonitor {
     const now = this.#deps.clock.now();
     if (Math.trunc((now - this.#lastTurnAt) / 1000) <= TURN_QUIET_WHOLE_S) return;
     this.#lastTurnAt = now;
-    this._emit('sharp_turn', this.#lastSpeedKmh, turnRate);
+    this.emit('sharp_turn', this.#lastSpeedKmh, turnRate);
   }
 
-  _emit(type: SafetyEventType, speedKmh: number | null, size: number): void {
+  emit(type: SafetyEventType, speedKmh: number | null, size: number): void {
     const severity = this.#severity(type, size);
     this.#score = clamp(this.#score - PENALTY[severity], 0, 100);
     const event: SafetyEvent = {

@@ -96,7 +96,7 @@ describe('frames', () => {
     await monitor.stop();
     expect(camera.log).toEqual(['stream', 'stop stream']);
     expect(faces.closed).toBe(true);
-    monitor._onFrame({ width: 1, height: 1, toImage: () => Promise.reject(new Error('released')) });
+    monitor.onFrame({ width: 1, height: 1, toImage: () => Promise.reject(new Error('released')) });
     expect(faces.detections).toBe(0);
   });
 

@@ -107,7 +107,7 @@ export class DrowsinessMonitor {
     this.#detector = this.#deps.faces.createDetector(DROWSINESS_DETECTOR_OPTIONS);
     this.#running = true;
     try {
-      await camera.startFrameStream((frame) => this._onFrame(frame));
+      await camera.startFrameStream((frame) => this.onFrame(frame));
     } catch (error) {
       this.#running = false;
       throw error;
@@ -120,7 +120,7 @@ export class DrowsinessMonitor {
     await this.#detector?.close().catch(() => {});
   }
 
-  _onFrame(frame: CameraFrame): void {
+  onFrame(frame: CameraFrame): void {
     if (!this.#running || this.#busy) return;
     const count = this.#frameCount;
     this.#frameCount += 1;

@@ -42,7 +42,7 @@ export function ScheduledRidesScreen(): ReactNode {
   const state = useNotifierState(screen);
 
   useEffect(() => {
-    void screen._load();
+    void screen.load();
   }, [screen]);
 
   // A dialog lives above the pages; it must not outlast the screen that opened it.
@@ -52,7 +52,7 @@ export function ScheduledRidesScreen(): ReactNode {
     void navigator.back('/home');
   };
 
-  const _refresh = () => void screen._load();
+  const _refresh = () => void screen.load();
 
   const _body = (): ReactNode => {
     if (state.loading) {
@@ -86,7 +86,7 @@ export function ScheduledRidesScreen(): ReactNode {
                   <ScheduledRideTile
                     ride={ride}
                     onCancel={() => {
-                      if (ride.id !== null) void screen._cancel(ride.id);
+                      if (ride.id !== null) void screen.cancel(ride.id);
                     }}
                   />
                 </StaggeredEntry>

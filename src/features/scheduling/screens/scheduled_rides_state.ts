@@ -35,7 +35,7 @@ export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState>
   }
 
   /** Loads the list; a failure says nothing and keeps the rides shown. Never throws. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const seq = ++this.#loadSeq;
     const current = () => !this.disposed && seq === this.#loadSeq;
     this.state = { ...this.state, loading: true };
@@ -47,7 +47,7 @@ export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState>
     }
   }
 
-  async _cancel(rideId: number): Promise<void> {
+  async cancel(rideId: number): Promise<void> {
     if (!(await this.#deps.confirmCancel()) || this.disposed) return;
     try {
       await SchedulingRequests.cancel(this.#deps.api, rideId, CANCEL_REASON);
@@ -57,6 +57,6 @@ export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState>
       }
       return;
     }
-    await this._load();
+    await this.load();
   }
 }

@@ -136,7 +136,7 @@ export function SecurityScreen(): ReactNode {
   const state = useNotifierState(screen);
 
   useEffect(() => {
-    void screen._load();
+    void screen.load();
   }, [screen]);
 
   const _sectionTitle = (text: string) => (
@@ -205,7 +205,7 @@ export function SecurityScreen(): ReactNode {
           </Typography>
         </Box>
         {!device.current && id !== null && (
-          <Button color="error" onClick={() => void screen._revokeDevice(id)}>
+          <Button color="error" onClick={() => void screen.revokeDevice(id)}>
             Revoke
           </Button>
         )}
@@ -226,7 +226,7 @@ export function SecurityScreen(): ReactNode {
     <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Password sx={{ color: AppColors.accent }} />
       <Typography sx={{ flex: 1 }}>Require a 6-digit PIN to open the app.</Typography>
-      <Button onClick={() => void screen._openPinDialog()}>Set / Change</Button>
+      <Button onClick={() => void screen.openPinDialog()}>Set / Change</Button>
     </Box>
   );
 
@@ -239,7 +239,7 @@ export function SecurityScreen(): ReactNode {
       ) : (
         <Switch
           checked={state.biometricEnabled}
-          onChange={(event) => void screen._toggleBiometric(event.target.checked)}
+          onChange={(event) => void screen.toggleBiometric(event.target.checked)}
           slotProps={{ input: { 'aria-label': 'Biometric login' } }}
         />
       )}
@@ -261,7 +261,7 @@ export function SecurityScreen(): ReactNode {
       title="Security"
       loadingLabel="Loading security settings"
       loading={state.loading}
-      onRefresh={() => void screen._load()}
+      onRefresh={() => void screen.load()}
       cards={items}
       gap={1.5}
     />

@@ -68,7 +68,7 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
     return serviceErrorText(error, { fallback: 'Something went wrong.' });
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.#update({ loading: true });
     try {
       const [devices, selfieDue] = await Promise.all([
@@ -90,7 +90,7 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
     }
   }
 
-  async _revokeDevice(id: number): Promise<void> {
+  async revokeDevice(id: number): Promise<void> {
     try {
       await SecurityRequests.revoke(this.#deps.api, id);
     } catch (error) {
@@ -98,10 +98,10 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
       return;
     }
     this.#notice('Device revoked.', 'dark');
-    await this._load();
+    await this.load();
   }
 
-  async _openPinDialog(): Promise<void> {
+  async openPinDialog(): Promise<void> {
     const pin = await this.#deps.openPinDialog();
     if (pin === undefined || pin.length !== PIN_LENGTH || this.disposed) return;
     await this._submitPin(pin);
@@ -116,7 +116,7 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
     }
   }
 
-  async _toggleBiometric(value: boolean): Promise<void> {
+  async toggleBiometric(value: boolean): Promise<void> {
     if (this.state.biometricBusy) return;
     this.#update({ biometricBusy: true });
     try {

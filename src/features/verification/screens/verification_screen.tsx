@@ -36,7 +36,7 @@ export function VerificationScreen(): ReactNode {
   const state = useNotifierState(screen);
 
   useEffect(() => {
-    void screen._loadStatus({ initial: true });
+    void screen.loadStatus({ initial: true });
   }, [screen]);
 
   const _tierBadge = () => <TierBadge tier={state.tier} refreshing={state.refreshing} />;
@@ -65,8 +65,8 @@ export function VerificationScreen(): ReactNode {
       state.emailCodeSent ? (
         <>
           <Hint>Enter the 6-digit code sent to your email.</Hint>
-          {_pinput(state.emailCode, (code) => screen.setText('emailCode', code), screen._confirmEmailCode)}
-          <QzButton label="Confirm" onPressed={screen._confirmEmailCode} loading={state.emailBusy} />
+          {_pinput(state.emailCode, (code) => screen.setText('emailCode', code), screen.confirmEmailCode)}
+          <QzButton label="Confirm" onPressed={screen.confirmEmailCode} loading={state.emailBusy} />
           {differentLink('Use a different email', state.emailBusy, () => screen.changeEmail())}
         </>
       ) : (
@@ -80,7 +80,7 @@ export function VerificationScreen(): ReactNode {
             value={state.email}
             onChange={(event) => screen.setText('email', event.target.value)}
           />
-          <QzButton label="Send code" onPressed={screen._sendEmailCode} loading={state.emailBusy} />
+          <QzButton label="Send code" onPressed={screen.sendEmailCode} loading={state.emailBusy} />
         </>
       ),
     );
@@ -91,8 +91,8 @@ export function VerificationScreen(): ReactNode {
       state.phoneCodeSent ? (
         <>
           <Hint>Enter the 6-digit code sent via SMS.</Hint>
-          {_pinput(state.phoneCode, (code) => screen.setText('phoneCode', code), screen._confirmPhoneCode)}
-          <QzButton label="Confirm" onPressed={screen._confirmPhoneCode} loading={state.phoneBusy} />
+          {_pinput(state.phoneCode, (code) => screen.setText('phoneCode', code), screen.confirmPhoneCode)}
+          <QzButton label="Confirm" onPressed={screen.confirmPhoneCode} loading={state.phoneBusy} />
           {differentLink('Use a different number', state.phoneBusy, () => screen.changePhone())}
         </>
       ) : (
@@ -106,7 +106,7 @@ export function VerificationScreen(): ReactNode {
             value={state.phone}
             onChange={(event) => screen.setText('phone', event.target.value)}
           />
-          <QzButton label="Send code" onPressed={screen._sendPhoneCode} loading={state.phoneBusy} />
+          <QzButton label="Send code" onPressed={screen.sendPhoneCode} loading={state.phoneBusy} />
         </>
       ),
     );
@@ -120,7 +120,7 @@ export function VerificationScreen(): ReactNode {
           label="Take selfie"
           style="secondary"
           icon={<CameraAltOutlined />}
-          onPressed={screen._captureSelfie}
+          onPressed={screen.captureSelfie}
           loading={state.selfieBusy}
         />
       </>,
@@ -142,7 +142,7 @@ export function VerificationScreen(): ReactNode {
           label="Upload ID document"
           style="secondary"
           icon={<UploadFileOutlined />}
-          onPressed={screen._uploadId}
+          onPressed={screen.uploadId}
           loading={state.idBusy}
         />
       </>,
@@ -160,12 +160,12 @@ export function VerificationScreen(): ReactNode {
           <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
             <LoadErrorView
               message={state.loadFailure}
-              onRetry={() => void screen._loadStatus({ initial: true })}
+              onRetry={() => void screen.loadStatus({ initial: true })}
             />
           </Box>
         )
       }
-      onRefresh={() => screen._loadStatus()}
+      onRefresh={() => screen.loadStatus()}
       cards={items}
     />
   );

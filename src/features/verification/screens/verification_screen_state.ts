@@ -150,7 +150,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     if (!this.state.phoneBusy) this.#update({ phoneCodeSent: false });
   }
 
-  async _loadStatus(options: { initial?: boolean } = {}): Promise<void> {
+  async loadStatus(options: { initial?: boolean } = {}): Promise<void> {
     this.#update(options.initial ? { loading: true } : { refreshing: true });
     try {
       const data = await VerificationRequests.status(this.#deps.api);
@@ -174,10 +174,10 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     this.#update(applyStatus({ tier, factors }, data));
   }
 
-  _sendEmailCode = (): Promise<void> => this.#sendCode(EMAIL);
-  _confirmEmailCode = (): Promise<void> => this.#confirmCode(EMAIL);
-  _sendPhoneCode = (): Promise<void> => this.#sendCode(PHONE);
-  _confirmPhoneCode = (): Promise<void> => this.#confirmCode(PHONE);
+  sendEmailCode = (): Promise<void> => this.#sendCode(EMAIL);
+  confirmEmailCode = (): Promise<void> => this.#confirmCode(EMAIL);
+  sendPhoneCode = (): Promise<void> => this.#sendCode(PHONE);
+  confirmPhoneCode = (): Promise<void> => this.#confirmCode(PHONE);
 
   async #sendCode(channel: CodeChannel): Promise<void> {
     if (this.state[channel.busy]) return;
@@ -211,7 +211,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
       await channel.confirm(this.#deps.api, code);
       this.#update({ [channel.sent]: false, [channel.code]: '' });
       this._showInfo(channel.verifiedText);
-      await this._loadStatus();
+      await this.loadStatus();
     } catch (error) {
       if (isRequestFailure(error)) this.#showError(this._extractError(error));
     } finally {
@@ -219,7 +219,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     }
   }
 
-  _captureSelfie = (): Promise<void> =>
+  captureSelfie = (): Promise<void> =>
     this.#upload({
       busy: 'selfieBusy',
       camera: { source: 'camera', preferredCamera: 'front', imageQuality: 80 },
@@ -229,7 +229,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
       failedText: 'Selfie upload failed — please try again.',
     });
 
-  _uploadId = async (): Promise<void> => {
+  uploadId = async (): Promise<void> => {
     const idNumber = this.state.idNumber.trim();
     if (!SA_ID_NUMBER.test(idNumber)) {
       this.#showError('Enter a valid 13-digit SA ID number.');
@@ -259,7 +259,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     try {
       await upload.send(this.#deps.api, { data: photo.blob, fileName: upload.fileName });
       this._showInfo(upload.doneText);
-      await this._loadStatus();
+      await this.loadStatus();
     } catch (error) {
       this.#showError(isRequestFailure(error) ? this._extractError(error) : upload.failedText);
     } finally {

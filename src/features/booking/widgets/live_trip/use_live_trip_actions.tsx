@@ -23,13 +23,13 @@ export const LINK_COPIED_TEXT = 'Share link copied to clipboard';
 const NOTICE_MS = 4000;
 
 export interface LiveTripActions {
-  _onShareRide: () => Promise<void>;
-  _onCancelRide: () => Promise<void>;
-  _onSos: () => Promise<void>;
-  _onConfirmVehicle: () => Promise<void>;
-  _onTip: (cents: number) => Promise<TipOutcome>;
-  _finishTrip: (rating: number | null) => Promise<void>;
-  _onBack: () => void;
+  onShareRide: () => Promise<void>;
+  onCancelRide: () => Promise<void>;
+  onSos: () => Promise<void>;
+  onConfirmVehicle: () => Promise<void>;
+  onTip: (cents: number) => Promise<TipOutcome>;
+  finishTrip: (rating: number | null) => Promise<void>;
+  onBack: () => void;
 }
 
 /**
@@ -69,7 +69,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
   };
 
   return {
-    _onShareRide: async () => {
+    onShareRide: async () => {
       const link = await trip.shareRide();
       if (!mounted()) return;
       if (link === null) {
@@ -79,7 +79,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
       await shareOrCopy(SHARE_TEXT_PREFIX + link);
     },
 
-    _onCancelRide: async () => {
+    onCancelRide: async () => {
       const yes = await overlays.showDialog<boolean>((close) => {
         closeDialog.current = () => close();
         return <CancelRideDialog close={close} />;
@@ -90,7 +90,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
       await trip.cancelRide();
     },
 
-    _onSos: async () => {
+    onSos: async () => {
       const here = position.state;
       const lat = here?.lat ?? trip.state.driverLat ?? 0;
       const lng = here?.lng ?? trip.state.driverLng ?? 0;
@@ -106,11 +106,11 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     },
 
     // A failure leaves the bar for another try; the ride is read again either way.
-    _onConfirmVehicle: async () => {
-      await vehicleConfirm.run(undefined, { reread: () => trip._fetchRide() });
+    onConfirmVehicle: async () => {
+      await vehicleConfirm.run(undefined, { reread: () => trip.fetchRide() });
     },
 
-    _onTip: async (cents) => {
+    onTip: async (cents) => {
       if (cents <= 0) return { sent: false };
       const outcome = await tip.run(cents);
       // Skipped: the tip sent before is still on its way.
@@ -119,13 +119,13 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
       return { sent: false, reason: serviceErrorMessage(outcome.error)?.trim() || undefined };
     },
 
-    _finishTrip: async (stars) => {
+    finishTrip: async (stars) => {
       // A lost rating is not worth holding the rider back.
       if (stars !== null && stars > 0) await rating.run(stars);
       if (mounted()) await navigator.go(paths.home);
     },
 
-    _onBack: () => {
+    onBack: () => {
       void navigator.back(paths.home);
     },
   };

@@ -99,7 +99,7 @@ async function open(picker: ImagePicker = new FakePicker(async () => PHOTO)) {
     </ContainerScope>,
   );
   const steps = container.read(driverStepsProvider);
-  await act(() => steps._loadProfile());
+  await act(() => steps.loadProfile());
   const notices = () => container.read(noticeCenterProvider).history.map((n) => `${n.tone}: ${n.text}`);
   return { steps, notices, user: userEvent.setup({ delay: null }) };
 }
@@ -401,7 +401,7 @@ describe('driver steps: the gate the wizard reads', () => {
     expect(screen.getByText(/intro/)).toHaveTextContent(
       'intro:true vehicle:false photos:false license:false',
     );
-    const upload = act(() => steps._uploadLicense());
+    const upload = act(() => steps.uploadLicense());
     await waitFor(() => expect(screen.getByText(/intro/)).toHaveTextContent(/ busy$/));
     release();
     await upload;

@@ -82,7 +82,7 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
   }
 
   /** Loads the driver profile once per wizard; later calls wait for the same load. */
-  _loadProfile(): Promise<void> {
+  loadProfile(): Promise<void> {
     this.#profileLoad ??= this.#readProfile();
     return this.#profileLoad;
   }
@@ -111,7 +111,7 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
     this.#update({ vehicleClass: key || DEFAULT_VEHICLE_CLASS });
   }
 
-  async _saveVehicle(): Promise<void> {
+  async saveVehicle(): Promise<void> {
     if (this.state.busy) return;
     const { make, model, colour, plate, vehicleClass } = this.state;
     if (plate.trim() === '') {
@@ -137,7 +137,7 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
   }
 
   /** Takes and uploads the profile photo (front camera) or the vehicle photo (rear camera). */
-  async _uploadVehiclePhoto(options: { profile: boolean }): Promise<void> {
+  async uploadVehiclePhoto(options: { profile: boolean }): Promise<void> {
     if (this.state.busy) return;
     const { profile } = options;
     try {
@@ -157,7 +157,7 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
     }
   }
 
-  async _uploadLicense(): Promise<void> {
+  async uploadLicense(): Promise<void> {
     if (this.state.busy) return;
     const { driverId } = this.state;
     if (driverId === null) {

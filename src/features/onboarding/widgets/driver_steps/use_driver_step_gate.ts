@@ -21,7 +21,7 @@ export function useDriverStepGate(isDriver: boolean): DriverStepGate {
   const steps = useRead(driverStepsProvider);
   const state = useNotifierState(steps);
   useEffect(() => {
-    if (isDriver) void steps._loadProfile();
+    if (isDriver) void steps.loadProfile();
   }, [steps, isDriver]);
   return {
     busy: state.busy,

@@ -7,7 +7,7 @@ export function useDriverSteps(): { steps: DriverStepsState; state: DriverStepsV
   const steps = useRead(driverStepsProvider);
   const state = useNotifierState(steps);
   useEffect(() => {
-    void steps._loadProfile();
+    void steps.loadProfile();
   }, [steps]);
   return { steps, state };
 }
