@@ -3,6 +3,7 @@ import {
   type Dispatch,
   type ReactNode,
   type SetStateAction,
+  useCallback,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -57,10 +58,12 @@ function useLoadState<T>(source: Provider<AsyncHolder<T>> | null): AsyncValue<T 
   const container = useContainer();
   const holder = source === null ? null : container.read(source);
   useEffect(() => (source === null ? undefined : container.hold(source)), [container, source]);
-  return useSyncExternalStore(
-    (onChange) => holder?.subscribe(onChange) ?? (() => {}),
-    () => holder?.state ?? NOTHING_TO_LOAD,
+  // One subscription while the holder stays, not a new one each render.
+  const subscribe = useCallback(
+    (onChange: () => void) => holder?.subscribe(onChange) ?? (() => {}),
+    [holder],
   );
+  return useSyncExternalStore(subscribe, () => holder?.state ?? NOTHING_TO_LOAD);
 }
 
 /** One company's settings of a screen: loaded on opening, edited in place, saved on request. */
