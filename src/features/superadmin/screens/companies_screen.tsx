@@ -4,7 +4,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Payments from '@mui/icons-material/Payments';
 import { Box, Button, DialogContent, DialogTitle, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
@@ -32,8 +31,12 @@ import {
   useScreenOverlays,
 } from '../../admin';
 import { type Company, companyInitial, type NewCompany, statusColor, statusLabel } from '../models/company';
+import {
+  companyStatusProvider,
+  createCompanyAdminProvider,
+  createCompanyProvider,
+} from '../providers/superadmin_actions';
 import { companiesProvider } from '../providers/superadmin_providers';
-import { SuperadminRequests } from '../superadmin_requests';
 import { GoogleNavScreen } from './google_nav_screen';
 
 type Overlays = ReturnType<typeof useScreenOverlays>;
@@ -203,12 +206,10 @@ function CompanyDetailSheet(props: {
   onChanged: () => void;
 }): ReactNode {
   const { company, close, overlays, navigator, onChanged } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
   const acting = useRead(actingCompanyProvider);
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const { id } = company;
+  const statusChange = useRead(companyStatusProvider);
+  const { busy } = useNotifierState(statusChange);
   const active = company.status === 'active';
 
   const _openCompany = (companyId: number) => {
@@ -224,17 +225,10 @@ function CompanyDetailSheet(props: {
     ));
 
   const _setStatus = async (companyId: number, status: 'active' | 'suspended') => {
-    setBusy(true);
-    try {
-      await SuperadminRequests.setCompanyStatus(api, companyId, status);
-      if (!mounted()) return;
-      close();
-      onChanged();
-    } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText('Update failed: ', error), { tone: 'error' });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    const outcome = await statusChange.run({ companyId, status });
+    if (outcome.status !== 'done') return;
+    close();
+    onChanged();
   };
 
   const withId = (run: (companyId: number) => void) => (id === null ? undefined : () => run(id));
@@ -288,26 +282,17 @@ function CompanyDetailSheet(props: {
 
 function AddCompanyDialog(props: { close: () => void; onCreated: () => void }): ReactNode {
   const { close, onCreated } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const creating = useRead(createCompanyProvider);
+  const { busy: saving } = useNotifierState(creating);
   const [input, setInput] = useState<NewCompany>({ name: '', email: '', phone: '' });
-  const [saving, setSaving] = useState(false);
   const set = (key: keyof NewCompany) => (text: string) => setInput((v) => ({ ...v, [key]: text }));
 
   const _save = async () => {
     if (input.name.trim() === '') return;
-    setSaving(true);
-    try {
-      await SuperadminRequests.createCompany(api, input);
-      if (!mounted()) return;
-      close();
-      onCreated();
-    } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText('Failed: ', error), { tone: 'error' });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    const outcome = await creating.run(input);
+    if (outcome.status !== 'done') return;
+    close();
+    onCreated();
   };
 
   return (
@@ -325,30 +310,18 @@ function AddCompanyDialog(props: { close: () => void; onCreated: () => void }): 
 
 function AddAdminUserDialog(props: { companyId: number; close: () => void }): ReactNode {
   const { companyId, close } = props;
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const creating = useRead(createCompanyAdminProvider(companyId));
+  const { busy: saving } = useNotifierState(creating);
   const [input, setInput] = useState<AccountInput>(EMPTY_ACCOUNT);
-  const [saving, setSaving] = useState(false);
-
-  const _toast = (text: string, success = false) => {
-    if (mounted()) notices.show(text, { tone: success ? 'success' : 'error' });
-  };
 
   const _save = async () => {
     const problem = newUserProblem(input);
-    if (problem !== null) return _toast(problem);
-    setSaving(true);
-    try {
-      await SuperadminRequests.createCompanyAdmin(api, companyId, input);
-      if (!mounted()) return;
-      close();
-      notices.show('Admin user created', { tone: 'success' });
-    } catch (error) {
-      _toast(prefixedErrorText('Failed: ', error));
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    if (problem !== null) return notices.show(problem, { tone: 'error' });
+    const outcome = await creating.run(input);
+    if (outcome.status !== 'done') return;
+    close();
+    notices.show('Admin user created', { tone: 'success' });
   };
 
   return (

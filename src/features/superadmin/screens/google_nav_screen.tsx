@@ -14,11 +14,10 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { failureText, prefixedErrorText } from '../../../core/api/error_text';
+import { failureText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { LoadErrorView } from '../../../shared/widgets/status_views';
@@ -26,7 +25,6 @@ import { AdminAppBar, AdminPage, SettingsCard, StepRow, SwitchRow, useScreenOver
 import {
   FIXES_STEP,
   type GoogleNavSettings,
-  googleNavBody,
   keyInput,
   NAV_CURRENCIES,
   rateInput,
@@ -35,8 +33,8 @@ import {
   THRESHOLD_STEP,
   trimNum,
 } from '../models/google_nav_settings';
+import { removeGoogleNavKeyProvider, saveGoogleNavProvider } from '../providers/superadmin_actions';
 import { googleNavProvider } from '../providers/superadmin_providers';
-import { SuperadminRequests } from '../superadmin_requests';
 
 function CardTitle(props: { children: ReactNode }): ReactNode {
   return <Typography sx={{ color: AppColors.text, fontWeight: 700, mb: 0.5 }}>{props.children}</Typography>;
@@ -90,14 +88,14 @@ function GoogleNavForm(props: {
   reload: () => Promise<void>;
 }): ReactNode {
   const { companyId, companyName, loaded, reload } = props;
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const overlays = useScreenOverlays();
-  const mounted = useMounted();
+  const saver = useRead(saveGoogleNavProvider(companyId));
+  const { busy: saving } = useNotifierState(saver);
+  const keyRemoval = useRead(removeGoogleNavKeyProvider(companyId));
   const keyId = useId();
   const currencyLabel = useId();
   const rateId = useId();
-  const [saving, setSaving] = useState(false);
   const [enabled, setEnabled] = useState(loaded.enabled);
   const [threshold, setThreshold] = useState(loaded.offrouteThresholdM);
   const [fixes, setFixes] = useState(loaded.offrouteConsecutiveFixes);
@@ -107,26 +105,19 @@ function GoogleNavForm(props: {
   const [rateText, setRateText] = useState(() => trimNum(loaded.directionsRate));
 
   const _save = async () => {
-    setSaving(true);
-    try {
-      const body = googleNavBody({
-        enabled,
-        offrouteThresholdM: threshold,
-        offrouteConsecutiveFixes: fixes,
-        currency,
-        rateText,
-        keyText,
-      });
-      await SuperadminRequests.saveGoogleNav(api, companyId, body);
-      if (!mounted()) return;
-      setKeyText('');
-      notices.show('Saved', { tone: 'success' });
-      await reload();
-    } catch (failure) {
-      if (mounted()) notices.show(prefixedErrorText('Save failed: ', failure), { tone: 'error' });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    const form = {
+      enabled,
+      offrouteThresholdM: threshold,
+      offrouteConsecutiveFixes: fixes,
+      currency,
+      rateText,
+      keyText,
+    };
+    // Busy until the form is drawn afresh from the settings read again.
+    const outcome = await saver.run(form, { reread: reload });
+    if (outcome.status !== 'done') return;
+    setKeyText('');
+    notices.show('Saved', { tone: 'success' });
   };
 
   const _clearKey = async () => {
@@ -146,15 +137,9 @@ function GoogleNavForm(props: {
         </DialogActions>
       </>
     ));
-    if (yes !== true || !mounted()) return;
-    try {
-      await SuperadminRequests.removeGoogleNavKey(api, companyId);
-      if (!mounted()) return;
-      notices.show('Key removed', { tone: 'success' });
-      await reload();
-    } catch (failure) {
-      if (mounted()) notices.show(prefixedErrorText('Failed: ', failure), { tone: 'error' });
-    }
+    if (yes !== true) return;
+    const outcome = await keyRemoval.run(undefined, { reread: reload });
+    if (outcome.status === 'done') notices.show('Key removed', { tone: 'success' });
   };
 
   const _keyCard = (

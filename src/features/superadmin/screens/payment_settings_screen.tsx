@@ -3,17 +3,16 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
+import { type ReactNode, useState } from 'react';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { AdminAppBar, AdminPage, SettingsCard, SwitchRow } from '../../admin';
 import type { PaymentSettings, PaymentTiming } from '../models/payment_settings';
+import { type PaymentSettingChange, savePaymentSettingProvider } from '../providers/superadmin_actions';
 import { paymentSettingsProvider } from '../providers/superadmin_providers';
-import { SuperadminRequests } from '../superadmin_requests';
 
 const REFUSED = 'Could not save. Superadmin only.';
 const NOTICE_MS = 4000;
@@ -84,56 +83,38 @@ export function PaymentSettingsScreen(): ReactNode {
 /** The choices, starting from what was loaded; each change is sent at once and put back if refused. */
 function PaymentSettingsForm(props: { loaded: PaymentSettings }): ReactNode {
   const { loaded } = props;
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const saver = useRead(savePaymentSettingProvider);
+  const { busy: saving } = useNotifierState(saver);
   const [timing, setTiming] = useState<string>(loaded.timing);
   const [tipping, setTipping] = useState(loaded.tippingEnabled);
-  const [saving, setSaving] = useState(false);
-  // Set at once, before the next render, so a second tap cannot slip in while the first is in flight.
-  const inFlight = useRef(false);
 
-  const _save = async (next: PaymentTiming) => {
-    if (next === timing || inFlight.current) return;
-    const before = timing;
-    inFlight.current = true;
-    setSaving(true);
-    setTiming(next);
-    try {
-      await SuperadminRequests.savePaymentTiming(api, next);
-      if (mounted()) notices.show('Payment timing updated', { tone: 'success', durationMs: NOTICE_MS });
-    } catch {
-      if (!mounted()) return;
-      setTiming(before);
-      notices.show(REFUSED, { tone: 'error', durationMs: NOTICE_MS });
-    } finally {
-      inFlight.current = false;
-      if (mounted()) setSaving(false);
-    }
+  /** Shows the change at once, and puts it back when the service refuses it. */
+  const _send = async (change: PaymentSettingChange, undo: () => void, doneText: string) => {
+    const outcome = await saver.run(change);
+    if (outcome.status === 'done') notices.show(doneText, { tone: 'success', durationMs: NOTICE_MS });
+    if (outcome.status !== 'failed') return;
+    undo();
+    notices.show(REFUSED, { tone: 'error', durationMs: NOTICE_MS });
   };
 
-  const _saveTipping = async (next: boolean) => {
-    if (inFlight.current) return;
+  // The holder's busy flag is set at once, so a second tap cannot slip in while the first is in flight.
+  const _save = (next: PaymentTiming) => {
+    if (next === timing || saver.busy) return;
+    const before = timing;
+    setTiming(next);
+    void _send({ timing: next }, () => setTiming(before), 'Payment timing updated');
+  };
+
+  const _saveTipping = (next: boolean) => {
+    if (saver.busy) return;
     const before = tipping;
-    inFlight.current = true;
     setTipping(next);
-    setSaving(true);
-    try {
-      await SuperadminRequests.saveTipping(api, next);
-      if (mounted()) {
-        notices.show(next ? 'Tipping enabled' : 'Tipping disabled', {
-          tone: 'success',
-          durationMs: NOTICE_MS,
-        });
-      }
-    } catch {
-      if (!mounted()) return;
-      setTipping(before);
-      notices.show(REFUSED, { tone: 'error', durationMs: NOTICE_MS });
-    } finally {
-      inFlight.current = false;
-      if (mounted()) setSaving(false);
-    }
+    void _send(
+      { tippingEnabled: next },
+      () => setTipping(before),
+      next ? 'Tipping enabled' : 'Tipping disabled',
+    );
   };
 
   return (
@@ -154,7 +135,7 @@ function PaymentSettingsForm(props: { loaded: PaymentSettings }): ReactNode {
               {...option}
               selected={timing === option.value}
               disabled={saving}
-              onTap={() => void _save(option.value)}
+              onTap={() => _save(option.value)}
             />
           ))}
         </Box>
@@ -168,7 +149,7 @@ function PaymentSettingsForm(props: { loaded: PaymentSettings }): ReactNode {
             subtitle={tipping ? 'Riders can tip at trip end' : 'Tipping is off'}
             checked={tipping}
             disabled={saving}
-            onChange={(on) => void _saveTipping(on)}
+            onChange={(on) => _saveTipping(on)}
           />
         </SettingsCard>
       </Box>
