@@ -33,7 +33,7 @@ export interface ActionConfig<I, R> {
   /** A failure after which the service may have acted regardless: the read after it runs then too. */
   readonly mayHaveActed?: (error: unknown) => boolean;
   /** Tells each failure (a notice) instead of keeping it in the state. */
-  readonly report?: (error: unknown) => void;
+  readonly report?: (error: unknown, input: I) => void;
 }
 
 export interface RunOptions {
@@ -115,7 +115,7 @@ export class ActionHolder<I, R = void> extends Notifier<ActionState> {
         if (mayHaveActed?.(error)) await reread();
         if (report) {
           this.state = IDLE;
-          report(error);
+          report(error, input);
         } else {
           this.state = { busy: false, failure: { error, basis: options.basis } };
         }

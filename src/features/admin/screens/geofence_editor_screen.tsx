@@ -16,22 +16,20 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { Circle, useMapEvents } from 'react-leaflet';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { failureText, prefixedErrorText } from '../../../core/api/error_text';
+import { failureText } from '../../../core/api/error_text';
 import type { AsyncValue } from '../../../core/di';
 import { provider, StateNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { isSuperAdmin } from '../../../core/models/user_model';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { authProvider } from '../../../core/providers/auth_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { CompanyRequired } from '../../../shared/widgets/company_required';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
-import { AdminRequests } from '../admin_requests';
 import { type Geofence, radiusOf } from '../models/company_settings';
 import type { MapPoint } from '../models/pricing_zone';
+import { addGeofenceProvider } from '../providers/admin_actions';
 import { geofencesProvider } from '../providers/admin_providers';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
@@ -213,13 +211,11 @@ function PurposeChip(props: {
 
 function AddZoneDialog(props: { point: MapPoint; close: () => void; onSaved: () => void }): ReactNode {
   const { point, close, onSaved } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const adding = useRead(addGeofenceProvider);
+  const { busy: saving } = useNotifierState(adding);
   const [name, setName] = useState('');
   const [radius, setRadius] = useState('300');
   const [purpose, setPurpose] = useState<'pickup' | 'no_go'>('pickup');
-  const [saving, setSaving] = useState(false);
   const [problems, setProblems] = useState<{ name?: string; radius?: string }>({});
 
   const _save = async () => {
@@ -231,24 +227,17 @@ function AddZoneDialog(props: { point: MapPoint; close: () => void; onSaved: () 
     };
     setProblems(found);
     if (found.name || found.radius || radiusM === null) return;
-    setSaving(true);
-    try {
-      await AdminRequests.addGeofence(api, {
-        name: trimmed,
-        type: 'circle',
-        center_lat: point.lat,
-        center_lng: point.lng,
-        radius_m: radiusM,
-        purpose,
-      });
-      if (!mounted()) return;
-      close();
-      onSaved();
-    } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText('Save failed: ', error), { tone: 'error' });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    const outcome = await adding.run({
+      name: trimmed,
+      type: 'circle',
+      center_lat: point.lat,
+      center_lng: point.lng,
+      radius_m: radiusM,
+      purpose,
+    });
+    if (outcome.status !== 'done') return;
+    close();
+    onSaved();
   };
 
   return (

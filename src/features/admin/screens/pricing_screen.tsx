@@ -21,18 +21,15 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
-import { AdminRequests } from '../admin_requests';
 import {
   capitalised,
   type PricingRule,
@@ -42,6 +39,7 @@ import {
   zarFromCents,
 } from '../models/pricing_rule';
 import { AMOUNT_MESSAGE, centsToRandText, randToCents } from '../models/rand_amount';
+import { type PricingRuleChange, pricingRuleProvider } from '../providers/admin_actions';
 import { pricingRulesProvider } from '../providers/admin_providers';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
@@ -200,9 +198,8 @@ const AMOUNT_FIELDS: readonly { key: AmountKey; label: string; hint: string }[] 
 function PricingDialog(props: { rule?: PricingRule; close: () => void; onDone: () => void }): ReactNode {
   const { rule, close, onDone } = props;
   const _isEdit = rule !== undefined;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const change = useRead(pricingRuleProvider);
+  const { busy } = useNotifierState(change);
   const classLabel = useId();
   const [selectedClass, setSelectedClass] = useState(rule?.vehicleClass ?? 'basic');
   const [amounts, setAmounts] = useState<Record<AmountKey, string>>(() => ({
@@ -211,22 +208,14 @@ function PricingDialog(props: { rule?: PricingRule; close: () => void; onDone: (
     per_minute: rule ? centsToRandText(rule.perMinute) : '',
   }));
   const [refused, setRefused] = useState<ReadonlySet<AmountKey>>(new Set());
-  const [busy, setBusy] = useState(false);
   // A stored class outside the three offered stays chosen, and goes back unchanged, until another is chosen.
   const classes = RULE_CLASSES.includes(selectedClass) ? RULE_CLASSES : [...RULE_CLASSES, selectedClass];
 
-  const run = async (send: () => Promise<void>, failurePrefix: string) => {
-    setBusy(true);
-    try {
-      await send();
-      if (!mounted()) return;
-      close();
-      onDone();
-    } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText(failurePrefix, error), { tone: 'error' });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  const run = async (next: PricingRuleChange) => {
+    const outcome = await change.run(next);
+    if (outcome.status !== 'done') return;
+    close();
+    onDone();
   };
 
   const _save = () => {
@@ -236,17 +225,11 @@ function PricingDialog(props: { rule?: PricingRule; close: () => void; onDone: (
     if (bad.size > 0) return;
     const value = Object.fromEntries(cents) as Record<AmountKey, number>;
     const body: RuleBody = { vehicle_class: selectedClass, ...value };
-    void run(
-      () =>
-        _isEdit
-          ? AdminRequests.updatePricingRule(api, rule.id, body)
-          : AdminRequests.addPricingRule(api, body),
-      'Save failed: ',
-    );
+    void run(_isEdit ? { kind: 'update', id: rule.id, body } : { kind: 'add', body });
   };
 
   const _delete = () => {
-    if (rule) void run(() => AdminRequests.deletePricingRule(api, rule.id), 'Delete failed: ');
+    if (rule) void run({ kind: 'delete', id: rule.id });
   };
 
   return (

@@ -2,13 +2,12 @@ import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Tune from '@mui/icons-material/Tune';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { readAfresh, useContainer, useRead } from '../../../core/di';
+import { readAfresh, useContainer, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import { AdminRequests } from '../admin_requests';
 import type { SafetyDriver, SafetySwitches } from '../models/company_settings';
+import { driverOverrideSaveProvider, saveCompanySafetyProvider } from '../providers/admin_actions';
 import {
   type CompanySafety,
   companySafetyProvider,
@@ -21,10 +20,6 @@ import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 const ALL_OFF: SafetySwitches = { behaviour: false, drowsiness: false };
 
-// Module-wide, so that it stays the same function from one render to the next.
-const _write = (api: ApiClient, companyId: number, value: CompanySafety) =>
-  AdminRequests.saveCompanySafety(api, companyId, value.company);
-
 /** Whether the drivers' phones run the behaviour and drowsiness monitors: company-wide and per driver. */
 export function SafetySettingsScreen(): ReactNode {
   const container = useContainer();
@@ -35,7 +30,7 @@ export function SafetySettingsScreen(): ReactNode {
     companyId: useOwnCompanyId(),
     source: companySafetyProvider,
     initial: { company: ALL_OFF, drivers: [] },
-    write: _write,
+    save: saveCompanySafetyProvider,
     savedText: 'Company safety settings saved',
   });
   const { company, drivers } = settings.value;
@@ -145,40 +140,26 @@ function DriverOverrideSheet(props: {
   close: () => void;
 }): ReactNode {
   const { driver, driverId, override, companyDefault, close } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const saver = useRead(driverOverrideSaveProvider(driverId));
+  const { busy } = useNotifierState(saver);
   // A switch holds no choice (undefined) until it is toggled, for a driver without an override.
   const [behaviour, setBehaviour] = useState<boolean | undefined>(override?.behaviour);
   const [drowsiness, setDrowsiness] = useState<boolean | undefined>(override?.drowsiness);
-  const [busy, setBusy] = useState(false);
 
-  const run = async (send: () => Promise<void>, failure: string) => {
-    setBusy(true);
-    try {
-      await send();
-      if (mounted()) close();
-    } catch {
-      if (mounted()) notices.show(failure, { tone: 'error' });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  const run = async (switches: SafetySwitches | null) => {
+    if ((await saver.run(switches)).status === 'done') close();
   };
 
   // The service keeps whole overrides, so an untouched switch is sent as the company default the screen
   // shows: it inherits that default now, though a later change of the default no longer reaches it.
   const _save = () =>
-    run(
-      () =>
-        AdminRequests.saveDriverOverride(api, driverId, {
-          behaviour: behaviour ?? companyDefault.behaviour,
-          drowsiness: drowsiness ?? companyDefault.drowsiness,
-        }),
-      'Could not save the override',
-    );
+    run({
+      behaviour: behaviour ?? companyDefault.behaviour,
+      drowsiness: drowsiness ?? companyDefault.drowsiness,
+    });
 
-  const _clear = () =>
-    run(() => AdminRequests.clearDriverOverride(api, driverId), 'Could not clear the override');
+  // Cleared, the driver inherits the company's switches again.
+  const _clear = () => run(null);
 
   return (
     <Box

@@ -1,18 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { ApiClient } from '../../../core/api/api_client';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
-import { AdminRequests } from '../admin_requests';
 import { SCHEDULING_START, type SchedulingSettings, step } from '../models/company_settings';
+import { saveSchedulingSettingsProvider } from '../providers/admin_actions';
 import { schedulingSettingsProvider } from '../providers/admin_providers';
 import { CompanySettingsFrame, useCompanySettings, useOwnCompanyId } from '../widgets/company_settings_frame';
 import { SettingsCard, StepRow, SwitchRow } from '../widgets/settings_parts';
-
-// Module-wide, so that it stays the same function from one render to the next.
-const _write = (api: ApiClient, companyId: number, values: SchedulingSettings) =>
-  AdminRequests.saveSchedulingSettings(api, companyId, values);
 
 /** The company's rules for rides booked ahead: on or off, the lead time, how far ahead, and the dispatch lead. */
 export function SchedulingSettingsScreen(): ReactNode {
@@ -20,7 +15,7 @@ export function SchedulingSettingsScreen(): ReactNode {
     companyId: useOwnCompanyId(),
     source: schedulingSettingsProvider,
     initial: SCHEDULING_START,
-    write: _write,
+    save: saveSchedulingSettingsProvider,
     savedText: 'Scheduling settings saved',
   });
   const { value: values, saving } = settings;

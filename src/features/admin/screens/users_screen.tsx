@@ -16,16 +16,15 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { LoadingView } from '../../../shared/widgets/status_views';
-import { AdminRequests } from '../admin_requests';
 import { canDeactivate, NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
+import { createUserProvider, deactivateUserProvider } from '../providers/admin_actions';
 import { usersProvider } from '../providers/admin_providers';
 import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
 import { AdminAppBar } from '../widgets/admin_app_bar';
@@ -83,10 +82,8 @@ export function UsersScreen(): ReactNode {
 
 function UserCard(props: { user: UserRecord; onDeactivated: () => void }): ReactNode {
   const { user, onDeactivated } = props;
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
+  const deactivation = useRead(deactivateUserProvider);
   const overlays = useScreenOverlays();
-  const mounted = useMounted();
   const viewer = useWatch(currentUserProvider);
   const active = user.status === 'active';
 
@@ -106,12 +103,8 @@ function UserCard(props: { user: UserRecord; onDeactivated: () => void }): React
       </>
     ));
     if (yes !== true) return;
-    try {
-      await AdminRequests.deactivateUser(api, user.id);
-      onDeactivated();
-    } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText('Failed: ', error), { tone: 'error' });
-    }
+    const outcome = await deactivation.run(user.id);
+    if (outcome.status === 'done') onDeactivated();
   };
 
   return (
@@ -143,32 +136,20 @@ function UserCard(props: { user: UserRecord; onDeactivated: () => void }): React
 
 function AddUserDialog(props: { close: () => void; onCreated: () => void }): ReactNode {
   const { close, onCreated } = props;
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
+  const creating = useRead(createUserProvider);
+  const { busy: saving } = useNotifierState(creating);
   const roleLabel = useId();
   const [input, setInput] = useState<AccountInput>(EMPTY_ACCOUNT);
   const [role, setRole] = useState(NEW_USER_ROLES[0]!.value);
-  const [saving, setSaving] = useState(false);
-
-  const _toast = (text: string) => {
-    if (mounted()) notices.show(text, { tone: 'error' });
-  };
 
   const _save = async () => {
     const problem = newUserProblem(input);
-    if (problem !== null) return _toast(problem);
-    setSaving(true);
-    try {
-      await AdminRequests.createUser(api, { ...input, role });
-      if (!mounted()) return;
-      close();
-      onCreated();
-    } catch (error) {
-      _toast(prefixedErrorText('Failed: ', error));
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    if (problem !== null) return notices.show(problem, { tone: 'error' });
+    const outcome = await creating.run({ ...input, role });
+    if (outcome.status !== 'done') return;
+    close();
+    onCreated();
   };
 
   return (

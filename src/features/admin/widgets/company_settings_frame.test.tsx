@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { BASE, json, startMswServer } from '../../../test/harness';
-import { AdminRequests } from '../admin_requests';
 import { SCHEDULING_START } from '../models/company_settings';
+import { saveSchedulingSettingsProvider } from '../providers/admin_actions';
 import { schedulingSettingsProvider } from '../providers/admin_providers';
 import { openScreen } from '../testing/open_screen';
 import { CompanySettingsFrame, useCompanySettings } from './company_settings_frame';
@@ -15,7 +15,7 @@ function LeadTime(props: { companyId: number | null }) {
     companyId: props.companyId,
     source: schedulingSettingsProvider,
     initial: SCHEDULING_START,
-    write: AdminRequests.saveSchedulingSettings,
+    save: saveSchedulingSettingsProvider,
     savedText: 'Saved',
   });
   return (

@@ -8,10 +8,18 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { type AsyncHolder, AsyncValue, type Provider, useContainer, useRead } from '../../../core/di';
+import {
+  type ActionHolder,
+  type ActionState,
+  type AsyncHolder,
+  AsyncValue,
+  type Notifier,
+  type Provider,
+  useContainer,
+  useRead,
+} from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { LoadingView } from '../../../shared/widgets/status_views';
 import { AdminAppBar } from './admin_app_bar';
@@ -28,7 +36,8 @@ export interface CompanySettingsOptions<T> {
   readonly source: (companyId: number) => Provider<AsyncHolder<T>>;
   /** Shown until the load ends, and kept after a failed one. */
   readonly initial: T;
-  readonly write: (api: ApiClient, companyId: number, value: T) => Promise<void>;
+  /** The save of one company's settings (an `actionFamily` keyed by the company id). */
+  readonly save: (companyId: number) => Provider<ActionHolder<T>>;
   /** The notice after a save. */
   readonly savedText: string;
 }
@@ -52,9 +61,10 @@ export function useOwnCompanyId(): number | null {
 }
 
 const NOTHING_TO_LOAD = AsyncValue.data(undefined);
+const NOTHING_TO_SAVE: ActionState = { busy: false, failure: null };
 
-/** The state of a provided load, held while mounted; none to load gives settled data. */
-function useLoadState<T>(source: Provider<AsyncHolder<T>> | null): AsyncValue<T | undefined> {
+/** The state of a provided holder, held while mounted; `none` when there is nothing to hold. */
+function useHeldState<S, N extends S>(source: Provider<Notifier<S>> | null, none: N): S {
   const container = useContainer();
   const holder = source === null ? null : container.read(source);
   useEffect(() => (source === null ? undefined : container.hold(source)), [container, source]);
@@ -63,21 +73,20 @@ function useLoadState<T>(source: Provider<AsyncHolder<T>> | null): AsyncValue<T 
     (onChange: () => void) => holder?.subscribe(onChange) ?? (() => {}),
     [holder],
   );
-  return useSyncExternalStore(subscribe, () => holder?.state ?? NOTHING_TO_LOAD);
+  return useSyncExternalStore(subscribe, () => holder?.state ?? none);
 }
 
 /** One company's settings of a screen: loaded on opening, edited in place, saved on request. */
 export function useCompanySettings<T>(options: CompanySettingsOptions<T>): CompanySettings<T> {
-  const { companyId, source, write, savedText } = options;
+  const { companyId, source, savedText } = options;
   const container = useContainer();
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const mounted = useMounted();
   const provided = companyId === null ? null : source(companyId);
-  const state = useLoadState(provided);
+  const state = useHeldState<AsyncValue<T | undefined>, AsyncValue<undefined>>(provided, NOTHING_TO_LOAD);
+  const saver = companyId === null ? null : options.save(companyId);
+  const { busy: saving } = useHeldState(saver, NOTHING_TO_SAVE);
   // What was edited since the load; none while the screen shows what was loaded.
   const [edited, setEdited] = useState<{ readonly value: T } | null>(null);
-  const [saving, setSaving] = useState(false);
   const load: SettingsLoad =
     state.status === 'loading' ? 'loading' : state.status === 'error' ? 'failed' : 'loaded';
   const loaded = state.status === 'data' ? (state.value ?? options.initial) : options.initial;
@@ -97,16 +106,9 @@ export function useCompanySettings<T>(options: CompanySettingsOptions<T>): Compa
 
   const save = async () => {
     // Values shown after a failed load must never overwrite what the company has stored.
-    if (companyId === null || load !== 'loaded' || saving) return;
-    setSaving(true);
-    try {
-      await write(api, companyId, value);
-      if (mounted()) notices.show(savedText);
-    } catch {
-      if (mounted()) notices.show('Save failed');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    if (saver === null || load !== 'loaded') return;
+    const outcome = await container.read(saver).run(value);
+    if (outcome.status !== 'skipped') notices.show(outcome.status === 'done' ? savedText : 'Save failed');
   };
 
   return { companyId, load, value, setValue, saving, reload, save };
