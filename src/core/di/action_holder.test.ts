@@ -63,7 +63,7 @@ describe('ActionHolder', () => {
     const report = vi.fn();
     const reported = holderWith([error], { report }).holder;
     await reported.run('a');
-    expect(report).toHaveBeenCalledWith(error);
+    expect(report).toHaveBeenCalledWith(error, 'a');
     expect(reported.state).toEqual({ busy: false, failure: null });
   });
 
