@@ -23,6 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { paths } from '../../../app/paths';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import type { AsyncValue } from '../../../core/di';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
@@ -52,11 +53,11 @@ import { SignOutAction } from '../widgets/sign_out_action';
 import { TintedChip } from '../widgets/tinted_chip';
 
 const DESTINATIONS: readonly { label: string; icon: ReactNode; path: string }[] = [
-  { label: 'Dashboard', icon: <Dashboard />, path: '/admin' },
-  { label: 'Drivers', icon: <DirectionsCar />, path: '/admin/drivers' },
-  { label: 'Geofences', icon: <Place />, path: '/admin/geofences' },
-  { label: 'Pricing', icon: <Sell />, path: '/admin/pricing' },
-  { label: 'Safety', icon: <HealthAndSafety />, path: '/admin/safety' },
+  { label: 'Dashboard', icon: <Dashboard />, path: paths.admin },
+  { label: 'Drivers', icon: <DirectionsCar />, path: paths.adminDrivers },
+  { label: 'Geofences', icon: <Place />, path: paths.adminGeofences },
+  { label: 'Pricing', icon: <Sell />, path: paths.adminPricing },
+  { label: 'Safety', icon: <HealthAndSafety />, path: paths.adminSafety },
 ];
 
 /** The company administrator's home: today's figures, the recent rides and the way to every other screen. */
@@ -90,14 +91,14 @@ export function AdminDashboardScreen(): ReactNode {
           actions={
             <>
               <Tooltip title="Manage users">
-                <IconButton aria-label="Manage users" onClick={() => void navigator.push('/admin/users')}>
+                <IconButton aria-label="Manage users" onClick={() => void navigator.push(paths.adminUsers)}>
                   <Group sx={{ color: AppColors.text }} />
                 </IconButton>
               </Tooltip>
               <Tooltip title="Scheduled rides">
                 <IconButton
                   aria-label="Scheduled rides"
-                  onClick={() => void navigator.push('/admin/scheduling')}
+                  onClick={() => void navigator.push(paths.adminScheduling)}
                 >
                   <CalendarMonth sx={{ color: AppColors.text }} />
                 </IconButton>
@@ -155,7 +156,7 @@ function ActingAsBanner(): ReactNode {
   const exit = () => {
     // Support mode ends before the companies list is shown, so it loads without the company header.
     support.exit();
-    void navigator.go('/superadmin');
+    void navigator.go(paths.superadmin);
   };
   return (
     <Box

@@ -21,6 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
@@ -92,7 +93,7 @@ export function PricingScreen(): ReactNode {
               <Tooltip title="Zone pricing (area-based fares)">
                 <IconButton
                   aria-label="Zone pricing (area-based fares)"
-                  onClick={() => void navigator.push('/admin/pricing-zones')}
+                  onClick={() => void navigator.push(paths.adminPricingZones)}
                 >
                   <MapIcon sx={{ color: AppColors.text }} />
                 </IconButton>

@@ -3,6 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -16,7 +17,7 @@ import { CompanyTile } from '../widgets/company_tile';
 import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
 import type { PublicCompany } from '../widgets/public_company';
 
-const DEFAULT_NEXT = '/login';
+const DEFAULT_NEXT = paths.login;
 const ROW_ENTRANCE: EntranceTiming = { stepMs: 40, durationMs: 300, rise: 0.2, easing: EASE_OUT };
 
 /**

@@ -6,6 +6,7 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { serviceErrorMessage } from '../../../core/api/api_failure';
 import { useRead } from '../../../core/di';
@@ -111,7 +112,7 @@ export function ForgotPasswordScreen(): ReactNode {
   };
 
   const backToSignIn = () => {
-    void navigator.back('/login');
+    void navigator.back(paths.login);
   };
 
   const _buildStep = (): ReactElement[] => {
@@ -214,7 +215,7 @@ export function ForgotPasswordScreen(): ReactNode {
           </Box>,
           <Heading key="heading" text="Password reset!" center />,
           <Body key="text" text="Your password has been updated. You can now sign in." center />,
-          <QzButton key="signin" label="Sign In" onPressed={() => void navigator.go('/login')} />,
+          <QzButton key="signin" label="Sign In" onPressed={() => void navigator.go(paths.login)} />,
         ];
     }
   };

@@ -5,6 +5,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type FormEvent, type ReactNode, useRef } from 'react';
 import { useForm } from 'react-hook-form';
+import { paths } from '../../../app/paths';
 import { useRead, useWatch } from '../../../core/di';
 import { authProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router/navigator_view';
@@ -170,7 +171,7 @@ export function LoginScreen(): ReactNode {
         </_Reveal>
         <_Reveal index={next()}>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px', mr: '-8px' }}>
-            <_TextLink action="Forgot password?" onClick={() => void navigator.push('/forgot-password')} />
+            <_TextLink action="Forgot password?" onClick={() => void navigator.push(paths.forgotPassword)} />
           </Box>
         </_Reveal>
         <_Reveal index={next()}>
@@ -183,7 +184,7 @@ export function LoginScreen(): ReactNode {
             <_TextLink
               lead="Don't have an account? "
               action="Register"
-              onClick={() => void navigator.go('/register')}
+              onClick={() => void navigator.go(paths.register)}
             />
           </Box>
         </_Reveal>

@@ -6,6 +6,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, Collapse, IconButton, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
+import { paths } from '../../../app/paths';
 import { useRead, useWatch } from '../../../core/di';
 import { authProvider, type RegisterRole } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
@@ -97,7 +98,7 @@ export function RegisterScreen(): ReactNode {
   };
 
   const goBack = () => {
-    void navigator.back('/');
+    void navigator.back(paths.welcome);
   };
 
   const items: ReactElement[] = [
@@ -197,7 +198,7 @@ export function RegisterScreen(): ReactNode {
     </Box>,
     <Box key="signin" sx={{ display: 'flex', justifyContent: 'center', mt: '20px' }}>
       <ButtonBase
-        onClick={() => void navigator.go('/login')}
+        onClick={() => void navigator.go(paths.login)}
         sx={{ fontFamily: 'inherit', fontSize: '0.9rem', color: AppColors.textSecondary, p: '8px' }}
       >
         Already have an account?&nbsp;

@@ -1,4 +1,5 @@
 import { renderToString } from 'react-dom/server';
+import { paths } from '../../../app/paths';
 import { memoryHistory } from '../../../core/router/history_port';
 import { AppNavigator } from '../../../core/router/navigator';
 import { NavigatorView } from '../../../core/router/navigator_view';
@@ -10,10 +11,10 @@ import { WelcomeScreen } from './welcome_screen';
  */
 export async function renderWelcomePage(): Promise<string> {
   const navigator = new AppNavigator({
-    routes: [{ path: '/', build: () => <WelcomeScreen /> }],
-    history: memoryHistory('/'),
+    routes: [{ path: paths.welcome, build: () => <WelcomeScreen /> }],
+    history: memoryHistory(paths.welcome),
   });
-  await navigator.go('/');
+  await navigator.go(paths.welcome);
   try {
     return renderToString(<NavigatorView navigator={navigator} />);
   } finally {

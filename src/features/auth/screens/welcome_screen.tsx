@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { paths } from '../../../app/paths';
 import { EARLY_TAP_ATTRIBUTE, takeEarlyTap } from '../../../core/boot/boot_handoff';
 import { useNavigator } from '../../../core/router/navigator_view';
 
@@ -13,12 +14,12 @@ const TO_LOGIN = 'login';
 export function WelcomeScreen(): ReactNode {
   const navigator = useNavigator();
   // Replaces this screen: the sign-in screen's back arrow then has nowhere to go.
-  const toLogin = () => void navigator.go('/login');
+  const toLogin = () => void navigator.go(paths.login);
   const early = { [EARLY_TAP_ATTRIBUTE]: TO_LOGIN };
 
   useEffect(() => {
     // A tap made while the page was still waiting for the app's code.
-    if (takeEarlyTap() === TO_LOGIN) void navigator.go('/login');
+    if (takeEarlyTap() === TO_LOGIN) void navigator.go(paths.login);
   }, [navigator]);
 
   return (

@@ -6,6 +6,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { AsyncValue, useLocalNotifier, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
@@ -199,7 +200,11 @@ export function ShiftStartScreen(): ReactNode {
       return (
         <>
           <_MatchScoreDisplay score={state.matchScore ?? 0} />
-          <QzButton label="Start Shift" icon={<PlayArrow />} onPressed={() => void navigator.go('/driver')} />
+          <QzButton
+            label="Start Shift"
+            icon={<PlayArrow />}
+            onPressed={() => void navigator.go(paths.driver)}
+          />
         </>
       );
     }

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { useRead, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
@@ -78,7 +79,7 @@ export function ClientHomeScreen(): ReactNode {
         searchText={t.whereToQ}
         onMenu={() => setMenuOpen(true)}
         onSearch={() => void _showDestinationSheet()}
-        onScheduled={() => void navigator.push('/scheduled')}
+        onScheduled={() => void navigator.push(paths.scheduled)}
       />
       <RideSelectionSheet
         options={options}

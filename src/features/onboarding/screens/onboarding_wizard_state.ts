@@ -1,3 +1,4 @@
+import { paths } from '../../../app/paths';
 import type { ApiClient } from '../../../core/api/api_client';
 import { serviceErrorText } from '../../../core/api/error_text';
 import { Notifier } from '../../../core/di';
@@ -331,7 +332,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
         return;
       }
     }
-    if (this.#shown) this.#deps.go(this.state.isDriver ? '/driver' : '/home');
+    if (this.#shown) this.#deps.go(this.state.isDriver ? paths.driver : paths.home);
   }
 
   _capture(options: { front?: boolean } = {}): Promise<PickedImage | null> {

@@ -3,6 +3,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureStatus } from '../../../core/api/api_failure';
 import { prefixedErrorText } from '../../../core/api/error_text';
@@ -141,7 +142,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
     // Another page may have been stacked above meanwhile; only this one may be removed.
     if (navigator.top !== page) return;
     // Opened by its path with nothing beneath, "/" leads on to the role's home.
-    void navigator.back('/');
+    void navigator.back(paths.welcome);
   };
 
   const _cancelAlert = async (pin: string) => {
@@ -285,7 +286,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
 
   const _leave = () => {
     if (navigator.top !== page) return;
-    void navigator.go('/');
+    void navigator.go(paths.welcome);
   };
 
   // Only a live alert (or one whose state could not be read) shows the alarm.

@@ -1,6 +1,7 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
@@ -49,7 +50,7 @@ export function ScheduledRidesScreen(): ReactNode {
   useEffect(() => () => closeDialog.current?.(), []);
 
   const _back = () => {
-    void navigator.back('/home');
+    void navigator.back(paths.home);
   };
 
   const _refresh = () => void screen.load();

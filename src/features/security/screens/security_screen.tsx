@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
@@ -168,7 +169,7 @@ export function SecurityScreen(): ReactNode {
       <QzButton
         label="Take selfie now"
         icon={<CameraAlt />}
-        onPressed={() => void navigator.push('/verify')}
+        onPressed={() => void navigator.push(paths.verify)}
       />
     </Box>
   );

@@ -4,6 +4,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { paths } from '../../../app/paths';
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { isRequestFailure, serviceErrorCode } from '../../../core/api/api_failure';
 import { failureText } from '../../../core/api/error_text';
@@ -234,7 +235,7 @@ export function StreamBroadcastScreen(props: { rideId: number }): ReactNode {
   const _leave = () => {
     // Another page may have been stacked above meanwhile; only this one may be removed.
     if (navigator.top !== page) return;
-    void navigator.back('/');
+    void navigator.back(paths.welcome);
   };
 
   const _stop = async () => {

@@ -4,6 +4,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText, prefixedErrorText } from '../../../core/api/error_text';
 import {
@@ -124,7 +125,7 @@ const _PlayerView = function PlayerView(props: {
     stopLoading.set(true);
     try {
       await StreamingRequests.stop(api, sessionId);
-      if (mounted() && navigator.top === page) void navigator.back('/');
+      if (mounted() && navigator.top === page) void navigator.back(paths.welcome);
     } catch (error) {
       if (mounted()) notices.show(prefixedErrorText('Stop failed: ', error), { tone: 'error' });
     } finally {
@@ -281,7 +282,7 @@ export function StreamViewerScreen(props: { sessionId: number }): ReactNode {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
       <ScreenHeader
         title="Live Stream"
-        fallback="/"
+        fallback={paths.welcome}
         tone="clear"
         titleSx={{ color: '#FFFFFF', fontWeight: 600, fontSize: '1.15rem' }}
       />

@@ -4,6 +4,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Payments from '@mui/icons-material/Payments';
 import { Box, Button, DialogContent, DialogTitle, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { paths } from '../../../app/paths';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
@@ -113,7 +114,10 @@ export function CompaniesScreen(): ReactNode {
           actions={
             <>
               <Tooltip title="Payment timing">
-                <IconButton aria-label="Payment timing" onClick={() => void navigator.push('/admin/payment')}>
+                <IconButton
+                  aria-label="Payment timing"
+                  onClick={() => void navigator.push(paths.adminPayment)}
+                >
                   <Payments sx={{ color: AppColors.text }} />
                 </IconButton>
               </Tooltip>
@@ -215,7 +219,7 @@ function CompanyDetailSheet(props: {
   const _openCompany = (companyId: number) => {
     acting.enter(companyId, company.name);
     close();
-    void navigator.go('/admin');
+    void navigator.go(paths.admin);
   };
 
   // The dialog belongs to the list screen, not to the sheet, so nothing the sheet does can take it away.
