@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ACCESSIBILITY_VISITS } from '../../e2e/accessibility_visits';
 import { findRoute } from '../core/router/route_match';
+import { paths } from './paths';
 import { appRoutes } from './routes';
 
 function propsAt(location: string): Record<string, unknown> {
@@ -52,6 +53,11 @@ describe('route table', () => {
       [...visited].filter((p) => !paths.includes(p)),
       'visits of no route',
     ).toEqual([]);
+  });
+
+  it('opens a route at the address of every builder that takes no argument', () => {
+    const addresses = Object.values(paths as Record<string, unknown>).filter((p) => typeof p === 'string');
+    expect(addresses.filter((a) => findRoute(appRoutes, a) === null)).toEqual([]);
   });
 
   it('matches no route for an unknown location', () => {
