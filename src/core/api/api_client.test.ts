@@ -2,6 +2,7 @@ import { delay, HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
+import { gate } from '../../test/gate';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { ApiClient } from './api_client';
 import { failureStatus, isRequestFailure, type RequestFailure } from './api_failure';
@@ -360,10 +361,7 @@ describe('ApiClient token renewal', () => {
   it.each([2, 5])(
     'lets %d requests that meet one renewal wait for it and repeat each once',
     async (count) => {
-      let openRenewal = () => {};
-      const renewalGate = new Promise<void>((resolve) => {
-        openRenewal = resolve;
-      });
+      const { promise: renewalGate, release: openRenewal } = gate();
       const paths = Array.from({ length: count }, (_, i) => `/r${i}`);
       const sent = serve({
         ...Object.fromEntries(paths.map((p) => [`GET ${p}`, needsRenewal])),
@@ -386,10 +384,7 @@ describe('ApiClient token renewal', () => {
   );
 
   it('repeats a 401 that arrives after the renewal ended with the stored token, without renewing again', async () => {
-    let answerLate = () => {};
-    const late = new Promise<void>((resolve) => {
-      answerLate = resolve;
-    });
+    const { promise: late, release: answerLate } = gate();
     const sent = serve({
       'GET /a': needsRenewal,
       'GET /slow': async (s) => {
@@ -458,10 +453,7 @@ describe('ApiClient token renewal', () => {
         return next;
       },
     };
-    let openRenewal = () => {};
-    const renewalGate = new Promise<void>((resolve) => {
-      openRenewal = resolve;
-    });
+    const { promise: renewalGate, release: openRenewal } = gate();
     const sent = serve({
       'GET /a': needsRenewal,
       'GET /b': needsRenewal,

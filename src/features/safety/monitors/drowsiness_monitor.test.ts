@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../core/di';
+import { gate } from '../../../test/gate';
 import { DEFAULT_SAFETY_CONFIG, type SafetyConfig } from '../models/safety_config';
 import type { SafetyEvent } from '../models/safety_event';
 import { type FaceShape, FakeFaceDetection, FakeFrameCamera, faceSample } from '../testing/fake_face_camera';
@@ -54,10 +55,8 @@ const types = () => events.map((e) => e.type);
 describe('frames', () => {
   it('judges the first frame, then every sixth that arrives while the detector is free', async () => {
     await started();
-    let release: () => void = () => {};
-    faces.hold = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise, release } = gate();
+    faces.hold = promise;
     camera.emit();
     await settle();
     expect(faces.detections).toBe(1);

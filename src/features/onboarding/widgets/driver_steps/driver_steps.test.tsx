@@ -15,6 +15,7 @@ import {
   BASE,
   data,
   FakePicker,
+  gate,
   json,
   type Reply,
   recordPostedForms,
@@ -241,10 +242,7 @@ describe('driver steps: the vehicle', () => {
   });
 
   it('holds the save button and the photo tiles while a save runs', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: held, release } = gate();
     serve({
       save: async () => {
         await held;
@@ -374,10 +372,7 @@ function GateProbe(): ReactNode {
 
 describe('driver steps: the gate the wizard reads', () => {
   it('holds each driver step until its work is done, and says when one runs', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: held, release } = gate();
     serve({
       profile: data({ id: 42 }),
       licence: async () => {
