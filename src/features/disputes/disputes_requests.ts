@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
-import { serviceErrorText } from '../../core/api/error_text';
 import { type Dispute, readDisputeData, readDisputeList } from './models/dispute';
 
 function dataOf(body: unknown): unknown {
@@ -48,8 +47,3 @@ export const DisputesRequests = {
     await api.post(ApiEndpoints.disputeDecide(id), { data: { decision, reason } });
   },
 } as const;
-
-/** A failure as the dispute screens tell it: the service's message, else the client's description. */
-export function disputeErrorText(error: unknown): string {
-  return serviceErrorText(error, { fallback: 'Something went wrong' });
-}

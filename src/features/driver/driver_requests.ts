@@ -1,8 +1,9 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
-import { asJsonRecord, JsonFormatError, type JsonRecord } from '../../core/models/json_fields';
+import { asJsonRecord, type JsonRecord } from '../../core/models/json_fields';
 import { type RideOffer, readRideOffer } from './models/ride_offer';
+import { readTripPassengers, type TripPassenger } from './models/trip_passenger';
 
 export const DRIVER_STATUS_PATH = '/drivers/status';
 export const PENDING_RIDE_PATH = '/rides/pending';
@@ -85,23 +86,3 @@ export const DriverTripRequests = {
   passengers: async (api: ApiClient, rideId: number): Promise<TripPassenger[]> =>
     readTripPassengers((await api.get(ApiEndpoints.ridePassengers(rideId))).data),
 } as const;
-
-/** One passenger of the ride as the driver's list shows it. */
-export interface TripPassenger {
-  readonly name: string;
-  readonly verified: boolean;
-  /** The rider who booked. */
-  readonly primary: boolean;
-}
-
-/** The `data` list of the passengers reply; a missing list is an empty one, any other shape throws. */
-export function readTripPassengers(body: unknown): TripPassenger[] {
-  const data = asJsonRecord(body, 'reply').data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new JsonFormatError('passengers must be a list');
-  return data.filter(isJsonObject).map((entry) => ({
-    name: typeof entry.name === 'string' ? entry.name : '',
-    verified: entry.status === 'verified',
-    primary: entry.is_primary === true || entry.is_primary === 1,
-  }));
-}

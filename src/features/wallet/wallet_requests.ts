@@ -3,6 +3,7 @@ import { isJsonObject } from '../../core/api/envelope';
 import { idempotencyHeaders } from '../../core/api/idempotency';
 import { listIn } from '../../core/utils/json_lists';
 import {
+  type PayoutKind,
   type PayoutMethod,
   readPayoutMethod,
   readWalletSummary,
@@ -10,9 +11,6 @@ import {
   type WalletSummary,
   type WalletTransaction,
 } from './models/wallet_records';
-
-/** The kinds of payout method the service takes. */
-export type PayoutKind = 'payshap' | 'capitec' | 'bank_eft';
 
 export interface NewPayoutMethod {
   readonly method: PayoutKind;

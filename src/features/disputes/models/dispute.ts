@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../../core/api/envelope';
+import { serviceErrorText } from '../../../core/api/error_text';
 import {
   JsonFormatError,
   type JsonRecord,
@@ -125,4 +126,9 @@ const STATUS_COLOURS: Readonly<Record<string, string>> = {
 
 export function statusColour(status: string): string {
   return Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : '#93A1B0';
+}
+
+/** A failure as the dispute screens tell it: the service's message, else the client's description. */
+export function disputeErrorText(error: unknown): string {
+  return serviceErrorText(error, { fallback: 'Something went wrong' });
 }

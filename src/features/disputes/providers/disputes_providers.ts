@@ -1,7 +1,8 @@
 import { apiClientProvider } from '../../../core/api/api_client';
 import { actionFamily, actionProvider, asyncFamily, asyncProvider, type Ref } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
-import { DisputesRequests, disputeErrorText, type NewDispute } from '../disputes_requests';
+import { DisputesRequests, type NewDispute } from '../disputes_requests';
+import { disputeErrorText } from '../models/dispute';
 
 export const disputesProvider = asyncProvider((ref) => DisputesRequests.list(ref.read(apiClientProvider)), {
   autoDispose: true,

@@ -17,8 +17,8 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground } from '../../../shared/widgets/responsive';
-import { disputeErrorText } from '../disputes_requests';
 import type { Dispute } from '../models/dispute';
+import { disputeErrorText } from '../models/dispute';
 import {
   disputeDecisionProvider,
   disputeEvidenceProvider,

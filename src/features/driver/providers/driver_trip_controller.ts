@@ -4,7 +4,8 @@ import { prefixedErrorText, serviceErrorText } from '../../../core/api/error_tex
 import { Notifier, type StateNotifier } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import type { NoticeCenter } from '../../../core/ui';
-import { DriverTripRequests, type TripPassenger } from '../driver_requests';
+import { DriverTripRequests } from '../driver_requests';
+import type { TripPassenger } from '../models/trip_passenger';
 import {
   isTripActive,
   type PrimaryAction,

@@ -3,7 +3,7 @@ import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
-import type { TripPassenger } from '../driver_requests';
+import type { TripPassenger } from '../models/trip_passenger';
 
 /** Who rides along, and whether each one has been verified. */
 export function TripPassengerList(props: { passengers: readonly TripPassenger[] }): ReactNode {

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { LayerGroup, Polyline } from 'react-leaflet';
-import type { TrafficSegment } from '../intel_requests';
+import type { TrafficSegment } from '../models/traffic_segment';
 
 export interface TrafficStroke {
   readonly from: readonly [number, number];

@@ -8,6 +8,9 @@ import {
 } from '../../../core/models/json_fields';
 
 /** The wallet's balance card. */
+/** The kinds of payout method the service takes. */
+export type PayoutKind = 'payshap' | 'capitec' | 'bank_eft';
+
 export interface WalletSummary {
   readonly balanceCents: number;
   readonly pendingCents: number;

@@ -14,8 +14,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import type { PayoutKind } from '../models/wallet_records';
 import { addPayoutMethodProvider } from '../providers/wallet_providers';
-import type { PayoutKind } from '../wallet_requests';
 
 const KINDS: readonly { kind: PayoutKind; name: string; field: string; digits: boolean }[] = [
   { kind: 'payshap', name: 'PayShap', field: 'ShapID / Phone', digits: false },
