@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
-import { currentUserProvider } from '../../../core/providers/auth_provider';
+import { serviceErrorText } from '../../../core/api/error_text';
+import { readAfresh, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { imagePickerProvider } from '../../../platform/image_picker';
@@ -10,34 +10,35 @@ import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { LoadErrorView } from '../../../shared/widgets/status_views';
 import { DOCUMENT_TYPES, documentsByType } from '../models/driver_document';
+import { driverDocumentsProvider } from '../providers/compliance_providers';
 import { ComplianceCard } from '../widgets/compliance_card';
 import { DocumentRow } from '../widgets/document_row';
 import { DocumentsScreenState } from './documents_screen_state';
 
+const LOAD_FAILED_TEXT = 'Could not load your documents.';
 const NO_DRIVER_RECORD_TEXT = 'This account has no driver profile, so documents cannot be uploaded here.';
 
 /** The driver's clearance for dispatch and the review state of each required document, with uploads. */
 export function DocumentsScreen(): ReactNode {
-  const container = useContainer();
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const picker = useRead(imagePickerProvider);
+  const documents = useRead(driverDocumentsProvider);
+  const state = useNotifierState(documents);
+  const container = useContainer();
   const screen = useLocalNotifier(
     () =>
       new DocumentsScreenState({
         api,
         notices,
         picker,
-        currentUser: () => container.read(currentUserProvider).state,
+        documents: () => documents.state.value,
+        reload: () => readAfresh(container, driverDocumentsProvider),
       }),
   );
-  const state = useNotifierState(screen);
+  const loaded = state.value;
 
-  useEffect(() => {
-    void screen.load();
-  }, [screen]);
-
-  if (state.loading) {
+  if (loaded === undefined && state.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
         <CircularProgress aria-label="Loading documents" sx={{ color: AppColors.accent }} />
@@ -45,23 +46,29 @@ export function DocumentsScreen(): ReactNode {
     );
   }
 
-  if (state.loadFailure !== null) {
+  // Blank rows and "Blocked" would look like the driver's real state: say that loading failed.
+  if (loaded === undefined) {
+    const failure = state.status === 'error' ? state.error : undefined;
     return (
       <MinimalPage title="My Documents">
         <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
-          <LoadErrorView message={state.loadFailure} onRetry={() => void screen.retry()} />
+          <LoadErrorView
+            message={serviceErrorText(failure, { fallback: LOAD_FAILED_TEXT })}
+            onRetry={() => void documents.reload()}
+          />
         </Box>
       </MinimalPage>
     );
   }
 
-  const byType = documentsByType(state.documents);
+  const noDriverRecord = loaded.driverId === null;
+  const byType = documentsByType(loaded.documents);
   return (
     <MinimalPage title="My Documents">
       <ResponsiveCenter maxWidth={640} padding={16}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <ComplianceCard compliance={state.compliance} />
-          {state.noDriverRecord && (
+          <ComplianceCard compliance={loaded.compliance} />
+          {noDriverRecord && (
             <Typography role="note" sx={{ color: AppColors.textSecondary, fontSize: '0.875rem' }}>
               {NO_DRIVER_RECORD_TEXT}
             </Typography>
@@ -77,7 +84,7 @@ export function DocumentsScreen(): ReactNode {
                 type={type}
                 document={byType.get(type.key)}
                 chipOf={(status) => screen.statusChip(status)}
-                uploadDisabled={state.noDriverRecord}
+                uploadDisabled={noDriverRecord}
                 onUpload={() => void screen.upload(type.key)}
               />
             ))}
