@@ -3,7 +3,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { readAfresh, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
@@ -12,6 +12,7 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { StaggeredEntry, type StaggerTiming } from '../../../shared/widgets/staggered_entry';
 import { EmptyState } from '../../../shared/widgets/status_views';
+import { scheduledRidesProvider } from '../providers/scheduling_providers';
 import { CancelScheduledDialog } from '../widgets/cancel_scheduled_dialog';
 import { ScheduledRideTile } from '../widgets/scheduled_ride_tile';
 import { ScheduledRidesScreenState } from './scheduled_rides_state';
@@ -25,6 +26,11 @@ export function ScheduledRidesScreen(): ReactNode {
   const overlays = useRead(overlayCenterProvider);
   const navigator = useNavigator();
   const closeDialog = useRef<(() => void) | null>(null);
+  const container = useContainer();
+  const list = useRead(scheduledRidesProvider);
+  const state = useNotifierState(list);
+  // A failed read says nothing and keeps the rides shown.
+  const rides = state.value ?? [];
   const screen = useLocalNotifier(
     () =>
       new ScheduledRidesScreenState({
@@ -38,14 +44,9 @@ export function ScheduledRidesScreen(): ReactNode {
           closeDialog.current = null;
           return yes === true;
         },
+        reload: () => readAfresh(container, scheduledRidesProvider),
       }),
   );
-  const state = useNotifierState(screen);
-
-  useEffect(() => {
-    void screen.load();
-  }, [screen]);
-
   // A dialog lives above the pages; it must not outlast the screen that opened it.
   useEffect(() => () => closeDialog.current?.(), []);
 
@@ -53,17 +54,17 @@ export function ScheduledRidesScreen(): ReactNode {
     void navigator.back(paths.home);
   };
 
-  const _refresh = () => void screen.load();
+  const _refresh = () => void list.reload();
 
   const _body = (): ReactNode => {
-    if (state.loading) {
+    if (state.status === 'loading') {
       return (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading scheduled rides" sx={{ color: AppColors.accent }} />
         </Box>
       );
     }
-    if (state.rides.length === 0)
+    if (rides.length === 0)
       return (
         <EmptyState
           icon={<EventAvailable />}
@@ -80,7 +81,7 @@ export function ScheduledRidesScreen(): ReactNode {
             aria-label="Scheduled rides"
             sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
           >
-            {state.rides.map((ride, index) => (
+            {rides.map((ride, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing; the position keeps keys apart
               <Box component="li" key={`${ride.id}-${index}`}>
                 <StaggeredEntry index={index} timing={ROW_ENTRY}>

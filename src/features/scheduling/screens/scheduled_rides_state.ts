@@ -1,19 +1,15 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
-import type { ScheduledRide } from '../models/scheduled_ride';
 import { SchedulingRequests } from '../scheduling_requests';
-
-export interface ScheduledRidesViewState {
-  readonly loading: boolean;
-  readonly rides: readonly ScheduledRide[];
-}
 
 export interface ScheduledRidesDeps {
   readonly api: Pick<ApiClient, 'get' | 'post'>;
   readonly notices: Pick<NoticeCenter, 'show'>;
   /** Asks the rider to confirm; true only for a clear yes. */
   readonly confirmCancel: () => Promise<boolean>;
+  /** Loads the list afresh once a ride is cancelled. */
+  readonly reload: () => Promise<unknown>;
 }
 
 export const CANCEL_REASON = 'rider cancelled scheduled';
@@ -21,30 +17,15 @@ export const CANCEL_FAILED_TEXT = 'Could not cancel';
 const CANCEL_FAILED_MS = 4000;
 
 /**
- * The scheduled-rides screen's state: the rider's rides booked for later, and cancelling one. Once
- * disposed (the screen closed) nothing changes or shows any more.
+ * The scheduled-rides screen's cancelling; the list itself comes from `scheduledRidesProvider`. Once
+ * disposed (the screen closed) nothing shows any more.
  */
-export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState> {
+export class ScheduledRidesScreenState extends Notifier<null> {
   readonly #deps: ScheduledRidesDeps;
-  /** Only the newest load may write, so a slow earlier reply cannot bring back a cancelled ride. */
-  #loadSeq = 0;
 
   constructor(deps: ScheduledRidesDeps) {
-    super({ loading: true, rides: [] });
+    super(null);
     this.#deps = deps;
-  }
-
-  /** Loads the list; a failure says nothing and keeps the rides shown. Never throws. */
-  async load(): Promise<void> {
-    const seq = ++this.#loadSeq;
-    const current = () => !this.disposed && seq === this.#loadSeq;
-    this.state = { ...this.state, loading: true };
-    try {
-      const rides = await SchedulingRequests.mine(this.#deps.api);
-      if (current()) this.state = { loading: false, rides };
-    } catch {
-      if (current()) this.state = { ...this.state, loading: false };
-    }
   }
 
   async cancel(rideId: number): Promise<void> {
@@ -57,6 +38,7 @@ export class ScheduledRidesScreenState extends Notifier<ScheduledRidesViewState>
       }
       return;
     }
-    await this.load();
+    // A failed read says nothing and keeps the rides shown.
+    await this.#deps.reload().catch(() => undefined);
   }
 }
