@@ -3,10 +3,9 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
 import { Box, IconButton, LinearProgress, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
+import type { ReactNode } from 'react';
 import { failureText } from '../../../core/api/error_text';
-import { useRead, useWatch } from '../../../core/di';
+import { useNotifierState, useRead, useWatch } from '../../../core/di';
 
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted } from '../../../core/ui';
@@ -24,8 +23,7 @@ import {
   type RewardsSummary,
   shareText,
 } from '../models/rewards_summary';
-import { rewardsProvider } from '../providers/rewards_provider';
-import { RewardsRequests } from '../rewards_requests';
+import { referralCodeProvider, rewardsProvider } from '../providers/rewards_provider';
 
 const LOCKED_GREY = '#546373';
 
@@ -115,12 +113,12 @@ const card = {
 
 function RewardsBody(props: { data: RewardsSummary }): ReactNode {
   const { data } = props;
-  const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const shareSheet = useRead(shareSheetProvider);
   const clipboard = useRead(clipboardProvider);
   const isShown = useMounted();
-  const [referring, setReferring] = useState(false);
+  const referral = useRead(referralCodeProvider);
+  const { busy: referring } = useNotifierState(referral);
 
   const _share = async () => {
     const outcome = await shareOrCopy(shareSheet, clipboard, shareText(data), { subject: 'My VKR rewards' });
@@ -128,16 +126,12 @@ function RewardsBody(props: { data: RewardsSummary }): ReactNode {
   };
 
   const _refer = async () => {
-    setReferring(true);
-    try {
-      const code = await RewardsRequests.referralCode(api);
-      if (code !== null && isShown()) {
-        notices.show(`Your referral code: ${code}`, { tone: 'success', durationMs: 5000 });
-      }
-    } catch (error) {
-      if (isShown()) notices.show(`Failed: ${failureText(error)}`, { tone: 'error', durationMs: 4000 });
-    } finally {
-      if (isShown()) setReferring(false);
+    const outcome = await referral.run();
+    if (!isShown()) return;
+    if (outcome.status === 'done' && outcome.value !== null) {
+      notices.show(`Your referral code: ${outcome.value}`, { tone: 'success', durationMs: 5000 });
+    } else if (outcome.status === 'failed') {
+      notices.show(`Failed: ${failureText(outcome.error)}`, { tone: 'error', durationMs: 4000 });
     }
   };
 
