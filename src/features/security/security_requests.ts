@@ -2,18 +2,9 @@ import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { envelopeData, isJsonObject } from '../../core/api/envelope';
 import { exactIntOf, type JsonRecord, textOf } from '../../core/models/json_fields';
+import type { SecurityDevice } from './models/security_device';
 
-/** One registered device of the account. */
-export interface SecurityDevice {
-  /** None when the service sent no whole number: such a device cannot be revoked. */
-  readonly id: number | null;
-  readonly deviceName: string;
-  readonly platform: string;
-  readonly trusted: boolean;
-  readonly current: boolean;
-  readonly lastSeen: string | null;
-  readonly biometricEnabled: boolean;
-}
+export type { SecurityDevice } from './models/security_device';
 
 function text(json: JsonRecord, key: string): string | null {
   return textOf(json[key]) ?? null;

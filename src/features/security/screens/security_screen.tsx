@@ -15,10 +15,10 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
+import { readAfresh, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
@@ -27,7 +27,8 @@ import { biometricAuthProvider } from '../../../platform/biometric_auth';
 import { CardsPage } from '../../../shared/widgets/cards_page';
 import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
 import { QzButton } from '../../../shared/widgets/qz_button';
-import type { SecurityDevice } from '../security_requests';
+import type { SecurityDevice } from '../models/security_device';
+import { securityOverviewProvider } from '../providers/security_providers';
 import { checkPinEntries, PIN_LENGTH, SecurityNotifier } from './security_state';
 
 const cardSx = {
@@ -125,6 +126,8 @@ export function SecurityScreen(): ReactNode {
   const overlays = useRead(overlayCenterProvider);
   const authenticator = useRead(biometricAuthProvider);
   const navigator = useNavigator();
+  const container = useContainer();
+  const overview = useRead(securityOverviewProvider);
   const screen = useLocalNotifier(
     () =>
       new SecurityNotifier({
@@ -132,13 +135,11 @@ export function SecurityScreen(): ReactNode {
         notices,
         authenticator,
         openPinDialog: () => overlays.showDialog<string>((close) => <SetPinDialog onClose={close} />),
+        overview,
+        reload: () => readAfresh(container, securityOverviewProvider),
       }),
   );
   const state = useNotifierState(screen);
-
-  useEffect(() => {
-    void screen.load();
-  }, [screen]);
 
   const _sectionTitle = (text: string) => (
     <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', mt: 1 }}>
@@ -262,7 +263,7 @@ export function SecurityScreen(): ReactNode {
       title="Security"
       loadingLabel="Loading security settings"
       loading={state.loading}
-      onRefresh={() => void screen.load()}
+      onRefresh={() => screen.refresh()}
       cards={items}
       gap={1.5}
     />

@@ -1,10 +1,12 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { isRequestFailure } from '../../../core/api/api_failure';
 import { serviceErrorText } from '../../../core/api/error_text';
-import { Notifier } from '../../../core/di';
+import { type AsyncHolder, Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
 import type { BiometricAuthenticator } from '../../../platform/biometric_auth';
-import { type SecurityDevice, SecurityRequests } from '../security_requests';
+import type { SecurityDevice } from '../models/security_device';
+import type { SecurityOverview } from '../providers/security_providers';
+import { SecurityRequests } from '../security_requests';
 
 export interface SecurityViewState {
   readonly loading: boolean;
@@ -31,6 +33,10 @@ export interface SecurityDeps {
   readonly authenticator: BiometricAuthenticator;
   /** Opens the PIN dialog; the PIN it closed with, none when cancelled. */
   readonly openPinDialog: () => Promise<string | undefined>;
+  /** The devices and selfie reminder as loaded (and reloaded) by `securityOverviewProvider`. */
+  readonly overview: AsyncHolder<SecurityOverview>;
+  /** Loads the overview afresh after a change. */
+  readonly reload: () => Promise<unknown>;
 }
 
 /** What the PIN dialog's "Save" says of the two entries: the PIN, or why not. */
@@ -47,13 +53,42 @@ function failureMessage(error: unknown): string {
   return String(error);
 }
 
-/** The account security screen's state and actions; shows nothing once the screen has gone. */
+/**
+ * The account security screen's state and actions over the loaded overview; shows nothing once the
+ * screen has gone.
+ */
 export class SecurityNotifier extends Notifier<SecurityViewState> {
   readonly #deps: SecurityDeps;
 
   constructor(deps: SecurityDeps) {
     super(INITIAL);
     this.#deps = deps;
+    this.onDispose(deps.overview.subscribe(() => this.#follow()));
+    this.#follow();
+  }
+
+  /** Takes each settled load in; a failed one keeps what is shown and says why. */
+  #follow(): void {
+    const loaded = this.#deps.overview.state;
+    if (loaded.status === 'loading') {
+      this.#update({ loading: true });
+    } else if (loaded.status === 'data') {
+      const { devices, selfieDue } = loaded.value;
+      this.#update({
+        loading: false,
+        devices,
+        selfieDue,
+        biometricEnabled: devices.some((device) => device.current && device.biometricEnabled),
+      });
+    } else {
+      this.#notice(
+        isRequestFailure(loaded.error)
+          ? this._extractError(loaded.error)
+          : 'Could not load security settings.',
+        'error',
+      );
+      this.#update({ loading: false });
+    }
   }
 
   #update(patch: Partial<SecurityViewState>): void {
@@ -68,26 +103,9 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
     return serviceErrorText(error, { fallback: 'Something went wrong.' });
   }
 
-  async load(): Promise<void> {
-    this.#update({ loading: true });
-    try {
-      const [devices, selfieDue] = await Promise.all([
-        SecurityRequests.devices(this.#deps.api),
-        SecurityRequests.selfieDue(this.#deps.api),
-      ]);
-      this.#update({
-        devices,
-        selfieDue,
-        biometricEnabled: devices.some((device) => device.current && device.biometricEnabled),
-      });
-    } catch (error) {
-      this.#notice(
-        isRequestFailure(error) ? this._extractError(error) : 'Could not load security settings.',
-        'error',
-      );
-    } finally {
-      this.#update({ loading: false });
-    }
+  /** Loads the devices and the reminder again. */
+  refresh(): void {
+    void this.#deps.overview.reload();
   }
 
   async revokeDevice(id: number): Promise<void> {
@@ -98,7 +116,8 @@ export class SecurityNotifier extends Notifier<SecurityViewState> {
       return;
     }
     this.#notice('Device revoked.', 'dark');
-    await this.load();
+    // A failed read is told by the overview it reloads.
+    await this.#deps.reload().catch(() => undefined);
   }
 
   async openPinDialog(): Promise<void> {
