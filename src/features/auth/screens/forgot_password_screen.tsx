@@ -7,16 +7,15 @@ import { Box, Button, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { paths } from '../../../app/paths';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { serviceErrorMessage } from '../../../core/api/api_failure';
-import { useRead } from '../../../core/di';
+import { type ActionHolder, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { AuthRequests } from '../auth_requests';
+import { passwordResetProvider, resetCodeRequestProvider } from '../providers/password_reset_providers';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
 import { EASE_OUT, Entrance, type EntranceTiming } from '../widgets/entrance';
 
@@ -47,10 +46,13 @@ const sentAddress = (typed: string) => typed.trim().toLowerCase();
 /** Sets a new password with a code the service e-mails; signs nobody in. */
 export function ForgotPasswordScreen(): ReactNode {
   const navigator = useNavigator();
-  const api = useRead(apiClientProvider);
   const mounted = useMounted();
   const [step, setStep] = useState<_ForgotStep>('email');
-  const [busy, setBusy] = useState(false);
+  const codeRequest = useRead(resetCodeRequestProvider);
+  const passwordReset = useRead(passwordResetProvider);
+  const codeRequestBusy = useNotifierState(codeRequest).busy;
+  const resetBusy = useNotifierState(passwordReset).busy;
+  const busy = codeRequestBusy || resetBusy;
   // null: no error box; the service's message is shown even when it is empty.
   const [error, setError] = useState<string | null>(null);
   const shownStep = useRef(step);
@@ -73,26 +75,25 @@ export function ForgotPasswordScreen(): ReactNode {
   };
 
   /** Runs one request of the current step; its answer counts only while that step still shows. */
-  const send = async (request: () => Promise<unknown>, onDone: () => void, failedText: string) => {
+  const send = async <I,>(
+    action: ActionHolder<I>,
+    input: () => I,
+    onDone: () => void,
+    failedText: string,
+  ) => {
     if (!(await validateStep())) return;
     const startedOn = step;
-    setBusy(true);
     setError(null);
-    try {
-      await request();
-      if (!mounted()) return;
-      setBusy(false);
-      if (shownStep.current === startedOn) onDone();
-    } catch (failure) {
-      if (!mounted()) return;
-      setBusy(false);
-      if (shownStep.current === startedOn) setError(serviceErrorMessage(failure) ?? failedText);
-    }
+    const outcome = await action.run(input());
+    if (!mounted() || shownStep.current !== startedOn) return;
+    if (outcome.status === 'done') onDone();
+    else if (outcome.status === 'failed') setError(serviceErrorMessage(outcome.error) ?? failedText);
   };
 
   const _sendReset = () =>
     send(
-      () => AuthRequests.forgotPassword(api, sentAddress(getValues('email'))),
+      codeRequest,
+      () => sentAddress(getValues('email')),
       () => setStep('sent'),
       SEND_FAILED_TEXT,
     );
@@ -100,12 +101,12 @@ export function ForgotPasswordScreen(): ReactNode {
   const _resetPassword = () => {
     if (busy) return Promise.resolve();
     return send(
-      () =>
-        AuthRequests.resetPassword(api, {
-          email: sentAddress(getValues('email')),
-          token: getValues('code').trim(),
-          password: getValues('password'),
-        }),
+      passwordReset,
+      () => ({
+        email: sentAddress(getValues('email')),
+        token: getValues('code').trim(),
+        password: getValues('password'),
+      }),
       () => setStep('done'),
       RESET_FAILED_TEXT,
     );
