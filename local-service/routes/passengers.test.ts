@@ -2,14 +2,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { sendTogether } from '../test_support';
-import { PASSENGER_CODE_MAX_ATTEMPTS } from './passengers';
+import { PASSENGER_CODE_MAX_ATTEMPTS, WAITING_SEAT_FREE_AFTER_MS } from './passengers';
 
 type Json = Record<string, unknown>;
 
-let service = createApp({ testMode: true });
+let nowMs = Date.now();
+// Sign-ins outlast the clock's moves in these tests.
+const makeService = () => createApp({ testMode: true, now: () => nowMs, accessTokenTtlSeconds: 3600 });
+let service = makeService();
 
 beforeEach(() => {
-  service = createApp({ testMode: true });
+  nowMs = Date.now();
+  service = makeService();
 });
 
 async function call(path: string, init: { body?: unknown; token?: string } = {}) {
@@ -179,7 +183,10 @@ describe('group ride passengers', () => {
     if (newCode !== wrongNumberCode) expect((await verify(second, wrongNumberCode)).status).toBe(422);
     expect((await verify(second, newCode)).status).toBe(200);
 
-    // Another name takes the seat whose code went out first; the ride stays at three.
+    // Another name takes the seat whose code went out first, only once that code has waited a while:
+    // a passenger typing their code is not pushed out. The ride stays at three.
+    expect((await add('Lindiwe', '0825550103')).error?.code).toBe('PASSENGER_LIMIT');
+    nowMs += WAITING_SEAT_FREE_AFTER_MS;
     const other = await add('Lindiwe', '0825550103');
     expect(other.data).toMatchObject({ passenger_id: first, name: 'Lindiwe' });
     expect((await verify(first, await sentCode(rideId, first))).status).toBe(200);

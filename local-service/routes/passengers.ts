@@ -36,6 +36,11 @@ export interface RidePassenger {
 
 /** Wrong guesses a code survives; then the passenger is marked failed and must be added again. */
 export const PASSENGER_CODE_MAX_ATTEMPTS = 5;
+/**
+ * How long a passenger's code waits before someone of another name may take their seat: long enough that
+ * an add sent alongside or just after never pushes out a passenger who is typing their code.
+ */
+export const WAITING_SEAT_FREE_AFTER_MS = 2 * 60_000;
 const VERIFY_METHOD = 'sms';
 /** Passengers join before a driver takes the ride: every one of them must be verified first. */
 const OPEN_STATUSES: ReadonlySet<string> = new Set(['requested', 'searching']);
@@ -141,20 +146,23 @@ function sendCode(world: World, id: number, changes: Partial<RidePassenger>): Ri
 /**
  * The seat of a passenger still waiting for a code, for someone added when every seat is taken: a
  * code that went to a wrong number must not hold the ride up for good. The seat of the same name
- * first (the passenger added again with the right number), else the one whose code went out first.
+ * first (the passenger added again with the right number), else the one whose code went out first,
+ * once it has waited `WAITING_SEAT_FREE_AFTER_MS`.
  */
-function waitingSeat(seats: readonly RidePassenger[], name: string): RidePassenger | undefined {
+function waitingSeat(world: World, seats: readonly RidePassenger[], name: string): RidePassenger | undefined {
   const waiting = seats
     .filter((p) => !p.is_primary && p.status === 'otp_sent')
     .sort((a, b) => (a.code_sent_at ?? '').localeCompare(b.code_sent_at ?? '') || a.id - b.id);
   const sameName = (p: RidePassenger) => p.name?.trim().toLowerCase() === name.toLowerCase();
-  return waiting.find(sameName) ?? waiting[0];
+  const longWaiting = (p: RidePassenger) =>
+    world.now() - Date.parse(p.code_sent_at ?? '') >= WAITING_SEAT_FREE_AFTER_MS;
+  return waiting.find(sameName) ?? waiting.find(longWaiting);
 }
 
 /**
  * Seats a passenger and sends them a code: in the seat already holding that phone when its code is
  * unused or failed (a new code), else in the first empty seat, else in a seat whose check failed,
- * else in a seat still waiting for its code (whose code no longer counts). The ride holds as many
+ * else in a seat long waiting for its code (whose code no longer counts). The ride holds as many
  * people as it was booked (and priced) for.
  */
 function addPassenger(world: World, ride: Ride, name: string, phone: string): RidePassenger {
@@ -170,7 +178,7 @@ function addPassenger(world: World, ride: Ride, name: string, phone: string): Ri
     same ??
     seats.find((p) => p.phone === null) ??
     seats.find((p) => p.status === 'failed') ??
-    waitingSeat(seats, name);
+    waitingSeat(world, seats, name);
   if (!seat) {
     const people = ride.passenger_count === 1 ? 'person' : 'people';
     throw new ApiError(409, 'PASSENGER_LIMIT', `This ride was booked for ${ride.passenger_count} ${people}.`);
