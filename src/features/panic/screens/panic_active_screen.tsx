@@ -4,25 +4,17 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { paths } from '../../../app/paths';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { failureStatus } from '../../../core/api/api_failure';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { trackingLink } from '../../../core/config/tracking_config';
-import {
-  clockProvider,
-  provider,
-  StateNotifier,
-  useNotifierState,
-  useRead,
-  useWatch,
-} from '../../../core/di';
+import { clockProvider, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { useNavigator, usePage } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
 import { parseIsoTime } from '../../../core/utils/money';
 import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
-import { type AlertDetails, NO_ALERT_DETAILS, PanicRequests } from '../panic_requests';
-import { alertDetailProvider } from '../providers/alert_detail_provider';
+import { type AlertDetails, NO_ALERT_DETAILS } from '../models/alert_details';
+import { alertCancelProvider, alertDetailProvider } from '../providers/alert_detail_provider';
 import { CancelPinDialog } from '../widgets/cancel_pin_dialog';
 import { SosEmblem } from '../widgets/sos_emblem';
 import { formatElapsed } from './elapsed_text';
@@ -31,11 +23,6 @@ const ALARM_RED = AppColors.alarm;
 const TICK_MS = 1000;
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 const TRANSLUCENT_DARK = 'rgba(0, 0, 0, 0.25)';
-
-const _cancelLoadingProvider = provider(() => new StateNotifier(false), {
-  autoDispose: true,
-  name: '_cancelLoadingProvider',
-});
 
 /** Alert states from which there is nothing left to hold the rider on this screen, with their titles. */
 const ENDED_TITLES: ReadonlyMap<string | null, string> = new Map([
@@ -95,9 +82,8 @@ function EndedAlert(props: {
 export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   const { alertId } = props;
   const detail = useWatch(alertDetailProvider(alertId));
-  const cancelLoading = useRead(_cancelLoadingProvider);
-  const cancelling = useNotifierState(cancelLoading);
-  const api = useRead(apiClientProvider);
+  const cancel = useRead(alertCancelProvider(alertId));
+  const cancelling = useNotifierState(cancel).busy;
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   const navigator = useNavigator();
@@ -146,16 +132,12 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
   };
 
   const _cancelAlert = async (pin: string) => {
-    cancelLoading.set(true);
-    try {
-      await PanicRequests.cancel(api, alertId, pin);
-      if (mounted()) _closeScreen();
-    } catch (error) {
-      if (!mounted()) return;
-      notices.show(prefixedErrorText('Cancel failed: ', error), { tone: 'dark' });
+    const outcome = await cancel.run(pin);
+    if (!mounted()) return;
+    if (outcome.status === 'done') _closeScreen();
+    else if (outcome.status === 'failed') {
+      notices.show(prefixedErrorText('Cancel failed: ', outcome.error), { tone: 'dark' });
       setCancelFailed(true);
-    } finally {
-      if (mounted()) cancelLoading.set(false);
     }
   };
 
