@@ -2,10 +2,10 @@ import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { isJsonObject } from '../../core/api/envelope';
 import { type LatLng, readRoutePolyline, readTripHistory, type TripHistory } from './models/history_trip';
+import type { StatementPeriod } from './models/statement_period';
 import { readTaxInvoice, type TaxInvoice } from './models/tax_invoice';
 
-/** The statement periods; which dates each covers is the service's to decide. */
-export type StatementPeriod = 'weekly' | 'monthly';
+export type { StatementPeriod } from './models/statement_period';
 
 /** A reply body's `data`, null when the body has none (or no body came). */
 function dataOf(body: unknown): unknown {

@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -22,8 +22,9 @@ import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
-import type { StatementPeriod } from '../history_requests';
 import type { HistoryTotals, HistoryTrip } from '../models/history_trip';
+import type { StatementPeriod } from '../models/statement_period';
+import { tripHistoryProvider } from '../providers/history_providers';
 import { useInvoiceExport } from '../services/invoice_export';
 import { RiderTripDetailScreen } from './rider_trip_detail_screen';
 import { LOAD_FAILED_TEXT, TripHistoryState } from './trip_history_state';
@@ -127,14 +128,14 @@ export function TripHistoryScreen(): ReactNode {
   const overlays = useRead(overlayCenterProvider);
   const navigator = useNavigator();
   const isShown = useMounted();
-  const screen = useLocalNotifier(() => new TripHistoryState(exportDeps));
+  const loads = useRead(tripHistoryProvider);
+  const loaded = useNotifierState(loads);
+  // A reload keeps the last history (and its export); a failed load shows the error view instead.
+  const shownHistory = () => (loads.state.status === 'error' ? undefined : loads.state.value);
+  const screen = useLocalNotifier(() => new TripHistoryState(exportDeps, shownHistory));
   const state = useNotifierState(screen);
 
-  useEffect(() => {
-    void screen.load();
-  }, [screen]);
-
-  const _load = () => void screen.load();
+  const _load = () => void loads.reload();
 
   const _pickStatement = async () => {
     const period = await overlays.showBottomSheet<StatementPeriod>(
@@ -144,7 +145,7 @@ export function TripHistoryScreen(): ReactNode {
     if (period && isShown()) void screen.statement(period);
   };
 
-  const history = state.history;
+  const history = (loaded.status === 'error' ? undefined : loaded.value) ?? null;
   const role = history?.role ?? 'none';
   const canExport = role === 'client' && history?.invoicingEnabled === true;
 
@@ -163,11 +164,10 @@ export function TripHistoryScreen(): ReactNode {
   };
 
   const _body = (): ReactNode => {
-    if (state.loading) {
+    if (loaded.status === 'loading') {
       return <LoadingView label="Loading trips" />;
     }
-    if (state.error !== null || !history)
-      return <LoadErrorView message={state.error ?? LOAD_FAILED_TEXT} onRetry={_load} />;
+    if (!history) return <LoadErrorView message={LOAD_FAILED_TEXT} onRetry={_load} />;
     const driver = role === 'driver';
     return (
       <PullToRefresh onRefresh={_load}>
