@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../core/boot/idle';
+import { whenIdle } from '../../../core/boot/boot_handoff';
 import { type Cancel, provider, type Ref } from '../../../core/di';
 import { vectorMapsProvider } from '../../../platform/vector_map';
 
