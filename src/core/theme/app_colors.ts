@@ -15,6 +15,8 @@ export const AppColors = {
   alarm: '#D32F2F',
   success: '#30D158',
   text: '#FFFFFF',
+  /** For masks, where only the alpha counts: what stays fully shown. */
+  maskShown: '#000000',
 } as const;
 
 /** `color` as an rgba() text with the given opacity (0..1); `color` is #RRGGBB. */

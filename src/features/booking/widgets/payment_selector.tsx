@@ -119,8 +119,9 @@ function useScrollingRow(value: string) {
 
 function fadeOf(more: MoreSides): string | undefined {
   if (!more.left && !more.right) return undefined;
-  const left = more.left ? `transparent, #000 ${FADE_PX}px` : '#000';
-  const right = more.right ? `#000 calc(100% - ${FADE_PX}px), transparent` : '#000';
+  const shown = AppColors.maskShown;
+  const left = more.left ? `transparent, ${shown} ${FADE_PX}px` : shown;
+  const right = more.right ? `${shown} calc(100% - ${FADE_PX}px), transparent` : shown;
   return `linear-gradient(to right, ${left}, ${right})`;
 }
 

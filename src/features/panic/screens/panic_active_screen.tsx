@@ -200,7 +200,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
           <Typography component="h1" sx={{ mt: 3, color: '#FFFFFF', fontSize: '2rem', fontWeight: 700 }}>
             Alert Active
           </Typography>
-          <Typography sx={{ color: '#FFFFFF', fontSize: '1rem', fontWeight: 300 }}>
+          <Typography sx={{ color: AppColors.text, fontSize: '1rem', fontWeight: 300 }}>
             Help is on the way
           </Typography>
           {shareToken !== '' && (
