@@ -10,7 +10,7 @@ import {
   SANDTON_CITY,
 } from './new_account_steps';
 import { pickUpAndStart } from './prepared_driver';
-import { atPath, chooseDestination, notice, storedRide } from './support';
+import { answered, atPath, chooseDestination, notice, storedRide } from './support';
 
 const RIDER = {
   name: 'Naledi Rider',
@@ -68,13 +68,15 @@ async function withdraw(page: Page, sheet: Locator, amount: string, pin: string)
 
 /** Holds the SOS button as a finger would until the alert's screen shows; gives the alert's id. */
 async function holdSos(page: Page): Promise<number> {
-  const raised = page.waitForResponse((r) => r.url().endsWith('/api/panic/trigger') && r.ok());
+  const raised = answered(page, '/api/panic/trigger');
   await page.getByRole('button', { name: 'Hold for SOS' }).hover();
   await page.mouse.down();
-  const id = (await (await raised).json()).data.alert_id as number;
+  // The screen first: a hold that raised nothing fails here, on what the rider sees.
   await expect(page.getByRole('heading', { name: 'Alert Active' })).toBeVisible();
   await page.mouse.up();
-  return id;
+  const reply = await raised;
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()).data.alert_id as number;
 }
 
 async function cancelAlertWith(page: Page, pin: string): Promise<void> {
@@ -221,8 +223,8 @@ test('a rider and a driver made in the app ride, pay, tip, withdraw and cancel a
     await expect(complete.getByRole('heading', { name: 'Trip complete' })).toBeVisible();
     await complete.getByRole('button', { name: 'R 10' }).click();
     await complete.getByRole('button', { name: '5 stars' }).click();
-    const tipped = rider.page.waitForResponse((r) => r.url().endsWith(`/api/rides/${id}/tip`));
-    const rated = rider.page.waitForResponse((r) => r.url().endsWith(`/api/rides/${id}/rate`));
+    const tipped = answered(rider.page, `/api/rides/${id}/tip`);
+    const rated = answered(rider.page, `/api/rides/${id}/rate`);
     await complete.getByRole('button', { name: 'Done' }).click();
     expect((await tipped).ok()).toBe(true);
     expect((await rated).request().postDataJSON()).toEqual({ rating: 5 });

@@ -10,7 +10,7 @@ import {
   SANDTON_CITY,
 } from './new_account_steps';
 import { driverAtHome } from './prepared_driver';
-import { atPath, chooseDestination, notice, storedRide } from './support';
+import { answered, atPath, chooseDestination, notice, storedRide } from './support';
 
 // Rosebank Mall lies in Jozi Cabs' Johannesburg; Bloemfontein in no company's area.
 const BLOEMFONTEIN = { latitude: -29.0852, longitude: 26.1596 };
@@ -35,7 +35,7 @@ async function scheduleTomorrow(
   await expect(
     page.getByText(`Scheduled for ${tomorrow.slice(8, 10)}/${tomorrow.slice(5, 7)} ${time}`),
   ).toBeVisible();
-  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rides/schedule');
+  const sent = answered(page, '/api/rides/schedule');
   await page.getByRole('button', { name: 'Schedule Ride' }).click();
   const reply = await sent;
   const expected = await page.evaluate(
@@ -109,7 +109,7 @@ test.describe('where no company operates', () => {
   test('a rider who registers in the app is told no company serves the pickup', async ({ page, request }) => {
     await riderRegisters(page);
     await chooseDestination(page, { query: 'Sandton', pick: SANDTON_CITY });
-    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rides/request');
+    const refused = answered(page, '/api/rides/request');
     await page.getByRole('button', { name: 'Book Now' }).click();
     expect((await refused).status()).toBe(422);
     await expect(notice(page, 'No taxi company serves this pickup yet.')).toBeVisible();

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, type Response } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../local-service/seed';
 import type { RoleName } from '../local-service/world';
 
@@ -50,6 +50,14 @@ export interface Fault {
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
   const reply = await request.post('/__control/fault', { data: fault });
   if (!reply.ok()) throw new Error(`The stand-in refused the fault: ${reply.status()} ${await reply.text()}`);
+}
+
+/**
+ * The service's last word on a request to `path` (its pathname): a 401 is passed over, since the app
+ * renews the session (access tokens last a minute here) and sends the request again.
+ */
+export function answered(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === path && r.status() !== 401);
 }
 
 /** The red (or other) floating notice with this text. */
