@@ -25,6 +25,8 @@ function workerCount(): number {
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.VKR_E2E_OUTPUT ?? 'test-results',
+  // The accessibility journey's pictures of each screen, when asked for (see its VKR_LOOK_DIR).
+  ...(process.env.VKR_LOOK_DIR ? { snapshotPathTemplate: `${process.env.VKR_LOOK_DIR}/{arg}{ext}` } : {}),
   fullyParallel: true,
   workers: workerCount(),
   retries: 0,

@@ -23,6 +23,13 @@ import {
 const UNMET: readonly { rule: string; where: string; reason: string }[] = [];
 
 /**
+ * With VKR_LOOK_DIR set, each checked screen is also held against a picture of it in that folder (made
+ * with --update-snapshots before a change of looks), so a restyling shows any screen it changed. Maps
+ * and camera pictures are masked: they draw at their own pace.
+ */
+const LOOK = Boolean(process.env.VKR_LOOK_DIR);
+
+/**
  * The inputs showing that no label, aria-label or aria-labelledby names. axe-core takes a placeholder
  * as a name, but it is no label: it vanishes from sight once the field has text.
  */
@@ -97,6 +104,14 @@ class Checks {
     expect
       .soft(await this.page.evaluate(inputsWithoutLabel), `inputs without a label on ${screen}`)
       .toEqual([]);
+    if (LOOK) {
+      const picture = await this.page.screenshot({
+        animations: 'disabled',
+        caret: 'hide',
+        mask: [this.page.locator('canvas, video')],
+      });
+      expect.soft(picture, `the look of ${screen}`).toMatchSnapshot(`${this.area} ${screen}.png`);
+    }
   }
 
   /** Fails unless every route listed for the area was checked. */
