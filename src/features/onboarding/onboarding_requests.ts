@@ -1,10 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { namedFilePart } from '../compliance';
-import {
-  type DriverProfileFields,
-  photoUrlOf,
-  readDriverProfile,
-} from './widgets/driver_steps/driver_profile';
+import { type DriverProfileFields, photoUrlOf, readDriverProfile } from './models/driver_profile';
 
 /** The vehicle as the driver's step sends it. */
 export interface VehicleBody extends Readonly<Record<string, unknown>> {

@@ -8,7 +8,7 @@ import type { SecureStorageService } from '../../../core/storage/secure_storage_
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import { type FilePart, VerificationRequests, verificationFactors } from '../../verification';
-import { httpErrText } from '../widgets/driver_steps/http_err_text';
+import { httpErrText } from '../models/http_err_text';
 
 export const Step = {
   intro: 'intro',

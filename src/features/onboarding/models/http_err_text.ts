@@ -1,5 +1,5 @@
-import { isRequestFailure, serviceErrorMessage } from '../../../../core/api/api_failure';
-import { failureText } from '../../../../core/api/error_text';
+import { isRequestFailure, serviceErrorMessage } from '../../../core/api/api_failure';
+import { failureText } from '../../../core/api/error_text';
 
 /**
  * The text after "Upload failed: ": "HTTP " and the status when a reply came, then the service's

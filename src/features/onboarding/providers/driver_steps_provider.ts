@@ -1,11 +1,11 @@
-import { type ApiClient, apiClientProvider } from '../../../../core/api/api_client';
-import { Notifier, provider } from '../../../../core/di';
-import { type NoticeCenter, noticeCenterProvider } from '../../../../core/ui';
-import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
-import { DRIVERS_LICENCE, DriverDocumentsRequests } from '../../../compliance';
-import { OnboardingRequests } from '../../onboarding_requests';
-import { DEFAULT_VEHICLE_CLASS, type DriverProfileFields } from './driver_profile';
-import { httpErrText } from './http_err_text';
+import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
+import { Notifier, provider } from '../../../core/di';
+import { type NoticeCenter, noticeCenterProvider } from '../../../core/ui';
+import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../platform/image_picker';
+import { DRIVERS_LICENCE, DriverDocumentsRequests } from '../../compliance';
+import { DEFAULT_VEHICLE_CLASS, type DriverProfileFields } from '../models/driver_profile';
+import { httpErrText } from '../models/http_err_text';
+import { OnboardingRequests } from '../onboarding_requests';
 
 export interface DriverStepsViewState {
   /** The driver profile's `id`; the licence upload needs it. */

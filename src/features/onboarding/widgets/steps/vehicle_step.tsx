@@ -6,11 +6,11 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import TimeToLeaveOutlined from '@mui/icons-material/TimeToLeaveOutlined';
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { QzTextField } from '../../../shared/widgets/qz_text_field';
-import { DoneBadge } from './done_badge';
-import { useDriverSteps } from './driver_steps/use_driver_steps';
-import { VehicleClassField } from './driver_steps/vehicle_class_field';
-import { StepHeading } from './step_heading';
+import { QzTextField } from '../../../../shared/widgets/qz_text_field';
+import { useDriverSteps } from '../../providers/use_driver_steps';
+import { DoneBadge } from '../done_badge';
+import { StepHeading } from '../step_heading';
+import { VehicleClassField } from '../vehicle_class_field';
 
 // Capital letters on the phone's keyboard; the text is upper-cased when saved.
 const capitalKeyboard = (input: HTMLInputElement | HTMLTextAreaElement | null) =>

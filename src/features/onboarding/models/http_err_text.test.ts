@@ -1,10 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import {
-  describeFailure,
-  NO_ANSWER_TEXT,
-  NO_CONNECTION_TEXT,
-} from '../../../../core/api/failure_description';
+import { describeFailure, NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../../core/api/failure_description';
 import { httpErrText } from './http_err_text';
 
 /** A failed request as the client throws it: described once, with the reply when one came. */

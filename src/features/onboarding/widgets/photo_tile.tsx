@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { PhotoPlaceholder } from '../../../../shared/widgets/photo_placeholder';
+import { AppColors } from '../../../core/theme/app_colors';
+import { PhotoPlaceholder } from '../../../shared/widgets/photo_placeholder';
 
 export interface PhotoTileProps {
   readonly caption: string;

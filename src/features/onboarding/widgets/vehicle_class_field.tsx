@@ -1,7 +1,7 @@
 import { MenuItem, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { isOfferedClass, VEHICLE_CLASS_OPTIONS } from './driver_profile';
+import { AppColors } from '../../../core/theme/app_colors';
+import { isOfferedClass, VEHICLE_CLASS_OPTIONS } from '../models/driver_profile';
 
 export interface VehicleClassFieldProps {
   /** The class a save sends; it may be a stored one this list does not offer. */

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../../core/api/envelope';
+import { isJsonObject } from '../../../core/api/envelope';
 
 /** A vehicle class the wizard offers, in the order of its drop-down. */
 export interface VehicleClassOption {

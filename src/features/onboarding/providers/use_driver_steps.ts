@@ -1,11 +1,26 @@
 import { useEffect } from 'react';
-import { useNotifierState, useRead } from '../../../../core/di';
-import { type DriverStep, driverStepsProvider } from './driver_steps_state';
+import { useNotifierState, useRead } from '../../../core/di';
+import {
+  type DriverStep,
+  type DriverStepsState,
+  type DriverStepsViewState,
+  driverStepsProvider,
+} from './driver_steps_provider';
 
 const DRIVER_STEPS: readonly DriverStep[] = ['vehicle', 'photos', 'license'];
 
 function isDriverStep(step: string): step is DriverStep {
   return (DRIVER_STEPS as readonly string[]).includes(step);
+}
+
+/** The wizard's driver-step state, its profile load started with the first step that shows. */
+export function useDriverSteps(): { steps: DriverStepsState; state: DriverStepsViewState } {
+  const steps = useRead(driverStepsProvider);
+  const state = useNotifierState(steps);
+  useEffect(() => {
+    void steps.loadProfile();
+  }, [steps]);
+  return { steps, state };
 }
 
 /** What the wizard's frame asks of the driver steps: whether one of them runs, and whether a step may be left. */

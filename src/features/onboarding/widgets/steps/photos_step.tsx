@@ -3,9 +3,9 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { PhotoTile } from './driver_steps/photo_tile';
-import { useDriverSteps } from './driver_steps/use_driver_steps';
-import { StepHeading } from './step_heading';
+import { useDriverSteps } from '../../providers/use_driver_steps';
+import { PhotoTile } from '../photo_tile';
+import { StepHeading } from '../step_heading';
 
 /** The driver's vehicle and profile photo step. */
 export function PhotosStep(): ReactNode {

@@ -22,11 +22,11 @@ import {
   signedInStore,
   startMswServer,
 } from '../../../../test/harness';
-import { LicenseStep } from '../license_step';
-import { PhotosStep } from '../photos_step';
-import { VehicleStep } from '../vehicle_step';
-import { driverStepsProvider } from './driver_steps_state';
-import { useDriverStepGate } from './use_driver_step_gate';
+import { driverStepsProvider } from '../../providers/driver_steps_provider';
+import { useDriverStepGate } from '../../providers/use_driver_steps';
+import { LicenseStep } from './license_step';
+import { PhotosStep } from './photos_step';
+import { VehicleStep } from './vehicle_step';
 
 const server = startMswServer();
 
