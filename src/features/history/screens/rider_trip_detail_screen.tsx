@@ -1,8 +1,8 @@
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { CircleMarker, Polyline } from 'react-leaflet';
-import { useLocalNotifier, useNotifierState } from '../../../core/di';
+import { useLocalNotifier, useNotifierState, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { prettyDate } from '../../../core/utils/date_format';
@@ -10,6 +10,7 @@ import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { AppMap } from '../../../shared/map/app_map';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import type { HistoryTrip, LatLng } from '../models/history_trip';
+import { rideRouteProvider } from '../providers/ride_route_provider';
 import { useInvoiceExport } from '../services/invoice_export';
 import { RiderTripDetailState } from './rider_trip_detail_state';
 
@@ -123,10 +124,7 @@ export function RiderTripDetailScreen(props: RiderTripDetailScreenProps): ReactN
   const navigator = useNavigator();
   const screen = useLocalNotifier(() => new RiderTripDetailState(exportDeps, rideId));
   const state = useNotifierState(screen);
-
-  useEffect(() => {
-    void screen.loadRoute();
-  }, [screen]);
+  const route = useWatch(rideRouteProvider(rideId));
 
   const total = trip.fareCents + trip.tipCents;
   return (
@@ -135,7 +133,8 @@ export function RiderTripDetailScreen(props: RiderTripDetailScreenProps): ReactN
       <_TripMap
         pickup={[trip.pickupLat, trip.pickupLng]}
         drop={[trip.dropLat, trip.dropLng]}
-        route={state.route}
+        // Until the route arrives, and for good when it cannot be read, the map draws a straight line.
+        route={route.status === 'data' ? route.value : []}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', p: 2.5 }}>
