@@ -166,6 +166,25 @@ describe('VerificationScreen: the status', () => {
     expect(sent.filter((s) => s.path === '/verify/status')).toHaveLength(2);
   });
 
+  it('keeps what a later reply leaves out, and takes what it names', async () => {
+    serve([
+      status({ tier: 'basic', email_verified: true, phone_verified: true }),
+      status({ tier: 'full', phone_verified: false, selfie_verified: true }),
+    ]);
+    await open();
+    const tierBadge = await badge();
+    fireEvent.touchStart(tierBadge, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(tierBadge, { touches: [{ clientY: 100 + 2 * PULL_THRESHOLD_PX + 10 }] });
+    fireEvent.touchEnd(tierBadge);
+    await waitFor(() => expect(tierBadge).toHaveTextContent('Fully verified'));
+    expect(['Email address', 'Phone number', 'Selfie', 'ID document'].map(isTicked)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it.each<[string, Reply, string]>([
     ['a data list', () => json({ data: [] }), 'Could not load verification status.'],
     ['a tier that is no text', status({ tier: 3 }), 'Could not load verification status.'],

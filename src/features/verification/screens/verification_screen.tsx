@@ -4,7 +4,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -15,7 +15,8 @@ import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { LoadErrorView } from '../../../shared/widgets/status_views';
-import { FACTOR_TEXTS, type FactorKey } from '../models/verification_status';
+import { FACTOR_TEXTS, type FactorKey, NO_FACTORS } from '../models/verification_status';
+import { statusFailureText, verificationStatusProvider } from '../providers/verification_providers';
 import { FactorCard } from '../widgets/factor_card';
 import { TierBadge } from '../widgets/tier_badge';
 import { VerificationChecklist } from '../widgets/verification_checklist';
@@ -32,19 +33,24 @@ export function VerificationScreen(): ReactNode {
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
   const picker = useRead(imagePickerProvider);
-  const screen = useLocalNotifier(() => new VerificationScreenState({ api, notices, picker }));
+  const statusHolder = useRead(verificationStatusProvider);
+  const status = useNotifierState(statusHolder);
+  const screen = useLocalNotifier(
+    () => new VerificationScreenState({ api, notices, picker, reloadStatus: () => statusHolder.reload() }),
+  );
   const state = useNotifierState(screen);
+  const { tier, factors } = status.value ?? { tier: 'unverified', factors: NO_FACTORS };
+  // Without a status loaded yet, a failure takes the screen's place rather than an "Unverified"
+  // account that may not be the account's state at all.
+  const loadFailure =
+    status.status === 'error' && status.value === undefined ? statusFailureText(status.error) : null;
 
-  useEffect(() => {
-    void screen.loadStatus({ initial: true });
-  }, [screen]);
+  const _tierBadge = () => <TierBadge tier={tier} refreshing={status.status === 'loading'} />;
 
-  const _tierBadge = () => <TierBadge tier={state.tier} refreshing={state.refreshing} />;
-
-  const _checklist = () => <VerificationChecklist factors={state.factors} />;
+  const _checklist = () => <VerificationChecklist factors={factors} />;
 
   const _factorCard = (key: FactorKey, controls: ReactNode) => (
-    <FactorCard title={FACTOR_TEXTS[key].title} verified={state.factors[key]}>
+    <FactorCard title={FACTOR_TEXTS[key].title} verified={factors[key]}>
       {controls}
     </FactorCard>
   );
@@ -154,18 +160,15 @@ export function VerificationScreen(): ReactNode {
     <CardsPage
       title="Verification"
       loadingLabel="Loading verification status"
-      loading={state.loading}
+      loading={status.status === 'loading' && status.value === undefined}
       failure={
-        state.loadFailure !== null && (
+        loadFailure !== null && (
           <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', minHeight: 320 }}>
-            <LoadErrorView
-              message={state.loadFailure}
-              onRetry={() => void screen.loadStatus({ initial: true })}
-            />
+            <LoadErrorView message={loadFailure} onRetry={() => void statusHolder.reload()} />
           </Box>
         )
       }
-      onRefresh={() => screen.loadStatus()}
+      onRefresh={() => statusHolder.reload()}
       cards={items}
     />
   );

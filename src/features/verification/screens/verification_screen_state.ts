@@ -4,21 +4,9 @@ import { serviceErrorText } from '../../../core/api/error_text';
 import { Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage, PickImageOptions } from '../../../platform/image_picker';
-import { applyStatus, type Factors, NO_FACTORS, type StatusReport } from '../models/verification_status';
 import { type FilePart, VerificationRequests } from '../verification_requests';
 
 export interface VerificationViewState {
-  /** The first status load is running: the whole body is a spinner. */
-  readonly loading: boolean;
-  /** A later status load is running. */
-  readonly refreshing: boolean;
-  /**
-   * Why the status could not be loaded while none has been yet: the screen then shows that, not an
-   * "Unverified" account that may not be the account's state at all.
-   */
-  readonly loadFailure: string | null;
-  readonly tier: string;
-  readonly factors: Factors;
   readonly email: string;
   readonly emailCode: string;
   readonly phone: string;
@@ -34,11 +22,6 @@ export interface VerificationViewState {
 }
 
 export const INITIAL_VERIFICATION_STATE: VerificationViewState = {
-  loading: true,
-  refreshing: false,
-  loadFailure: null,
-  tier: 'unverified',
-  factors: NO_FACTORS,
   email: '',
   emailCode: '',
   phone: '',
@@ -112,17 +95,17 @@ export interface VerificationDeps {
   readonly api: ApiClient;
   readonly notices: NoticeCenter;
   readonly picker: ImagePicker;
+  /** Loads the status again, after a step the service may have verified a factor with. */
+  readonly reloadStatus: () => Promise<void>;
 }
 
 /**
- * The verification screen's state and operations. The service decides every factor and the tier;
- * this only sends what the user enters or photographs. Once disposed (the screen closed) nothing
- * changes and nothing is shown any more.
+ * The verification screen's entries and steps. The service decides every factor and the tier (the
+ * status comes from its provider); this only sends what the user enters or photographs. Once disposed
+ * (the screen closed) nothing changes and nothing is shown any more.
  */
 export class VerificationScreenState extends Notifier<VerificationViewState> {
   readonly #deps: VerificationDeps;
-  /** A status load has succeeded: what the screen shows came from the service. */
-  #statusKnown = false;
 
   constructor(deps: VerificationDeps) {
     super(INITIAL_VERIFICATION_STATE);
@@ -148,30 +131,6 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
 
   changePhone(): void {
     if (!this.state.phoneBusy) this.#update({ phoneCodeSent: false });
-  }
-
-  async loadStatus(options: { initial?: boolean } = {}): Promise<void> {
-    this.#update(options.initial ? { loading: true } : { refreshing: true });
-    try {
-      const data = await VerificationRequests.status(this.#deps.api);
-      if (data) this._applyStatus(data);
-      this.#statusKnown = true;
-      this.#update({ loadFailure: null });
-    } catch (error) {
-      const text = isRequestFailure(error)
-        ? this._extractError(error)
-        : 'Could not load verification status.';
-      // With a status on screen the failure is a notice over it; without one it takes the screen's place.
-      if (this.#statusKnown) this.#showError(text);
-      else this.#update({ loadFailure: text });
-    } finally {
-      this.#update({ loading: false, refreshing: false });
-    }
-  }
-
-  _applyStatus(data: StatusReport): void {
-    const { tier, factors } = this.state;
-    this.#update(applyStatus({ tier, factors }, data));
   }
 
   sendEmailCode = (): Promise<void> => this.#sendCode(EMAIL);
@@ -211,7 +170,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
       await channel.confirm(this.#deps.api, code);
       this.#update({ [channel.sent]: false, [channel.code]: '' });
       this._showInfo(channel.verifiedText);
-      await this.loadStatus();
+      await this.#deps.reloadStatus();
     } catch (error) {
       if (isRequestFailure(error)) this.#showError(this._extractError(error));
     } finally {
@@ -259,7 +218,7 @@ export class VerificationScreenState extends Notifier<VerificationViewState> {
     try {
       await upload.send(this.#deps.api, { data: photo.blob, fileName: upload.fileName });
       this._showInfo(upload.doneText);
-      await this.loadStatus();
+      await this.#deps.reloadStatus();
     } catch (error) {
       this.#showError(isRequestFailure(error) ? this._extractError(error) : upload.failedText);
     } finally {
