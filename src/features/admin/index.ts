@@ -9,4 +9,3 @@ export { ListCard, RefreshAction, RefreshableList } from './widgets/refreshable_
 export { SettingsCard, StepRow, SwitchRow } from './widgets/settings_parts';
 export { SignOutAction } from './widgets/sign_out_action';
 export { TintedChip, TintedTile } from './widgets/tinted_chip';
-export { useScreenOverlays } from './widgets/use_screen_overlays';

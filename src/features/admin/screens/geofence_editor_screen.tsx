@@ -23,6 +23,7 @@ import { isSuperAdmin } from '../../../core/models/user_model';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { authProvider } from '../../../core/providers/auth_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { useScreenOverlays } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { CompanyRequired } from '../../../shared/widgets/company_required';
@@ -35,7 +36,6 @@ import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { DialogField } from '../widgets/dialog_field';
 import { TintedChip } from '../widgets/tinted_chip';
-import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 /** The centre chosen for the next geofence; it stays for the whole run until a save clears it. */
 export const tapPointProvider = provider(() => new StateNotifier<MapPoint | null>(null), {

@@ -26,6 +26,7 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { useScreenOverlays } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -46,7 +47,6 @@ import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { DialogField } from '../widgets/dialog_field';
 import { RefreshAction } from '../widgets/refreshable_list';
-import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 /** The company's fare rules per vehicle class, with the way on to the area-based zone fares. */
 export function PricingScreen(): ReactNode {

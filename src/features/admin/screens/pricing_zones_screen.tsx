@@ -13,7 +13,7 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { numberOf } from '../../../core/models/json_fields';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import {
@@ -31,7 +31,6 @@ import {
 } from '../providers/pricing_zones_editor';
 import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
-import { useScreenOverlays } from '../widgets/use_screen_overlays';
 import { ZoneFormDialog } from '../widgets/zone_form_dialog';
 import { ZonesListSheet } from '../widgets/zones_list_sheet';
 

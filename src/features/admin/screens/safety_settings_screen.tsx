@@ -4,7 +4,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { readAfresh, useContainer, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider, useMounted, useScreenOverlays } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import type { SafetyDriver, SafetySwitches } from '../models/company_settings';
 import { driverOverrideSaveProvider, saveCompanySafetyProvider } from '../providers/admin_actions';
@@ -16,7 +16,6 @@ import {
 import { CompanySettingsFrame, useCompanySettings, useOwnCompanyId } from '../widgets/company_settings_frame';
 import { ListCard } from '../widgets/refreshable_list';
 import { SettingsCard, SwitchRow } from '../widgets/settings_parts';
-import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 const ALL_OFF: SafetySwitches = { behaviour: false, drowsiness: false };
 

@@ -20,7 +20,7 @@ import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { LoadingView } from '../../../shared/widgets/status_views';
 import { canDeactivate, NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
@@ -31,7 +31,6 @@ import { AdminAppBar } from '../widgets/admin_app_bar';
 import { AdminPage } from '../widgets/admin_page';
 import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
 import { TintedChip } from '../widgets/tinted_chip';
-import { useScreenOverlays } from '../widgets/use_screen_overlays';
 
 /** The company's user accounts: list, add with a role and a temporary password, deactivate. */
 export function UsersScreen(): ReactNode {

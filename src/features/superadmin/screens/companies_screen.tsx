@@ -10,7 +10,7 @@ import { useNotifierState, useRead } from '../../../core/di';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { type AppNavigator, useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider, type ScreenOverlays, useMounted, useScreenOverlays } from '../../../core/ui';
 import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -29,7 +29,6 @@ import {
   SignOutAction,
   TintedChip,
   TintedTile,
-  useScreenOverlays,
 } from '../../admin';
 import { type Company, companyInitial, type NewCompany, statusColor, statusLabel } from '../models/company';
 import {
@@ -39,8 +38,6 @@ import {
 } from '../providers/superadmin_actions';
 import { companiesProvider } from '../providers/superadmin_providers';
 import { GoogleNavScreen } from './google_nav_screen';
-
-type Overlays = ReturnType<typeof useScreenOverlays>;
 
 /** The super-administrator's home: the platform's companies, each with its sheet of actions. */
 export function CompaniesScreen(): ReactNode {
@@ -204,7 +201,7 @@ const orDash = (text: string) => (text === '' ? '—' : text);
 function CompanyDetailSheet(props: {
   company: Company;
   close: (choice?: SheetChoice) => void;
-  overlays: Overlays;
+  overlays: ScreenOverlays;
   /** The sheet is drawn outside the pages, so it is handed the navigator of the screen that opened it. */
   navigator: AppNavigator;
   onChanged: () => void;

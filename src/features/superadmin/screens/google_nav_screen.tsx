@@ -17,11 +17,11 @@ import { type ReactNode, useId, useState } from 'react';
 import { failureText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { LoadErrorView } from '../../../shared/widgets/status_views';
-import { AdminAppBar, AdminPage, SettingsCard, StepRow, SwitchRow, useScreenOverlays } from '../../admin';
+import { AdminAppBar, AdminPage, SettingsCard, StepRow, SwitchRow } from '../../admin';
 import {
   FIXES_STEP,
   type GoogleNavSettings,
