@@ -68,6 +68,8 @@ async function settled(page: Page): Promise<void> {
 /** The checks of one test: each screen on the route it claims, and at the end every route of its area. */
 class Checks {
   readonly #visited = new Set<string>();
+  /** How many pictures of each screen were taken: a screen shown twice (before and after) has two. */
+  readonly #pictures = new Map<string, number>();
 
   constructor(
     private readonly page: Page,
@@ -110,7 +112,11 @@ class Checks {
         caret: 'hide',
         mask: [this.page.locator('canvas, video')],
       });
-      expect.soft(picture, `the look of ${screen}`).toMatchSnapshot(`${this.area} ${screen}.png`);
+      const name = `${this.area} ${screen}`;
+      const seen = (this.#pictures.get(name) ?? 0) + 1;
+      this.#pictures.set(name, seen);
+      const file = seen === 1 ? `${name}.png` : `${name} ${seen}.png`;
+      expect.soft(picture, `the look of ${screen}`).toMatchSnapshot(file);
     }
   }
 
