@@ -1,14 +1,9 @@
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { apiClientFor, BASE, json, startMswServer } from '../../test/harness';
-import {
-  confidenceText,
-  fetchTraffic,
-  hotspotFillOpacity,
-  readHotspot,
-  readIncident,
-  readTraffic,
-} from './intel_requests';
+import { fetchTraffic, IntelRequests } from './intel_requests';
+import { confidenceText, hotspotFillOpacity, readHotspot, readIncident } from './models/road_intel';
+import { readTraffic } from './models/traffic_segment';
 
 const server = startMswServer();
 
@@ -87,5 +82,26 @@ describe('reading and fetching traffic', () => {
 
     server.use(http.get(`${BASE}/traffic`, () => json({ error: { message: 'no' } }, 404)));
     expect(await fetchTraffic(apiClientFor(), box)).toEqual([]);
+  });
+});
+
+describe('reporting an incident', () => {
+  it('sends a repeat after a failure with the key of the first, and a new report with a new key', async () => {
+    const keys: (string | null)[] = [];
+    const replies = [json({ error: { message: 'lost' } }, 500), json({ data: {} }), json({ data: {} })];
+    server.use(
+      http.post(`${BASE}/intel/incidents`, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return replies.shift();
+      }),
+    );
+    const api = apiClientFor();
+    const report = { type: 'police', lat: -26.2, lng: 28, severity: 'low', description: '' };
+    await expect(IntelRequests.report(api, report)).rejects.toThrow();
+    await IntelRequests.report(api, report);
+    await IntelRequests.report(api, { ...report, severity: 'high' });
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

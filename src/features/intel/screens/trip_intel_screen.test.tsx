@@ -106,6 +106,16 @@ describe('TripIntelScreen', () => {
     );
   });
 
+  it('fetches the three layers again on Refresh, keeping the incidents drawn when their fetch fails', async () => {
+    const { asked } = serve({ incidents: [data([ACCIDENT]), () => json({ error: { message: 'x' } }, 500)] });
+    const { user, notices } = await open();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(notices()).toEqual(['error: Failed to load incidents: x']));
+    await waitFor(() => expect(screen.queryByLabelText('Loading road intelligence')).toBeNull());
+    expect([asked.incidents.length, asked.hotspots.length, asked.traffic.length]).toEqual([2, 2, 2]);
+    expect(screen.getByRole('button', { name: 'Accident incident' })).toBeVisible();
+  });
+
   it('shows an incident with its confidence and votes, confirms and reloads the incidents', async () => {
     const { posted } = serve({ incidents: [data([ACCIDENT]), data([{ ...ACCIDENT, id: 9 }])] });
     const { user, notices } = await open();

@@ -21,22 +21,27 @@ import {
   Typography,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { type ElementType, type ReactNode, useEffect, useState } from 'react';
+import { type ElementType, type ReactNode, useState } from 'react';
 import { Circle, useMapEvents } from 'react-leaflet';
-import { apiClientProvider } from '../../../core/api/api_client';
-import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
-
+import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { overlayCenterProvider } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
-import { confidenceText, hotspotFillOpacity, type Incident, type Vote } from '../intel_requests';
+import { confidenceText, hotspotFillOpacity, type Incident, type Vote } from '../models/road_intel';
+import {
+  hotspotsProvider,
+  incidentReportProvider,
+  incidentsProvider,
+  incidentVoteProvider,
+  intelAreaProvider,
+  trafficProvider,
+} from '../providers/intel_providers';
 import { buildTrafficPolylines, TrafficLegend } from '../widgets/traffic_layer';
-import { TripIntelNotifier } from './trip_intel_state';
 
 interface IncidentType {
   readonly value: string;
@@ -226,15 +231,30 @@ function ReportSheet(props: {
 
 /** Incidents, hotspots and live traffic around the map's centre; drivers report and confirm incidents. */
 export function TripIntelScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
-  const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
-  const screen = useLocalNotifier(() => new TripIntelNotifier({ api, notices }));
-  const state = useNotifierState(screen);
+  const area = useRead(intelAreaProvider);
+  const incidentsHolder = useRead(incidentsProvider);
+  const hotspotsHolder = useRead(hotspotsProvider);
+  const trafficHolder = useRead(trafficProvider);
+  const incidents = useNotifierState(incidentsHolder);
+  const hotspots = useNotifierState(hotspotsHolder);
+  const traffic = useNotifierState(trafficHolder);
+  const voting = useRead(incidentVoteProvider);
+  const reporting = useRead(incidentReportProvider);
+  const voteBusy = useNotifierState(voting).busy;
+  const reportBusy = useNotifierState(reporting).busy;
+  // The spinner stands for a fetch of the layers, not for the read of the incidents after a vote or report.
+  const loading =
+    hotspots.status === 'loading' ||
+    traffic.status === 'loading' ||
+    (incidents.status === 'loading' && !voteBusy && !reportBusy);
 
-  useEffect(() => {
-    void screen.fetchAll();
-  }, [screen]);
+  const refresh = () => {
+    void incidentsHolder.reload();
+    void hotspotsHolder.reload();
+    void trafficHolder.reload();
+  };
+  const rereadIncidents = { reread: () => incidentsHolder.reload() };
 
   const sheetBox = (content: ReactNode) => <Box sx={{ bgcolor: SHEET_BACKGROUND }}>{content}</Box>;
 
@@ -243,7 +263,7 @@ export function TripIntelScreen(): ReactNode {
       (close) => sheetBox(<_IncidentSheet incident={incident} onVote={(choice) => close(choice)} />),
       { label: 'Incident' },
     );
-    if (vote) await screen.vote(incident.id, vote);
+    if (vote) await voting.run({ id: incident.id, vote }, rereadIncidents);
   };
 
   const _showReportSheet = async () => {
@@ -251,7 +271,10 @@ export function TripIntelScreen(): ReactNode {
       (close) => sheetBox(<ReportSheet onSubmit={(type, severity, text) => close([type, severity, text])} />),
       { label: 'Report an incident' },
     );
-    if (report) await screen.report(...report);
+    if (report) {
+      const [type, severity, description] = report;
+      await reporting.run({ type, severity, description }, rereadIncidents);
+    }
   };
 
   return (
@@ -260,7 +283,7 @@ export function TripIntelScreen(): ReactNode {
         title="Trip Intelligence"
         actions={
           <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={() => void screen.fetchAll()}>
+            <IconButton aria-label="Refresh" onClick={refresh}>
               <Refresh />
             </IconButton>
           </Tooltip>
@@ -270,11 +293,11 @@ export function TripIntelScreen(): ReactNode {
         <AppMap center={[DEFAULT_MAP_POINT.lat, DEFAULT_MAP_POINT.lng]} zoom={ZOOM} maxZoom={19}>
           <FollowCenter
             onMove={(lat, lng) => {
-              screen.center = { lat, lng };
+              area.centre = { lat, lng };
             }}
           />
-          {buildTrafficPolylines(state.traffic)}
-          {state.hotspots.map((hotspot) => (
+          {buildTrafficPolylines(traffic.value ?? [])}
+          {(hotspots.value ?? []).map((hotspot) => (
             <Circle
               key={`${hotspot.lat},${hotspot.lng},${hotspot.radiusM}`}
               center={[hotspot.lat, hotspot.lng]}
@@ -289,7 +312,7 @@ export function TripIntelScreen(): ReactNode {
               }}
             />
           ))}
-          {state.incidents.map((incident) => (
+          {(incidents.value ?? []).map((incident) => (
             <IncidentMarker
               key={incident.id}
               incident={incident}
@@ -357,7 +380,7 @@ export function TripIntelScreen(): ReactNode {
             );
           })}
         </Box>
-        {state.loading && (
+        {loading && (
           <CircularProgress
             size={20}
             aria-label="Loading road intelligence"

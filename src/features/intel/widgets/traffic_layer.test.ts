@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrafficSegment } from '../intel_requests';
+import type { TrafficSegment } from '../models/traffic_segment';
 import { congestionStyle, trafficStroke } from './traffic_layer';
 
 const at = (octant: number, lat = -26.2, lng = 28): TrafficSegment => ({
