@@ -47,6 +47,18 @@ describe('DisputeDetailScreen', () => {
     expect(screen.queryByLabelText('Reviewer Decision')).toBeNull();
   });
 
+  it('says why the dispute could not be read, and reads it again on "Retry"', async () => {
+    const backend = serve([
+      () => json({ error: { message: 'Disputes are resting', code: 'X' } }, 500),
+      () => json({ data: { category: 'fare' } }),
+    ]);
+    await open('client');
+    expect(await screen.findByText('Disputes are resting')).toBeVisible();
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(await screen.findByLabelText('Dispute')).toHaveTextContent(/^Fare/);
+    expect(backend.loads()).toBe(2);
+  });
+
   it('lists evidence, then responses, then actions, and the decision with its reason', async () => {
     serve([
       () =>

@@ -1,14 +1,13 @@
 import Attachment from '@mui/icons-material/Attachment';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
 import Gavel from '@mui/icons-material/Gavel';
-import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
+import { Box, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { type ActionHolder, useNotifierState, useRead, useWatch } from '../../../core/di';
+import { useRead, useWatch } from '../../../core/di';
 import { isCompanyAdmin } from '../../../core/models/user_model';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
@@ -17,6 +16,7 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground } from '../../../shared/widgets/responsive';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import type { Dispute } from '../models/dispute';
 import { disputeErrorText } from '../models/dispute';
 import {
@@ -26,16 +26,9 @@ import {
   disputeResponseProvider,
 } from '../providers/disputes_providers';
 import { StatusChip, UrgentBadge } from '../widgets/dispute_chips';
+import { SectionTitle, TextActionBlock, useTextForm } from '../widgets/dispute_text_block';
 
 const DECISIONS = ['dismissed', 'warning', 'suspend', 'ban', 'refund'] as const;
-
-function _SectionTitle(props: { text: string }): ReactNode {
-  return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', mt: 1 }}>
-      {props.text}
-    </Typography>
-  );
-}
 
 function _TimelineCard(props: {
   icon: ReactNode;
@@ -120,7 +113,7 @@ function _timeline(dispute: Dispute): ReactNode {
   const empty = dispute.evidence.length + dispute.responses.length + dispute.actions.length === 0;
   return (
     <Box aria-label="Timeline" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <_SectionTitle text="Timeline" />
+      <SectionTitle text="Timeline" />
       {empty && <Typography sx={{ color: AppColors.textSecondary }}>No activity yet.</Typography>}
       {dispute.evidence.map((e, i) => (
         <_TimelineCard
@@ -159,33 +152,6 @@ function _timeline(dispute: Dispute): ReactNode {
   );
 }
 
-/**
- * One form of the page: a field, its button, and the holder that sends the text. It stays busy until
- * the dispute read again shows what was sent.
- */
-function useTextForm<I>(
-  action: ActionHolder<I>,
-  input: (text: string) => I,
-  texts: { blank: string; done: string },
-  reread: () => Promise<void>,
-) {
-  const notices = useRead(noticeCenterProvider);
-  const { busy } = useNotifierState(action);
-  const [text, setText] = useState('');
-  const run = async () => {
-    const trimmed = text.trim();
-    if (trimmed === '') {
-      notices.show(texts.blank, { tone: 'error' });
-      return;
-    }
-    const outcome = await action.run(input(trimmed), { reread });
-    if (outcome.status !== 'done') return;
-    setText('');
-    notices.show(texts.done, { tone: 'success' });
-  };
-  return { text, setText, busy, run };
-}
-
 /** One dispute: its header and decision, its timeline, and the response, evidence and decision forms. */
 export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
   const { disputeId } = props;
@@ -219,61 +185,29 @@ export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
 
   const _body = (): ReactNode => {
     if (dispute.status === 'error') {
-      return (
-        <Typography sx={{ color: AppColors.error, textAlign: 'center', pt: 10 }}>
-          {disputeErrorText(dispute.error)}
-        </Typography>
-      );
+      return <LoadErrorView message={disputeErrorText(dispute.error)} onRetry={_reload} />;
     }
     const value = dispute.value;
     if (value === undefined) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-          <CircularProgress aria-label="Loading dispute" sx={{ color: AppColors.accent }} />
-        </Box>
-      );
+      return <LoadingView label="Loading dispute" sx={{ flex: 'none', p: 0, pt: 10 }} />;
     }
     const parts: ReactNode[] = [
       _header(value),
       _timeline(value),
-      <Box
+      <TextActionBlock
         key="respond"
-        aria-label="Add Response"
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        <_SectionTitle text="Add Response" />
-        <QzTextField
-          label="Your response"
-          maxLines={3}
-          value={response.text}
-          onChange={(e) => response.setText(e.target.value)}
-        />
-        <QzButton
-          label="Send Response"
-          style="secondary"
-          loading={response.busy}
-          onPressed={() => void response.run()}
-        />
-      </Box>,
-      <Box
+        title="Add Response"
+        fieldLabel="Your response"
+        actionLabel="Send Response"
+        form={response}
+      />,
+      <TextActionBlock
         key="evidence"
-        aria-label="Add Evidence"
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        <_SectionTitle text="Add Evidence" />
-        <QzTextField
-          label="Evidence (text)"
-          maxLines={3}
-          value={evidence.text}
-          onChange={(e) => evidence.setText(e.target.value)}
-        />
-        <QzButton
-          label="Add Evidence"
-          style="secondary"
-          loading={evidence.busy}
-          onPressed={() => void evidence.run()}
-        />
-      </Box>,
+        title="Add Evidence"
+        fieldLabel="Evidence (text)"
+        actionLabel="Add Evidence"
+        form={evidence}
+      />,
     ];
     if (companyAdmin) {
       parts.push(
@@ -289,7 +223,7 @@ export function DisputeDetailScreen(props: { disputeId: number }): ReactNode {
             border: `1px solid ${AppColors.error}`,
           }}
         >
-          <_SectionTitle text="Reviewer Decision" />
+          <SectionTitle text="Reviewer Decision" />
           <FormControl fullWidth>
             <InputLabel id="decision-label">Decision</InputLabel>
             <Select

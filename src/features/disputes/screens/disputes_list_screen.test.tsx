@@ -126,11 +126,15 @@ describe('DisputesListScreen', () => {
     await waitFor(() => expect(backend.posts).toEqual([{ category: 'safety', description: 'x' }]));
   });
 
-  it('shows the service’s message when the list fails', async () => {
-    serve([
+  it('shows the service’s message when the list fails, and loads it again on "Retry"', async () => {
+    const backend = serve([
       () => HttpResponse.json({ error: { message: 'Disputes are resting', code: 'X' } }, { status: 500 }),
+      () => json({ data: { disputes: [{ id: 1, category: 'fare' }] } }),
     ]);
     await open();
     expect(await screen.findByText('Disputes are resting')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await cards()).toHaveLength(1);
+    expect(backend.loads()).toBe(2);
   });
 });

@@ -1,13 +1,13 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Lock from '@mui/icons-material/Lock';
 import Payments from '@mui/icons-material/Payments';
-import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
+import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
 import { centsFromRand } from '../../../core/utils/money';
-import { QzButton } from '../../../shared/widgets/qz_button';
+import { FormSheet } from '../../../shared/widgets/form_sheet';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import type { PayoutMethod } from '../models/wallet_records';
 import { payoutMethodsProvider, withdrawalProvider } from '../providers/wallet_providers';
@@ -17,9 +17,6 @@ interface WithdrawForm {
   amount: string;
   pin: string;
 }
-
-/** The height of the floating notice at the foot of the screen, with its gap. */
-const NOTICE_CLEARANCE_PX = 76;
 
 /** A decimal number as typed: optional sign, digits with an optional point and fraction, optional exponent. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -121,27 +118,13 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
   };
 
   return (
-    <Box
-      component="form"
-      aria-label="Withdraw Funds"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (!busy) void handleSubmit(_submit)(event);
-      }}
-      // Room under the button for the floating notices this sheet shows, so that none covers it.
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        px: 3,
-        pt: 3,
-        pb: `${20 + NOTICE_CLEARANCE_PX}px`,
-      }}
+    <FormSheet
+      title="Withdraw Funds"
+      busy={busy}
+      onSubmit={() => void handleSubmit(_submit)()}
+      submitLabel="Confirm Withdrawal"
+      submitIcon={<AccountBalanceWallet />}
     >
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        Withdraw Funds
-      </Typography>
       <QzTextField
         label="Amount (ZAR)"
         hint="0.00"
@@ -160,12 +143,6 @@ export function WithdrawSheet(props: { close: () => void }): ReactNode {
         errorText={formState.errors.pin?.message}
         {...register('pin', { validate: (v) => (v.trim().length === 6 ? true : 'Enter your 6-digit PIN') })}
       />
-      <QzButton
-        label="Confirm Withdrawal"
-        icon={<AccountBalanceWallet />}
-        loading={busy}
-        onPressed={() => void handleSubmit(_submit)()}
-      />
-    </Box>
+    </FormSheet>
   );
 }
