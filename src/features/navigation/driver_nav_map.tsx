@@ -47,7 +47,7 @@ export interface DriverNavMapProps {
   readonly bottomInset?: number;
 }
 
-const BUTTON_GREY = '#93A1B0';
+const BUTTON_GREY = AppColors.textSecondary;
 
 /** The route (red while off it), pickup and drop-off dots, and the driver's dot once a position is known. */
 function overlayOf(nav: DriverNavState, pickup: LatLng, drop: LatLng, toDropoff: boolean): MapOverlay {
@@ -56,7 +56,7 @@ function overlayOf(nav: DriverNavState, pickup: LatLng, drop: LatLng, toDropoff:
     point,
     radius,
     color,
-    outlineColor: '#FFFFFF',
+    outlineColor: AppColors.markerRing,
     outlineWidth,
   });
   const dots = [dot('pickup', pickup, 8, AppColors.success, 2), dot('drop', drop, 8, AppColors.error, 2)];

@@ -5,6 +5,7 @@ import {
   textOf,
   truncatedIntOf,
 } from '../../../core/models/json_fields';
+import { AppColors } from '../../../core/theme/app_colors';
 import { formatRand, roundHalfAwayFromZero } from '../../../core/utils/money';
 
 /** The day's figures of the company, as the dashboard shows them. */
@@ -49,12 +50,12 @@ export function recentRideFare(ride: RecentRide): string {
 }
 
 export const StatusColors = {
-  grey: '#93A1B0',
-  // Lighter than the usual status blue (#0A84FF), which reads at 3.9:1 on its own tint: 4.5:1 is needed.
-  blue: '#409CFF',
-  accent: '#4DA2E6',
-  green: '#30D158',
-  red: '#FF4444',
+  grey: AppColors.textSecondary,
+  // Lighter than the usual status blue (AppColors.info), which reads at 3.9:1 on its own tint: 4.5:1 is needed.
+  blue: AppColors.infoOnTint,
+  accent: AppColors.accent,
+  green: AppColors.success,
+  red: AppColors.error,
 } as const;
 
 const RIDE_CHIPS: Readonly<Record<string, { label: string; color: string }>> = {

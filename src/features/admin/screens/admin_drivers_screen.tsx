@@ -71,7 +71,7 @@ function DriverCard(props: { driver: AdminDriver }): ReactNode {
             color: AppColors.textSecondary,
           }}
         >
-          <Star sx={{ fontSize: 16, color: '#FFC107' }} />
+          <Star sx={{ fontSize: 16, color: AppColors.star }} />
           <span>{driver.ratingText}</span>
           <span>·</span>
           <span>{driver.tripsText}</span>

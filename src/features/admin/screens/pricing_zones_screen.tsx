@@ -258,9 +258,9 @@ function VertexMarker(props: { number: number; selected: boolean }): ReactNode {
         height: 30,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: '2px solid #FFFFFF',
+        border: `2px solid ${AppColors.markerRing}`,
         bgcolor: props.selected ? ACCENT : GREEN,
-        color: props.selected ? AppColors.onAccent : '#FFFFFF',
+        color: props.selected ? AppColors.onAccent : AppColors.onColor,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -356,7 +356,7 @@ function RoundButton(props: {
         size="small"
         aria-label={props.title}
         onClick={props.onClick}
-        sx={{ bgcolor: props.color, color: '#FFFFFF' }}
+        sx={{ bgcolor: props.color, color: AppColors.onColor }}
       >
         {props.children}
       </Fab>

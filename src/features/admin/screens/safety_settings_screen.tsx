@@ -164,7 +164,7 @@ function DriverOverrideSheet(props: {
     <Box
       role="region"
       aria-label="Driver override"
-      sx={{ p: 2.5, bgcolor: '#131C28', color: AppColors.text }}
+      sx={{ p: 2.5, bgcolor: AppColors.surface, color: AppColors.text }}
     >
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         Override — {driver.make ?? 'Driver'} #{driver.idText}

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { withOpacity } from '../../../core/theme/app_colors';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 
 export const MARKER_DOT_SIZE = 36;
 
@@ -17,7 +17,7 @@ export function MarkerDot(props: { color: string; label: string }): ReactNode {
         boxSizing: 'border-box',
         borderRadius: '50%',
         bgcolor: color,
-        border: '2px solid #FFFFFF',
+        border: `2px solid ${AppColors.markerRing}`,
         boxShadow: `0 0 12px 4px ${withOpacity(color, 0.45)}`,
       }}
     />

@@ -8,6 +8,7 @@ import {
   textOf,
   truncatedIntOf,
 } from '../../../core/models/json_fields';
+import { AppColors } from '../../../core/theme/app_colors';
 import { listIn } from '../../../core/utils/json_lists';
 
 export interface DisputeEvidence {
@@ -117,15 +118,15 @@ export function readDisputeData(data: unknown): Dispute {
 }
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
-  open: '#4DA2E6',
-  under_review: '#0A84FF',
-  resolved: '#30D158',
-  dismissed: '#93A1B0',
-  escalated: '#FF4444',
+  open: AppColors.accent,
+  under_review: AppColors.info,
+  resolved: AppColors.success,
+  dismissed: AppColors.textSecondary,
+  escalated: AppColors.error,
 };
 
 export function statusColour(status: string): string {
-  return Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : '#93A1B0';
+  return Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : AppColors.textSecondary;
 }
 
 /** A failure as the dispute screens tell it: the service's message, else the client's description. */

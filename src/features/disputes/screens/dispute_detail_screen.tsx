@@ -120,7 +120,7 @@ function _timeline(dispute: Dispute): ReactNode {
           // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the service's order is kept
           key={`e${i}`}
           icon={<Attachment />}
-          accent="#0A84FF"
+          accent={AppColors.info}
           title={`Evidence · ${prettifyKey(e.type)}`}
           body={e.contentText ?? e.contentUrl ?? ''}
           time={e.createdAt}
@@ -131,7 +131,7 @@ function _timeline(dispute: Dispute): ReactNode {
           // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the service's order is kept
           key={`r${i}`}
           icon={<ChatBubbleOutline />}
-          accent="#4DA2E6"
+          accent={AppColors.accent}
           title={`Response · User ${r.responder}`}
           body={r.body}
           time={r.createdAt}
@@ -142,7 +142,7 @@ function _timeline(dispute: Dispute): ReactNode {
           // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id; the service's order is kept
           key={`a${i}`}
           icon={<Gavel />}
-          accent="#FF4444"
+          accent={AppColors.error}
           title={`Action · ${prettifyKey(a.action)}`}
           body={[a.reason ?? '', a.reversible ? '(reversible)' : ''].filter((part) => part !== '').join(' ')}
           time={a.createdAt}

@@ -37,7 +37,7 @@ export function UrgentBadge(): ReactNode {
         borderRadius: '6px',
         fontSize: '0.6875rem',
         fontWeight: 700,
-        color: '#FFFFFF',
+        color: AppColors.onColor,
         backgroundColor: AppColors.error,
       }}
     >

@@ -42,7 +42,7 @@ import { showDriverCompleteSheet } from '../widgets/driver_complete_sheet';
 import { TripAddressRow } from '../widgets/trip_address_row';
 import { NavStatusBar, TripDistanceBar } from '../widgets/trip_nav_bars';
 
-const BLUE = '#0A84FF';
+const BLUE = AppColors.info;
 export const LOAD_FAILED_TEXT = "Couldn't load the trip. Check your connection and retry.";
 
 const ACTION_ICONS: Record<TripActionKind, ReactNode> = {

@@ -22,8 +22,8 @@ import type { DriverNavState, NavStep } from '../../navigation';
 // Each fix brings a new navigation state. The bars read it through selections, so a fix re-renders only
 // the texts it changes, and their styles are built once here rather than per render.
 
-const BLUE = '#0A84FF';
-const ORANGE = '#FF9F0A';
+const BLUE = AppColors.info;
+const ORANGE = AppColors.warning;
 
 /** The navigation the bars show: the ride's controller, or any holder of its state. */
 export type NavSource = Notifier<DriverNavState>;

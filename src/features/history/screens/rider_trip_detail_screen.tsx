@@ -41,7 +41,13 @@ function _dot(point: LatLng, color: string, label: string): ReactNode {
     <CircleMarker
       center={[point[0], point[1]]}
       radius={DOT_SIZE / 2 - RING / 2}
-      pathOptions={{ color: '#FFFFFF', weight: RING, fillColor: color, fillOpacity: 1, opacity: 1 }}
+      pathOptions={{
+        color: AppColors.markerRing,
+        weight: RING,
+        fillColor: color,
+        fillOpacity: 1,
+        opacity: 1,
+      }}
       interactive={false}
       className={`trip-dot trip-dot-${label}`}
     />

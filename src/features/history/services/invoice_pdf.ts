@@ -1,15 +1,16 @@
 import { provider } from '../../../core/di';
+import { AppColors } from '../../../core/theme/app_colors';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { type PdfDocument, type PdfWriter, pdfWriterProvider } from '../../../platform/pdf_writer';
 import { type ShareSheet, shareSheetProvider } from '../../../platform/share_sheet';
 import type { TaxInvoice } from '../models/tax_invoice';
 
-const NAVY = '#0E1B2A';
-const LABEL_GREY = '#6B7280';
-const ACCENT = '#4DA2E6';
-const RULE_GREY = '#E2E6EB';
-const HEADING_FILL = '#F3F5F8';
+const NAVY = AppColors.printBand;
+const LABEL_GREY = AppColors.printLabel;
+const ACCENT = AppColors.accent;
+const RULE_GREY = AppColors.printRule;
+const HEADING_FILL = AppColors.printHeadingFill;
 
 /** A4 portrait in points, and the page's margins: left, top, right, bottom. */
 export const A4_POINTS = { width: 595.28, height: 841.89 } as const;
@@ -60,7 +61,9 @@ function supplierColumn(invoice: TaxInvoice): Block {
       {
         table: {
           widths: ['auto'],
-          body: [[{ text: supplier.name, color: '#FFFFFF', bold: true, fontSize: 14, fillColor: NAVY }]],
+          body: [
+            [{ text: supplier.name, color: AppColors.onColor, bold: true, fontSize: 14, fillColor: NAVY }],
+          ],
         },
         layout: {
           hLineWidth: none,

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppMap } from '../../../shared/map/app_map';
 import { DEFAULT_MAP_POINT, type MapPoint } from '../../../shared/map/default_map_point';
 import { HtmlMarker } from '../../../shared/map/html_marker';
@@ -9,7 +10,7 @@ export const HOME_ZOOM = 15;
 const MIN_ZOOM = 5;
 const MAX_ZOOM = 19;
 /** Behind tiles that have not loaded (yet). */
-const MISSING_TILE_GREY = '#E0E0E0';
+const MISSING_TILE_GREY = AppColors.mapTileMissing;
 
 /** Moves the camera to the first fix only: later fixes move the marker, never the rider's own view. */
 function RecentreOnFirstFix(props: { position: MapPoint | null }): null {

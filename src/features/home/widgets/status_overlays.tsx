@@ -57,7 +57,7 @@ export function ErrorBanner(props: { message: string; retryText: string; onRetry
       }}
     >
       <LocationOff sx={{ color: AppColors.error, fontSize: 20 }} />
-      <Typography sx={{ flex: 1, fontSize: '0.8125rem', color: '#FFFFFF' }}>{message}</Typography>
+      <Typography sx={{ flex: 1, fontSize: '0.8125rem', color: AppColors.text }}>{message}</Typography>
       <Button onClick={onRetry} sx={{ color: AppColors.accent, fontWeight: 700, flexShrink: 0 }}>
         {retryText}
       </Button>

@@ -51,12 +51,12 @@ interface IncidentType {
 }
 
 const _IncidentType: readonly IncidentType[] = [
-  { value: 'accident', label: 'Accident', icon: CarCrash, color: '#FF4444' },
-  { value: 'hazard', label: 'Hazard', icon: Warning, color: '#FF9F0A' },
-  { value: 'police', label: 'Police', icon: LocalPolice, color: '#0A84FF' },
-  { value: 'road_closure', label: 'Road closure', icon: DoNotDisturbOn, color: '#FF4444' },
-  { value: 'crime', label: 'Crime', icon: GppBad, color: '#FF4444' },
-  { value: 'traffic', label: 'Traffic', icon: Traffic, color: '#4DA2E6' },
+  { value: 'accident', label: 'Accident', icon: CarCrash, color: AppColors.error },
+  { value: 'hazard', label: 'Hazard', icon: Warning, color: AppColors.warning },
+  { value: 'police', label: 'Police', icon: LocalPolice, color: AppColors.info },
+  { value: 'road_closure', label: 'Road closure', icon: DoNotDisturbOn, color: AppColors.error },
+  { value: 'crime', label: 'Crime', icon: GppBad, color: AppColors.error },
+  { value: 'traffic', label: 'Traffic', icon: Traffic, color: AppColors.accent },
 ];
 
 const HAZARD = _IncidentType[1];
@@ -106,7 +106,7 @@ function IncidentMarker(props: { incident: Incident; onTap: () => void }): React
           width: MARKER_SIZE,
           height: MARKER_SIZE,
           borderRadius: '50%',
-          bgcolor: withOpacity('#0A0F16', 0.85),
+          bgcolor: withOpacity(AppColors.background, 0.85),
           border: `2px solid ${type.color}`,
           color: type.color,
           boxSizing: 'border-box',

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { LayerGroup, Polyline } from 'react-leaflet';
+import { AppColors } from '../../../core/theme/app_colors';
 import type { TrafficSegment } from '../models/traffic_segment';
 
 export interface TrafficStroke {
@@ -11,13 +12,13 @@ export interface TrafficStroke {
 }
 
 const CONGESTION_STYLES: Readonly<Record<string, { color: string; width: number }>> = {
-  light: { color: '#FFE08A', width: 5 },
-  moderate: { color: '#FFA630', width: 5 },
-  heavy: { color: '#FF4444', width: 5 },
-  standstill: { color: '#8B0000', width: 7 },
+  light: { color: AppColors.trafficLight, width: 5 },
+  moderate: { color: AppColors.trafficModerate, width: 5 },
+  heavy: { color: AppColors.error, width: 5 },
+  standstill: { color: AppColors.trafficStandstill, width: 7 },
 };
 
-const OTHER_LEVEL = { color: '#9A9AA0', width: 5 };
+const OTHER_LEVEL = { color: AppColors.trafficUnknown, width: 5 };
 /** Half of a stroke's length on the ground. */
 const HALF_STROKE_M = 45;
 const METRES_PER_DEGREE = 111_320;
@@ -102,7 +103,7 @@ export function TrafficLegend(): ReactNode {
           <Box
             sx={{ width: 12, height: 4, borderRadius: '2px', bgcolor: congestionStyle(entry.level).color }}
           />
-          <Typography component="span" sx={{ fontSize: '0.6875rem', color: '#E5E5EA' }}>
+          <Typography component="span" sx={{ fontSize: '0.6875rem', color: AppColors.mapLegendText }}>
             {entry.label}
           </Typography>
         </Box>

@@ -164,7 +164,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
             <IconButton
               aria-label="Back"
               onClick={_closeScreen}
-              sx={{ mr: 'auto', ml: -1, color: '#FFFFFF' }}
+              sx={{ mr: 'auto', ml: -1, color: AppColors.onAlarm }}
             >
               <ArrowBack />
             </IconButton>
@@ -178,7 +178,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
               py: 0.75,
               borderRadius: '20px',
               bgcolor: TRANSLUCENT_DARK,
-              color: '#FFFFFF',
+              color: AppColors.onAlarm,
             }}
           >
             <TimerOutlined sx={{ fontSize: 18 }} />
@@ -197,7 +197,10 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
           }}
         >
           <SosEmblem />
-          <Typography component="h1" sx={{ mt: 3, color: '#FFFFFF', fontSize: '2rem', fontWeight: 700 }}>
+          <Typography
+            component="h1"
+            sx={{ mt: 3, color: AppColors.onAlarm, fontSize: '2rem', fontWeight: 700 }}
+          >
             Alert Active
           </Typography>
           <Typography sx={{ color: AppColors.text, fontSize: '1rem', fontWeight: 300 }}>
@@ -220,7 +223,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
               <Typography
                 sx={{
                   mt: 0.5,
-                  color: '#FFFFFF',
+                  color: AppColors.onAlarm,
                   fontFamily: MONOSPACE,
                   fontSize: '0.85rem',
                   wordBreak: 'break-all',
@@ -241,7 +244,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
             width: '100%',
             height: 56,
             borderRadius: '16px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.onAlarm,
             color: ALARM_RED,
             gap: 1,
             fontFamily: 'inherit',
@@ -294,7 +297,7 @@ export function PanicActiveScreen(props: { alertId: number }): ReactNode {
     <Box sx={{ minHeight: '100%', bgcolor: ALARM_RED, display: 'flex', flexDirection: 'column' }}>
       {detail.status === 'loading' ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress aria-label="Loading" sx={{ color: AppColors.onAlarm }} />
         </Box>
       ) : (
         _buildBody(detail.status === 'data' ? detail.value : NO_ALERT_DETAILS)

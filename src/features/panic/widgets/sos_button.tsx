@@ -92,7 +92,7 @@ export function SosButton(props: { onLongPress: () => void }): ReactNode {
           height: SIZE,
           borderRadius: '50%',
           bgcolor: AppColors.error,
-          color: '#FFFFFF',
+          color: AppColors.onAlarm,
           boxShadow: `0 0 18px 4px ${withOpacity(AppColors.error, 0.45)}`,
           touchAction: 'none',
           userSelect: 'none',
@@ -100,7 +100,7 @@ export function SosButton(props: { onLongPress: () => void }): ReactNode {
           '& .MuiSvgIcon-root': { fontSize: 30 },
         }}
       >
-        {sending ? <CircularProgress size={28} thickness={5} sx={{ color: '#FFFFFF' }} /> : <Sos />}
+        {sending ? <CircularProgress size={28} thickness={5} sx={{ color: AppColors.onAlarm }} /> : <Sos />}
       </HoldButton>
     </Tooltip>
   );

@@ -38,7 +38,7 @@ export function SosEmblem(): ReactNode {
           position: 'absolute',
           inset: 0,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.onAlarm,
           opacity: 0.3,
           animation: `${_outerOpacity} 1200ms ease-in-out infinite alternate`,
         }}
@@ -49,7 +49,7 @@ export function SosEmblem(): ReactNode {
           width: DISC_SIZE,
           height: DISC_SIZE,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.onAlarm,
           boxShadow: '0 0 40px 10px rgba(255, 255, 255, 0.5)',
           display: 'flex',
           alignItems: 'center',

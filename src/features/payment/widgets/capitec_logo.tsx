@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../core/theme/app_colors';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/capitec_logo.png`;
 
@@ -33,8 +34,8 @@ function DrawnCapitecLogo(props: { height: number }): ReactNode {
         height,
         width: 1.7 * height,
         borderRadius: '6px',
-        background: 'linear-gradient(to right, #00396B, #E3001B)',
-        color: '#FFFFFF',
+        background: `linear-gradient(to right, ${AppColors.capitecBlue}, ${AppColors.capitecRed})`,
+        color: AppColors.onColor,
         fontWeight: 800,
         fontSize: 0.42 * height,
         lineHeight: 1,

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../../core/api/envelope';
 import { type JsonRecord, textOf, truncatedIntOf } from '../../../core/models/json_fields';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export interface Achievement {
   readonly name: string;
@@ -54,15 +55,15 @@ export function levelProgress(summary: RewardsSummary): number {
 }
 
 const LEVEL_COLOURS: Readonly<Record<string, string>> = {
-  gold: '#FFD700',
-  silver: '#C0C0C0',
-  platinum: '#E5E4E2',
+  gold: AppColors.gold,
+  silver: AppColors.silver,
+  platinum: AppColors.platinum,
 };
 
 /** The level's colour, its name compared without regard to case; the accent for any other. */
 export function levelColour(level: string): string {
   const key = level.toLowerCase();
-  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key]! : '#4DA2E6';
+  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key]! : AppColors.accent;
 }
 
 /** The share text of a standing. */

@@ -25,7 +25,7 @@ import {
 } from '../models/rewards_summary';
 import { referralCodeProvider, rewardsProvider } from '../providers/rewards_provider';
 
-const LOCKED_GREY = '#546373';
+const LOCKED_GREY = AppColors.disabled;
 
 function _LevelBadge(props: { level: string }): ReactNode {
   const colour = levelColour(props.level);
@@ -65,7 +65,7 @@ function _AchievementCard(props: { achievement: Achievement }): ReactNode {
         boxSizing: 'border-box',
         p: 1,
         borderRadius: '14px',
-        border: `1px solid ${earned ? withOpacity(AppColors.accent, 0.4) : '#2A3B4D'}`,
+        border: `1px solid ${earned ? withOpacity(AppColors.accent, 0.4) : AppColors.outline}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -188,7 +188,7 @@ function _BlinkingDot(): ReactNode {
         width: 8,
         height: 8,
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.text,
         animation: 'vkr-rec-blink 700ms ease-in-out infinite alternate',
         '@keyframes vkr-rec-blink': { from: { opacity: 1 }, to: { opacity: 0 } },
       }}
@@ -266,7 +266,7 @@ export function StreamBroadcastScreen(props: { rideId: number }): ReactNode {
         position: 'relative',
         height: '100%',
         minHeight: '100dvh',
-        bgcolor: '#000000',
+        bgcolor: AppColors.video,
         overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',
@@ -295,7 +295,7 @@ export function StreamBroadcastScreen(props: { rideId: number }): ReactNode {
           <_BlinkingDot />
           <Box
             component="span"
-            sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: '0.85rem', whiteSpace: 'pre' }}
+            sx={{ color: AppColors.text, fontWeight: 700, fontSize: '0.85rem', whiteSpace: 'pre' }}
           >
             {`REC  ${_elapsed(view.elapsedSeconds)}`}
           </Box>
@@ -305,7 +305,7 @@ export function StreamBroadcastScreen(props: { rideId: number }): ReactNode {
       <IconButton
         aria-label="Close"
         onClick={() => (view.recording ? void _stop() : _leave())}
-        sx={{ position: 'absolute', top: BELOW_STATUS_BAR, right: 8, color: '#FFFFFF' }}
+        sx={{ position: 'absolute', top: BELOW_STATUS_BAR, right: 8, color: AppColors.text }}
       >
         <CloseIcon />
       </IconButton>
@@ -324,14 +324,14 @@ export function StreamBroadcastScreen(props: { rideId: number }): ReactNode {
           }}
         >
           <PrivacyTipOutlined sx={{ color: AppColors.accent }} />
-          <Typography sx={{ color: '#FFFFFF', fontSize: '0.8rem' }}>{RECORDING_NOTICE_TEXT}</Typography>
+          <Typography sx={{ color: AppColors.text, fontSize: '0.8rem' }}>{RECORDING_NOTICE_TEXT}</Typography>
         </Box>
         <Box
           sx={{
             px: 2,
             pt: 3,
             pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-            background: 'linear-gradient(to bottom, transparent, #000000)',
+            background: `linear-gradient(to bottom, transparent, ${AppColors.video})`,
           }}
         >
           {showError && (

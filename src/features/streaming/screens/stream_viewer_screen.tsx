@@ -30,7 +30,7 @@ export const NO_STREAM_URL_TEXT = 'Stream URL not available';
 const TICK_MS = 1000;
 const GREY = 'rgba(255, 255, 255, 0.6)';
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
-const CARD = '#1E2B3A';
+const CARD = AppColors.raised;
 
 const _stopLoadingProvider = provider(() => new StateNotifier(false), {
   autoDispose: true,
@@ -46,11 +46,11 @@ function _ErrorView(props: { message: string; onRetry?: () => void }): ReactNode
         ...CENTRED_COLUMN,
         gap: 1.5,
         p: 4,
-        bgcolor: '#05080C',
+        bgcolor: AppColors.videoPanel,
       }}
     >
       <VideocamOff sx={{ fontSize: 56, color: GREY }} />
-      <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: '1.2rem', fontWeight: 600 }}>
+      <Typography component="h2" sx={{ color: AppColors.text, fontSize: '1.2rem', fontWeight: 600 }}>
         Stream Unavailable
       </Typography>
       <Typography sx={{ color: GREY }}>{message}</Typography>
@@ -140,7 +140,7 @@ const _PlayerView = function PlayerView(props: {
           position: 'relative',
           width: '100%',
           aspectRatio: '16 / 9',
-          bgcolor: '#000000',
+          bgcolor: AppColors.video,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -169,7 +169,7 @@ const _PlayerView = function PlayerView(props: {
                 sx={{
                   width: '100%',
                   height: '100%',
-                  bgcolor: '#000000',
+                  bgcolor: AppColors.video,
                   accentColor: AppColors.accent,
                   visibility: ready ? 'visible' : 'hidden',
                 }}
@@ -224,7 +224,7 @@ const _PlayerView = function PlayerView(props: {
             <Typography sx={{ color: GREY, fontSize: '0.75rem' }}>Viewing time</Typography>
             <Typography
               aria-label="Viewing time"
-              sx={{ color: '#FFFFFF', fontWeight: 700, fontFamily: MONOSPACE, fontSize: '1.1rem' }}
+              sx={{ color: AppColors.text, fontWeight: 700, fontFamily: MONOSPACE, fontSize: '1.1rem' }}
             >
               {_billingDisplay(secondsWatched)}
             </Typography>
@@ -279,12 +279,12 @@ export function StreamViewerScreen(props: { sessionId: number }): ReactNode {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.video }}>
       <ScreenHeader
         title="Live Stream"
         fallback={paths.welcome}
         tone="clear"
-        titleSx={{ color: '#FFFFFF', fontWeight: 600, fontSize: '1.15rem' }}
+        titleSx={{ color: AppColors.text, fontWeight: 600, fontSize: '1.15rem' }}
       />
       {body}
     </Box>

@@ -27,7 +27,7 @@ function _BalanceCard(props: { summary: WalletSummary }): ReactNode {
       sx={{
         p: 3,
         borderRadius: '20px',
-        background: 'linear-gradient(to bottom right, #16283B, #0F1C2A)',
+        background: `linear-gradient(to bottom right, ${AppColors.balanceCardTop}, ${AppColors.balanceCardBottom})`,
         border: `1px solid ${AppColors.outline}`,
         textAlign: 'center',
       }}

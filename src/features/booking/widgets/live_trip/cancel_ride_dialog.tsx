@@ -18,7 +18,7 @@ export function CancelRideDialog(props: { close: (yes?: boolean) => void }): Rea
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ bgcolor: AppColors.error, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.error } }}
+          sx={{ bgcolor: AppColors.error, color: AppColors.onColor, '&:hover': { bgcolor: AppColors.error } }}
         >
           Cancel Ride
         </Button>

@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 
 export interface FallbackImageProps {
   /** Absent or empty: the fallback at once. */
@@ -37,8 +38,8 @@ export function PhotoPlaceholder(props: { icon: ReactNode; label: string; sx?: S
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: '#0E1620',
-        color: '#546373',
+        bgcolor: AppColors.photoPlaceholder,
+        color: AppColors.disabled,
         ...props.sx,
       }}
     >

@@ -22,7 +22,7 @@ export function DriverMarker(): ReactNode {
         alignItems: 'center',
         justifyContent: 'center',
         bgcolor: AppColors.accent,
-        border: '3px solid #FFFFFF',
+        border: `3px solid ${AppColors.markerRing}`,
         boxShadow: `0 0 16px 6px ${withOpacity(AppColors.accent, 0.45)}`,
         color: AppColors.onAccent,
       }}

@@ -54,7 +54,7 @@ function SelfieToday(props: { rideId: number }): ReactNode {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: '#0E1620',
+          bgcolor: AppColors.photoPlaceholder,
         }}
       >
         <CircularProgress size={20} sx={{ color: AppColors.accent }} aria-label="Loading selfie" />

@@ -12,7 +12,7 @@ export const TRACKING_ZOOM = 15;
 const MIN_ZOOM = 5;
 const MAX_ZOOM = 19;
 /** Behind tiles that have not loaded (yet). */
-const MISSING_TILE_GREY = '#E0E0E0';
+const MISSING_TILE_GREY = AppColors.mapTileMissing;
 
 export interface TrackingMapProps {
   pickup: LatLng;

@@ -219,7 +219,7 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
                 aria-pressed={n <= rating}
                 disabled={busy}
                 onClick={() => setRating(n)}
-                sx={{ color: n <= rating ? '#FFC107' : AppColors.textSecondary }}
+                sx={{ color: n <= rating ? AppColors.star : AppColors.textSecondary }}
               >
                 {n <= rating ? <Star sx={{ fontSize: 36 }} /> : <StarBorder sx={{ fontSize: 36 }} />}
               </IconButton>

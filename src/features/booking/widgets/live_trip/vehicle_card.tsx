@@ -35,7 +35,7 @@ export function RatingBadge(props: { rating: number }): ReactNode {
         bgcolor: AppColors.raised,
       }}
     >
-      <Star sx={{ fontSize: 16, color: '#FFC107' }} />
+      <Star sx={{ fontSize: 16, color: AppColors.star }} />
       <Typography variant="labelLarge">{text}</Typography>
     </Box>
   );

@@ -25,7 +25,7 @@ export function VehicleConfirmBar(props: { onConfirm: () => Promise<void> }): Re
       onClick={() => void confirm()}
       startIcon={
         busy ? (
-          <CircularProgress size={18} sx={{ color: '#000000' }} aria-label="Confirming" />
+          <CircularProgress size={18} sx={{ color: AppColors.onSuccess }} aria-label="Confirming" />
         ) : (
           <CheckCircle />
         )
@@ -34,10 +34,10 @@ export function VehicleConfirmBar(props: { onConfirm: () => Promise<void> }): Re
         py: 1.5,
         borderRadius: '14px',
         bgcolor: AppColors.success,
-        color: '#000000',
+        color: AppColors.onSuccess,
         fontWeight: 700,
         '&:hover': { bgcolor: AppColors.success },
-        '&.Mui-disabled': { bgcolor: AppColors.success, color: '#000000', opacity: 0.7 },
+        '&.Mui-disabled': { bgcolor: AppColors.success, color: AppColors.onSuccess, opacity: 0.7 },
       }}
     >
       I'm in the right vehicle
