@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { envelopeData, isJsonObject, type JsonObject } from '../../core/api/envelope';
 import { JsonFormatError, numberOf } from '../../core/models/json_fields';
+import type { DriverPhotoKind, DriverVehicleRecord, VehicleDetails } from './models/driver_vehicle';
 
 /** The service's answer to a shift-start selfie. */
 export interface ShiftCheckReply {
@@ -10,28 +11,6 @@ export interface ShiftCheckReply {
   readonly matchScore: number | null;
   readonly hint: string | null;
 }
-
-/** The driver's vehicle and photos as the vehicle screen edits them. */
-export interface DriverVehicleRecord {
-  readonly make: string;
-  readonly model: string;
-  readonly colour: string;
-  readonly plate: string;
-  /** As stored; none when the service holds no class. */
-  readonly vehicleClass: string | null;
-  readonly vehiclePhotoUrl: string | null;
-  readonly profilePhotoUrl: string | null;
-}
-
-export interface VehicleDetails {
-  readonly make: string;
-  readonly model: string;
-  readonly colour: string;
-  readonly plate: string;
-  readonly vehicleClass: string;
-}
-
-export type DriverPhotoKind = 'vehicle' | 'profile';
 
 const PHOTO_UPLOADS: Record<DriverPhotoKind, { path: string; fileName: string; urlKey: string }> = {
   vehicle: { path: '/drivers/me/vehicle-photo', fileName: 'vehicle.jpg', urlKey: 'vehicle_image_url' },
@@ -73,7 +52,7 @@ export function readDriverVehicle(body: unknown): DriverVehicleRecord {
   const raw = body.data ?? {};
   if (!isJsonObject(raw)) throw new JsonFormatError('"data" must be a JSON object');
   const klass = raw.vehicle_class;
-  return {
+  return Object.freeze({
     make: textOr(raw, 'vehicle_make', ''),
     model: textOr(raw, 'vehicle_model', ''),
     colour: textOr(raw, 'vehicle_colour', ''),
@@ -81,7 +60,7 @@ export function readDriverVehicle(body: unknown): DriverVehicleRecord {
     vehicleClass: typeof klass === 'string' && klass !== '' ? klass : null,
     vehiclePhotoUrl: addressOf(raw, 'vehicle_image_url'),
     profilePhotoUrl: addressOf(raw, 'profile_image_url'),
-  };
+  });
 }
 
 /** The shift-start check and the vehicle screen's requests. */

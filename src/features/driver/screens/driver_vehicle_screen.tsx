@@ -16,8 +16,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useId, useState } from 'react';
-import { apiClientProvider } from '../../../core/api/api_client';
+import { type ReactNode, useId, useState } from 'react';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
@@ -25,12 +24,19 @@ import { type ImageSource, imagePickerProvider } from '../../../platform/image_p
 import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { PhotoPlaceholder } from '../../../shared/widgets/photo_placeholder';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { VehiclePlate } from '../../../shared/widgets/vehicle_plate';
-import type { DriverPhotoKind } from '../driver_profile_requests';
+import type { DriverPhotoKind, DriverVehicleRecord } from '../models/driver_vehicle';
+import {
+  driverPhotoUploadProvider,
+  driverVehicleProvider,
+  saveVehicleProvider,
+} from '../providers/driver_vehicle_providers';
 import {
   classLabel,
   classOptions,
   DriverVehicleNotifier,
+  LOAD_ERROR_TEXT,
   type VehicleTextField,
 } from './driver_vehicle_state';
 
@@ -148,16 +154,39 @@ const selectSx = {
 
 /** The driver's car as riders see it at pickup: plate, make, model, colour, class and photos. */
 export function DriverVehicleScreen(): ReactNode {
-  const api = useRead(apiClientProvider);
+  const vehicle = useRead(driverVehicleProvider);
+  const loaded = useNotifierState(vehicle);
+
+  let body: ReactNode;
+  if (loaded.status === 'loading') {
+    body = <LoadingView label="Loading vehicle details" sx={{ flex: 'none', p: 0, mt: 8 }} />;
+  } else if (loaded.status === 'error') {
+    body = <LoadErrorView message={LOAD_ERROR_TEXT} onRetry={() => void vehicle.reload()} />;
+  } else body = <VehicleForm loaded={loaded.value} />;
+
+  return <MinimalPage title="My vehicle">{body}</MinimalPage>;
+}
+
+/** The form over one loaded record, keeping its own edits. */
+function VehicleForm(props: { loaded: DriverVehicleRecord }): ReactNode {
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   const picker = useRead(imagePickerProvider);
+  const saver = useRead(saveVehicleProvider);
+  const { busy: saving } = useNotifierState(saver);
+  const vehicleUpload = useRead(driverPhotoUploadProvider('vehicle'));
+  const profileUpload = useRead(driverPhotoUploadProvider('profile'));
+  const uploading: Record<DriverPhotoKind, boolean> = {
+    vehicle: useNotifierState(vehicleUpload).busy,
+    profile: useNotifierState(profileUpload).busy,
+  };
   const screen = useLocalNotifier(
     () =>
-      new DriverVehicleNotifier({
-        api,
+      new DriverVehicleNotifier(props.loaded, {
         notices,
         picker,
+        save: saver,
+        upload: (kind) => (kind === 'vehicle' ? vehicleUpload : profileUpload),
         chooseSource: () =>
           overlays.showBottomSheet<ImageSource>(
             (close) => <_SourceSheet onChoose={(source) => close(source)} />,
@@ -166,10 +195,6 @@ export function DriverVehicleScreen(): ReactNode {
       }),
   );
   const state = useNotifierState(screen);
-
-  useEffect(() => {
-    void screen.load();
-  }, [screen]);
 
   const field = (name: VehicleTextField, label: string, hint: string) => (
     <LabelledField label={label}>
@@ -189,23 +214,14 @@ export function DriverVehicleScreen(): ReactNode {
     <PhotoTile
       label={label}
       url={kind === 'vehicle' ? state.vehiclePhotoUrl : state.profilePhotoUrl}
-      busy={state.uploading[kind]}
+      busy={uploading[kind]}
       icon={icon}
       circular={circular}
       onTap={() => void screen.pickAndUpload(kind)}
     />
   );
 
-  const _errorView = () => (
-    <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 6 }}>
-      <Typography sx={{ textAlign: 'center' }}>{state.loadError}</Typography>
-      <Button variant="contained" onClick={() => void screen.load()}>
-        Retry
-      </Button>
-    </Box>
-  );
-
-  const form = () => (
+  return (
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.875rem' }}>
         Riders use this to identify your car at pickup. A clear photo and the correct number plate are
@@ -263,7 +279,7 @@ export function DriverVehicleScreen(): ReactNode {
       <Button
         variant="contained"
         fullWidth
-        disabled={state.saving}
+        disabled={saving}
         onClick={() => void screen.save()}
         sx={{
           height: 52,
@@ -273,20 +289,8 @@ export function DriverVehicleScreen(): ReactNode {
           fontWeight: 700,
         }}
       >
-        {state.saving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save vehicle details'}
+        {saving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save vehicle details'}
       </Button>
     </Box>
   );
-
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
-        <CircularProgress aria-label="Loading vehicle details" />
-      </Box>
-    );
-  } else if (state.loadError !== null) body = _errorView();
-  else body = form();
-
-  return <MinimalPage title="My vehicle">{body}</MinimalPage>;
 }

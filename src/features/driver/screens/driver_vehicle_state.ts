@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../core/api/api_client';
+import type { ActionHolder } from '../../../core/di';
 import { Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, ImageSource } from '../../../platform/image_picker';
-import { type DriverPhotoKind, DriverProfileRequests } from '../driver_profile_requests';
+import type { DriverPhotoKind, DriverVehicleRecord, VehicleDetails } from '../models/driver_vehicle';
 
 export interface VehicleClassOption {
   readonly key: string;
@@ -38,36 +38,18 @@ export function classOptions(storedClass: string | null): readonly VehicleClassO
 
 export type VehicleTextField = 'make' | 'model' | 'colour' | 'plate';
 
-export interface DriverVehicleViewState {
-  readonly loading: boolean;
-  readonly loadError: string | null;
+/** The form's values: drawn from the loaded record, then edited. */
+export interface DriverVehicleForm {
   readonly make: string;
   readonly model: string;
   readonly colour: string;
   readonly plate: string;
   readonly vehicleClass: string;
-  /** The class of the last load, when the service held one. */
+  /** The class of the record loaded, when the service held one. */
   readonly storedClass: string | null;
   readonly vehiclePhotoUrl: string | null;
   readonly profilePhotoUrl: string | null;
-  readonly saving: boolean;
-  readonly uploading: Readonly<Record<DriverPhotoKind, boolean>>;
 }
-
-const INITIAL: DriverVehicleViewState = {
-  loading: true,
-  loadError: null,
-  make: '',
-  model: '',
-  colour: '',
-  plate: '',
-  vehicleClass: DEFAULT_CLASS,
-  storedClass: null,
-  vehiclePhotoUrl: null,
-  profilePhotoUrl: null,
-  saving: false,
-  uploading: { vehicle: false, profile: false },
-};
 
 export const LOAD_ERROR_TEXT = 'Could not load your vehicle details.';
 
@@ -77,28 +59,34 @@ const PHOTO_URL_KEY: Record<DriverPhotoKind, 'vehiclePhotoUrl' | 'profilePhotoUr
 };
 
 export interface DriverVehicleDeps {
-  readonly api: ApiClient;
   readonly notices: NoticeCenter;
   readonly picker: ImagePicker;
   /** Asks which source a photo comes from; none when the driver closes the choice. */
   readonly chooseSource: () => Promise<ImageSource | undefined>;
+  readonly save: ActionHolder<VehicleDetails>;
+  readonly upload: (kind: DriverPhotoKind) => ActionHolder<Blob, string | null>;
 }
 
-/** The vehicle screen's record, edits, save and photo uploads; silent once disposed. */
-export class DriverVehicleNotifier extends Notifier<DriverVehicleViewState> {
+/** The vehicle form's edits over one loaded record; the save and the uploads run in their holders. */
+export class DriverVehicleNotifier extends Notifier<DriverVehicleForm> {
   readonly #deps: DriverVehicleDeps;
 
-  constructor(deps: DriverVehicleDeps) {
-    super(INITIAL);
+  constructor(loaded: DriverVehicleRecord, deps: DriverVehicleDeps) {
+    super({
+      make: loaded.make,
+      model: loaded.model,
+      colour: loaded.colour,
+      plate: loaded.plate,
+      vehicleClass: loaded.vehicleClass ?? DEFAULT_CLASS,
+      storedClass: loaded.vehicleClass,
+      vehiclePhotoUrl: loaded.vehiclePhotoUrl,
+      profilePhotoUrl: loaded.profilePhotoUrl,
+    });
     this.#deps = deps;
   }
 
-  #update(patch: Partial<DriverVehicleViewState>): void {
+  #update(patch: Partial<DriverVehicleForm>): void {
     this.state = { ...this.state, ...patch };
-  }
-
-  #snack(text: string, tone: 'success' | 'error'): void {
-    if (!this.disposed) this.#deps.notices.show(text, { tone });
   }
 
   setText(field: VehicleTextField, text: string): void {
@@ -110,47 +98,20 @@ export class DriverVehicleNotifier extends Notifier<DriverVehicleViewState> {
     this.#update({ vehicleClass: key || DEFAULT_CLASS });
   }
 
-  async load(): Promise<void> {
-    this.#update({ loading: true, loadError: null });
-    try {
-      const record = await DriverProfileRequests.vehicle(this.#deps.api);
-      this.#update({
-        loading: false,
-        make: record.make,
-        model: record.model,
-        colour: record.colour,
-        plate: record.plate,
-        vehicleClass: record.vehicleClass ?? DEFAULT_CLASS,
-        storedClass: record.vehicleClass,
-        vehiclePhotoUrl: record.vehiclePhotoUrl,
-        profilePhotoUrl: record.profilePhotoUrl,
-      });
-    } catch {
-      this.#update({ loading: false, loadError: LOAD_ERROR_TEXT });
-    }
-  }
-
   async save(): Promise<void> {
-    if (this.state.saving) return;
     const { make, model, colour, plate, vehicleClass } = this.state;
     if (plate.trim() === '') {
-      this.#snack('Enter your registration / number plate', 'error');
+      this.#deps.notices.show('Enter your registration / number plate', { tone: 'error' });
       return;
     }
-    this.#update({ saving: true });
-    try {
-      await DriverProfileRequests.saveVehicle(this.#deps.api, { make, model, colour, plate, vehicleClass });
-      this.#snack('Vehicle details saved', 'success');
-    } catch {
-      this.#snack('Could not save vehicle details', 'error');
-    } finally {
-      this.#update({ saving: false });
-    }
+    await this.#deps.save.run({ make, model, colour, plate, vehicleClass });
   }
 
   async pickAndUpload(kind: DriverPhotoKind): Promise<void> {
-    if (this.state.uploading[kind]) return;
+    const upload = this.#deps.upload(kind);
+    if (upload.busy) return;
     const source = await this.#deps.chooseSource();
+    // The screen was left while the choice was open: no camera for it.
     if (!source || this.disposed) return;
     let photo: Blob;
     try {
@@ -158,23 +119,10 @@ export class DriverVehicleNotifier extends Notifier<DriverVehicleViewState> {
       if (!picked) return;
       photo = picked.blob;
     } catch {
-      this.#snack('Upload failed', 'error');
+      this.#deps.notices.show('Upload failed', { tone: 'error' });
       return;
     }
-    // Each tile has its own flag: the other tile's upload may still be running.
-    this.#setUploading(kind, true);
-    try {
-      const url = await DriverProfileRequests.uploadPhoto(this.#deps.api, kind, photo);
-      this.#update({ [PHOTO_URL_KEY[kind]]: url });
-      this.#snack('Photo uploaded', 'success');
-    } catch {
-      this.#snack('Upload failed', 'error');
-    } finally {
-      this.#setUploading(kind, false);
-    }
-  }
-
-  #setUploading(kind: DriverPhotoKind, busy: boolean): void {
-    this.#update({ uploading: { ...this.state.uploading, [kind]: busy } });
+    const outcome = await upload.run(photo);
+    if (outcome.status === 'done') this.#update({ [PHOTO_URL_KEY[kind]]: outcome.value });
   }
 }
