@@ -79,6 +79,20 @@ describe('DriverCompleteSheet', () => {
     expect(service.reads).toBe(0);
   });
 
+  it('shows a ride paid at its end as acknowledged and reads nothing', async () => {
+    const { service, tick } = open({
+      ...BASE_RECORD,
+      payment_timing: 'after_end',
+      payment_status: 'paid',
+      payment_method: 'capitec_pay',
+      payment_ref: 'CPX-9',
+    });
+    expect(await screen.findByText('Payment acknowledged')).toBeInTheDocument();
+    expect(screen.getByText('Capitec Pay · Ref CPX-9')).toBeInTheDocument();
+    await tick(30_000);
+    expect(service.reads).toBe(0);
+  });
+
   it('goes on reading after a failed read or a reply without a ride', async () => {
     const { service, tick } = open(BASE_RECORD);
     await screen.findByRole('heading', { name: 'Trip complete' });

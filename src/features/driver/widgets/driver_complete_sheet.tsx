@@ -2,101 +2,44 @@ import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import {
-  type Clock,
-  clockProvider,
-  Notifier,
-  Poller,
-  useLocalNotifier,
-  useNotifierState,
-  useRead,
-} from '../../../core/di';
+import { useNotifierState, useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { OverlayCenter } from '../../../core/ui';
 import { formatRand } from '../../../core/utils/money';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { CapitecLogo, PaymentPanel } from '../../payment';
-import { DriverTripRequests } from '../driver_requests';
-import { tripView } from '../models/trip_status';
-
-export const PAYMENT_POLL_MS = 3_000;
-
-interface PaymentFields {
-  readonly status: string;
-  readonly method: string | null;
-  readonly ref: string | null;
-}
-
-/**
- * The payment of a completed ride as the sheet shows it: read again every 3 s until the service says
- * it is paid. The decision rests on the payment's status alone, so a ride whose timing is missing or
- * unknown is still waited for while unpaid.
- */
-export class CompletePaymentWatch extends Notifier<PaymentFields> {
-  readonly #api: ApiClient;
-  readonly #rideId: number;
-  readonly #poller: Poller;
-
-  constructor(api: ApiClient, clock: Clock, rideId: number, first: PaymentFields) {
-    super(first);
-    this.#api = api;
-    this.#rideId = rideId;
-    this.#poller = new Poller(clock, PAYMENT_POLL_MS, () => this._refresh());
-    if (first.status !== 'paid') this.#poller.start();
-    this.onDispose(() => this.#poller.stop());
-  }
-
-  get polling(): boolean {
-    return this.#poller.running;
-  }
-
-  /** Failures are ignored: the next read follows 3 s later. */
-  async _refresh(): Promise<void> {
-    let record: JsonRecord | null;
-    try {
-      record = await DriverTripRequests.ride(this.#api, this.#rideId);
-    } catch {
-      return;
-    }
-    if (!record || this.disposed) return;
-    const text = (key: string): string | undefined => {
-      const value = record[key];
-      return typeof value === 'string' ? value : undefined;
-    };
-    const next: PaymentFields = {
-      status: text('payment_status') ?? this.state.status,
-      method: text('payment_method') ?? this.state.method,
-      ref: text('payment_ref') ?? this.state.ref,
-    };
-    this.state = next;
-    if (next.status === 'paid') this.#poller.stop();
-  }
-}
+import { type TripView, tripView } from '../models/trip_status';
+import { completePaymentProvider } from '../providers/complete_payment_watch';
 
 export interface DriverCompleteSheetProps {
   readonly rideId: number;
-  /** The record the completion returned. */
-  readonly record: JsonRecord;
+  /** The ride as the completion returned it. */
+  readonly trip: TripView;
   readonly close: () => void;
+}
+
+/** The payment panel of a ride not yet paid when it ended, read again until the service says it is. */
+function AwaitedPayment(props: { rideId: number; trip: TripView }): ReactNode {
+  const { rideId, trip } = props;
+  const watch = useRead(completePaymentProvider(rideId));
+  const read = useNotifierState(watch);
+  return (
+    <PaymentPanel
+      title="Payment"
+      rideId={rideId}
+      amountCents={trip.amountCents}
+      paymentStatus={read.status ?? trip.paymentStatus}
+      paymentMethod={read.method ?? trip.paymentMethod}
+      paymentRef={read.ref ?? trip.paymentRef}
+      onChanged={() => watch.refresh()}
+    />
+  );
 }
 
 /** The end of a trip: the payment, awaited until the service reports it, and the way home. */
 export function DriverCompleteSheet(props: DriverCompleteSheetProps): ReactNode {
-  const { rideId, record, close } = props;
-  const api = useRead(apiClientProvider);
-  const clock = useRead(clockProvider);
-  const view = tripView(record);
-  const watch = useLocalNotifier(
-    () =>
-      new CompletePaymentWatch(api, clock, rideId, {
-        status: view.paymentStatus,
-        method: view.paymentMethod,
-        ref: view.paymentRef,
-      }),
-  );
-  const payment = useNotifierState(watch);
+  const { rideId, trip: view, close } = props;
   // Only a ride already paid when it ended was paid before the trip; any other is waited for here.
   const paidBefore = view.paymentTiming !== 'after_end' && view.paymentStatus === 'paid';
 
@@ -138,30 +81,37 @@ export function DriverCompleteSheet(props: DriverCompleteSheetProps): ReactNode 
             </Typography>
           </Box>
         </Box>
-      ) : (
+      ) : view.paymentStatus === 'paid' ? (
+        // Paid after the end already: nothing left to wait for or to change.
         <PaymentPanel
           title="Payment"
           rideId={rideId}
           amountCents={view.amountCents}
-          paymentStatus={payment.status}
-          paymentMethod={payment.method}
-          paymentRef={payment.ref}
-          onChanged={() => watch._refresh()}
+          paymentStatus={view.paymentStatus}
+          paymentMethod={view.paymentMethod}
+          paymentRef={view.paymentRef}
+          onChanged={async () => {}}
         />
+      ) : (
+        <AwaitedPayment rideId={rideId} trip={view} />
       )}
       <QzButton label="Done" icon={<CheckIcon />} onPressed={close} />
     </Box>
   );
 }
 
-/** Opens the sheet, which neither a tap outside nor the back action closes; resolves on "Done". */
+/**
+ * Opens the sheet over the ride the completion returned, which neither a tap outside nor the back
+ * action closes; resolves on "Done".
+ */
 export async function showDriverCompleteSheet(
   overlays: OverlayCenter,
   rideId: number,
   record: JsonRecord,
 ): Promise<void> {
+  const trip = tripView(record);
   await overlays.showBottomSheet<void>(
-    (close) => <DriverCompleteSheet rideId={rideId} record={record} close={() => close()} />,
+    (close) => <DriverCompleteSheet rideId={rideId} trip={trip} close={() => close()} />,
     { dismissible: false, label: 'Trip complete' },
   );
 }
