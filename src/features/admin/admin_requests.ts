@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { dataList, dataObject } from '../../core/models/json_fields';
+import { type NewUser, newUserBody } from '../../core/models/new_account';
 import { type AdminDriver, readAdminDriver } from './models/admin_driver';
 import {
   type Geofence,
@@ -18,7 +19,7 @@ import {
 import { type DashboardStats, type RecentRide, readDashboardStats, readRecentRide } from './models/dashboard';
 import { type PricingRule, type RuleBody, readPricingRule } from './models/pricing_rule';
 import type { PricingZone } from './models/pricing_zone';
-import { type NewUser, newUserBody, readUserRecord, type UserRecord } from './models/user_record';
+import { readUserRecord, type UserRecord } from './models/user_record';
 
 function ruleId(id: number | null): number {
   if (id === null) throw new Error('This rule has no id.');

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiEndpoints } from '../../core/api/api_endpoints';
 import { dataList, dataObject } from '../../core/models/json_fields';
-import { AdminRequests } from '../admin';
+import { type AccountInput, newUserBody } from '../../core/models/new_account';
 import { type Company, type NewCompany, readCompany } from './models/company';
 import { type GoogleNavSettings, readGoogleNavSettings } from './models/google_nav_settings';
 import { type PaymentSettings, type PaymentTiming, readPaymentSettings } from './models/payment_settings';
@@ -24,12 +24,12 @@ export const SuperadminRequests = {
   },
 
   /** The account belongs to `companyId` whatever company support mode acts for. */
-  async createCompanyAdmin(
-    api: ApiClient,
-    companyId: number,
-    account: { name: string; email: string; phone: string; password: string },
-  ): Promise<void> {
-    await AdminRequests.createUser(api, { ...account, role: 'company_admin' }, companyId);
+  async createCompanyAdmin(api: ApiClient, companyId: number, account: AccountInput): Promise<void> {
+    await api.post('/users', {
+      data: newUserBody({ ...account, role: 'company_admin' }),
+      headers: { 'X-Company-Id': String(companyId) },
+      creates: true,
+    });
   },
 
   async googleNav(api: ApiClient, companyId: number): Promise<GoogleNavSettings> {

@@ -1,11 +1,11 @@
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { actionFamily, actionProvider, type Ref } from '../../../core/di';
+import type { NewUser } from '../../../core/models/new_account';
 import { noticeCenterProvider } from '../../../core/ui';
 import { AdminRequests } from '../admin_requests';
 import type { SafetySwitches, SchedulingSettings } from '../models/company_settings';
 import type { RuleBody } from '../models/pricing_rule';
-import type { NewUser } from '../models/user_record';
 import type { CompanySafety } from './admin_providers';
 
 /** Tells a failure as a notice: the dialog or sheet that sent it may be gone. */

@@ -31,6 +31,7 @@ import { actingCompanyProvider } from '../../../core/providers/acting_company_pr
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AdminAppBar, AdminPage, ListCard, SignOutAction, TintedChip } from '../../../shared/staff';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
@@ -45,12 +46,7 @@ import {
 } from '../models/dashboard';
 import { adminNavIndexProvider } from '../providers/admin_nav_index';
 import { dashboardStatsProvider, recentRidesProvider } from '../providers/admin_providers';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
 import { ErrorBanner } from '../widgets/error_banner';
-import { ListCard } from '../widgets/refreshable_list';
-import { SignOutAction } from '../widgets/sign_out_action';
-import { TintedChip } from '../widgets/tinted_chip';
 
 const DESTINATIONS: readonly { label: string; icon: ReactNode; path: string }[] = [
   { label: 'Dashboard', icon: <Dashboard />, path: paths.admin },

@@ -5,13 +5,18 @@ import type { ReactNode } from 'react';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
+import {
+  AdminAppBar,
+  AdminPage,
+  ListCard,
+  RefreshAction,
+  RefreshableList,
+  TintedChip,
+  TintedTile,
+} from '../../../shared/staff';
 import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import type { AdminDriver } from '../models/admin_driver';
 import { adminDriversProvider } from '../providers/admin_providers';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
-import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
-import { TintedChip, TintedTile } from '../widgets/tinted_chip';
 
 /** The company's drivers with vehicle, rating, trips and status; read-only. */
 export function AdminDriversScreen(): ReactNode {

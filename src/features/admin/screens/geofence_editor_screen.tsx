@@ -26,16 +26,12 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { useScreenOverlays } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
+import { AdminAppBar, AdminPage, DialogField, DialogSaveActions, TintedChip } from '../../../shared/staff';
 import { CompanyRequired } from '../../../shared/widgets/company_required';
-import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
 import { type Geofence, radiusOf } from '../models/company_settings';
 import type { MapPoint } from '../models/pricing_zone';
 import { addGeofenceProvider } from '../providers/admin_actions';
 import { geofencesProvider } from '../providers/admin_providers';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
-import { DialogField } from '../widgets/dialog_field';
-import { TintedChip } from '../widgets/tinted_chip';
 
 /** The centre chosen for the next geofence; it stays for the whole run until a save clears it. */
 export const tapPointProvider = provider(() => new StateNotifier<MapPoint | null>(null), {

@@ -27,7 +27,7 @@ import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { useScreenOverlays } from '../../../core/ui';
-import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
+import { AdminAppBar, AdminPage, DialogField, DialogSaveActions, RefreshAction } from '../../../shared/staff';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
@@ -43,10 +43,6 @@ import {
 import { AMOUNT_MESSAGE, centsToRandText, randToCents } from '../models/rand_amount';
 import { type PricingRuleChange, pricingRuleProvider } from '../providers/admin_actions';
 import { pricingRulesProvider } from '../providers/admin_providers';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
-import { DialogField } from '../widgets/dialog_field';
-import { RefreshAction } from '../widgets/refreshable_list';
 
 /** The company's fare rules per vehicle class, with the way on to the area-based zone fares. */
 export function PricingScreen(): ReactNode {

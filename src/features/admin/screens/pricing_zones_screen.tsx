@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
+import { AdminAppBar, AdminPage } from '../../../shared/staff';
 import {
   labelPosition,
   type MapPoint,
@@ -29,8 +30,6 @@ import {
   type PricingZonesState,
   type ZoneListChoice,
 } from '../providers/pricing_zones_editor';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
 import { ZoneFormDialog } from '../widgets/zone_form_dialog';
 import { ZonesListSheet } from '../widgets/zones_list_sheet';
 

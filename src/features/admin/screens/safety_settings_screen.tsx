@@ -5,6 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { readAfresh, useContainer, useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useMounted, useScreenOverlays } from '../../../core/ui';
+import { ListCard, SettingsCard, SwitchRow } from '../../../shared/staff';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import type { SafetyDriver, SafetySwitches } from '../models/company_settings';
 import { driverOverrideSaveProvider, saveCompanySafetyProvider } from '../providers/admin_actions';
@@ -14,8 +15,6 @@ import {
   driverOverrideProvider,
 } from '../providers/admin_providers';
 import { CompanySettingsFrame, useCompanySettings, useOwnCompanyId } from '../widgets/company_settings_frame';
-import { ListCard } from '../widgets/refreshable_list';
-import { SettingsCard, SwitchRow } from '../widgets/settings_parts';
 
 const ALL_OFF: SafetySwitches = { behaviour: false, drowsiness: false };
 

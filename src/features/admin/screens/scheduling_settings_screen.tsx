@@ -1,13 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { SettingsCard, StepRow, SwitchRow } from '../../../shared/staff';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { StaggeredEntry } from '../../../shared/widgets/staggered_entry';
 import { SCHEDULING_START, type SchedulingSettings, step } from '../models/company_settings';
 import { saveSchedulingSettingsProvider } from '../providers/admin_actions';
 import { schedulingSettingsProvider } from '../providers/admin_providers';
 import { CompanySettingsFrame, useCompanySettings, useOwnCompanyId } from '../widgets/company_settings_frame';
-import { SettingsCard, StepRow, SwitchRow } from '../widgets/settings_parts';
 
 /** The company's rules for rides booked ahead: on or off, the lead time, how far ahead, and the dispatch lead. */
 export function SchedulingSettingsScreen(): ReactNode {

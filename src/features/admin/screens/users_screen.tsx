@@ -18,19 +18,24 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
+import { type AccountInput, EMPTY_ACCOUNT, newUserProblem } from '../../../core/models/new_account';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
-import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
+import {
+  AccountFields,
+  AdminAppBar,
+  AdminPage,
+  DialogSaveActions,
+  ListCard,
+  RefreshAction,
+  RefreshableList,
+  TintedChip,
+} from '../../../shared/staff';
 import { LoadingView } from '../../../shared/widgets/status_views';
-import { canDeactivate, NEW_USER_ROLES, newUserProblem, type UserRecord } from '../models/user_record';
+import { canDeactivate, NEW_USER_ROLES, type UserRecord } from '../models/user_record';
 import { createUserProvider, deactivateUserProvider } from '../providers/admin_actions';
 import { usersProvider } from '../providers/admin_providers';
-import { AccountFields, type AccountInput, EMPTY_ACCOUNT } from '../widgets/account_fields';
-import { AdminAppBar } from '../widgets/admin_app_bar';
-import { AdminPage } from '../widgets/admin_page';
-import { ListCard, RefreshAction, RefreshableList } from '../widgets/refreshable_list';
-import { TintedChip } from '../widgets/tinted_chip';
 
 /** The company's user accounts: list, add with a role and a temporary password, deactivate. */
 export function UsersScreen(): ReactNode {

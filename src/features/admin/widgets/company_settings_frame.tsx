@@ -20,11 +20,9 @@ import {
 } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { noticeCenterProvider } from '../../../core/ui';
+import { AdminAppBar, AdminPage, LoadFailedCard } from '../../../shared/staff';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { LoadingView } from '../../../shared/widgets/status_views';
-import { AdminAppBar } from './admin_app_bar';
-import { AdminPage } from './admin_page';
-import { LoadFailedCard } from './settings_parts';
 
 /** How a settings screen's load stands; saving is allowed only once it has `loaded` (or has no company). */
 export type SettingsLoad = 'loading' | 'loaded' | 'failed';

@@ -2,10 +2,9 @@ import { DialogContent, DialogTitle, FormControl, InputLabel, MenuItem, Select }
 import { type ReactNode, useId, useState } from 'react';
 import { useRead } from '../../../core/di';
 import { noticeCenterProvider } from '../../../core/ui';
-import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
+import { DialogField, DialogSaveActions } from '../../../shared/staff';
 import { ZONE_CLASSES, type ZoneFormData } from '../models/pricing_zone';
 import { AMOUNT_MESSAGE, centsToRandText, randToCents } from '../models/rand_amount';
-import { DialogField } from './dialog_field';
 
 type AmountKey = 'baseFare' | 'perKm' | 'perMinute' | 'minFare' | 'perPassengerFee';
 

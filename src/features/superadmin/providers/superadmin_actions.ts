@@ -1,8 +1,8 @@
 import { apiClientProvider } from '../../../core/api/api_client';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { actionFamily, actionProvider, type Ref } from '../../../core/di';
+import type { AccountInput } from '../../../core/models/new_account';
 import { noticeCenterProvider } from '../../../core/ui';
-import type { AccountInput } from '../../admin';
 import type { NewCompany } from '../models/company';
 import { type GoogleNavForm, googleNavBody } from '../models/google_nav_settings';
 import type { PaymentTiming } from '../models/payment_settings';

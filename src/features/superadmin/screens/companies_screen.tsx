@@ -7,29 +7,27 @@ import { type ReactNode, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
+import { type AccountInput, EMPTY_ACCOUNT, newUserProblem } from '../../../core/models/new_account';
 import { actingCompanyProvider } from '../../../core/providers/acting_company_provider';
 import { type AppNavigator, useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, type ScreenOverlays, useMounted, useScreenOverlays } from '../../../core/ui';
-import { DialogSaveActions } from '../../../shared/widgets/dialog_save_actions';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { QzButton } from '../../../shared/widgets/qz_button';
-import { ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import {
   AccountFields,
-  type AccountInput,
   AdminAppBar,
   AdminPage,
   DialogField,
-  EMPTY_ACCOUNT,
+  DialogSaveActions,
   ListCard,
-  newUserProblem,
   RefreshAction,
   SignOutAction,
   TintedChip,
   TintedTile,
-} from '../../admin';
+} from '../../../shared/staff';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { QzButton } from '../../../shared/widgets/qz_button';
+import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { type Company, companyInitial, type NewCompany, statusColor, statusLabel } from '../models/company';
 import {
   companyStatusProvider,

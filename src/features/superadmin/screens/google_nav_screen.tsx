@@ -18,10 +18,10 @@ import { failureText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
+import { AdminAppBar, AdminPage, SettingsCard, StepRow, SwitchRow } from '../../../shared/staff';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { LoadErrorView } from '../../../shared/widgets/status_views';
-import { AdminAppBar, AdminPage, SettingsCard, StepRow, SwitchRow } from '../../admin';
 import {
   FIXES_STEP,
   type GoogleNavSettings,

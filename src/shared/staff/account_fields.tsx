@@ -1,14 +1,6 @@
 import type { ReactNode } from 'react';
+import type { AccountInput } from '../../core/models/new_account';
 import { DialogField } from './dialog_field';
-
-export interface AccountInput {
-  readonly name: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly password: string;
-}
-
-export const EMPTY_ACCOUNT: AccountInput = { name: '', email: '', phone: '', password: '' };
 
 /** The four inputs of a new account: full name, e-mail, phone and a temporary password. */
 export function AccountFields(props: {

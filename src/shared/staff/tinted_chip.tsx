@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { withOpacity } from '../../../core/theme/app_colors';
+import { withOpacity } from '../../core/theme/app_colors';
 
 /** A small label in its colour on a 15 % tint of it, as every status chip of the administration shows. */
 export function TintedChip(props: { label: string; color: string }): ReactNode {

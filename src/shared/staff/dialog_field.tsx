@@ -1,6 +1,6 @@
 import { FilledInput, FormControl, InputLabel } from '@mui/material';
 import { type ReactNode, useId } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
+import { AppColors } from '../../core/theme/app_colors';
 
 export type DialogFieldKeyboard = 'text' | 'email' | 'phone' | 'number' | 'decimal';
 

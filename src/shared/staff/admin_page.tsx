@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** A full-height page: its bar on top, a body that scrolls by itself, and an optional bar at the bottom. */
 export function AdminPage(props: {

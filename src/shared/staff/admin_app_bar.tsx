@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
-import { ScreenHeader } from '../../../shared/widgets/screen_header';
+import { AppColors } from '../../core/theme/app_colors';
+import { ScreenHeader } from '../widgets/screen_header';
 
 const TITLE_SX = { fontSize: '1.125rem', fontWeight: 600, color: AppColors.text } as const;
 

@@ -1,9 +1,9 @@
 import Logout from '@mui/icons-material/Logout';
 import { IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRead } from '../../../core/di';
-import { authProvider } from '../../../core/providers/auth_provider';
-import { AppColors } from '../../../core/theme/app_colors';
+import { useRead } from '../../core/di';
+import { authProvider } from '../../core/providers/auth_provider';
+import { AppColors } from '../../core/theme/app_colors';
 
 /**
  * Ends the session from an administrator's home, which has no side menu; signing out also ends support

@@ -1,9 +1,9 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, IconButton, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { AppColors } from '../../core/theme/app_colors';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ResponsiveCenter } from '../widgets/responsive';
 
 /** A list of cards that is pulled down to refresh, centred and at most 720 wide, or its empty text. */
 export function RefreshableList<T>(props: {

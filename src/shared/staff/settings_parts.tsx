@@ -2,8 +2,8 @@ import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import { Box, IconButton, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
-import { QzButton } from '../../../shared/widgets/qz_button';
+import { AppColors } from '../../core/theme/app_colors';
+import { QzButton } from '../widgets/qz_button';
 
 /** A card of a settings screen. */
 export function SettingsCard(props: { children: ReactNode; dimmed?: boolean }): ReactNode {
