@@ -5,6 +5,6 @@ export { AdminAppBar } from './admin_app_bar';
 export { AdminPage } from './admin_page';
 export { DialogField, type DialogFieldKeyboard } from './dialog_field';
 export { ListCard, RefreshAction, RefreshableList } from './refreshable_list';
-export { LoadFailedCard, SettingsCard, StepRow, SwitchRow } from './settings_parts';
+export { SettingsCard, StepRow, SwitchRow } from './settings_parts';
 export { SignOutAction } from './sign_out_action';
 export { TintedChip, TintedTile } from './tinted_chip';

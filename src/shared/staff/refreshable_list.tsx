@@ -1,9 +1,10 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ResponsiveCenter } from '../widgets/responsive';
+import { EmptyState } from '../widgets/status_views';
 
 /** A list of cards that is pulled down to refresh, centred and at most 720 wide, or its empty text. */
 export function RefreshableList<T>(props: {
@@ -20,9 +21,7 @@ export function RefreshableList<T>(props: {
     <PullToRefresh onRefresh={onRefresh}>
       <ResponsiveCenter maxWidth={720} padding={{ left: 16, right: 16, top: 16, bottom: bottomInset }}>
         {items.length === 0 ? (
-          <Typography align="center" sx={{ mt: 12, color: AppColors.textSecondary }}>
-            {emptyText}
-          </Typography>
+          <EmptyState icon={null} title={emptyText} sx={{ mt: 12 }} />
         ) : (
           <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {items.map((item, i) => (

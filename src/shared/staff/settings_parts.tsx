@@ -3,7 +3,6 @@ import Remove from '@mui/icons-material/Remove';
 import { Box, IconButton, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
-import { QzButton } from '../widgets/qz_button';
 
 /** A card of a settings screen. */
 export function SettingsCard(props: { children: ReactNode; dimmed?: boolean }): ReactNode {
@@ -76,17 +75,5 @@ export function StepRow(props: {
         <Add sx={{ color: props.disabled ? AppColors.textFaint : AppColors.text }} />
       </IconButton>
     </Box>
-  );
-}
-
-/** A settings load that failed: saving stays off until a load succeeds. */
-export function LoadFailedCard(props: { text: string; onRetry: () => void }): ReactNode {
-  return (
-    <SettingsCard>
-      <Typography role="alert" sx={{ color: AppColors.error, mb: 1.5 }}>
-        {props.text}
-      </Typography>
-      <QzButton label="Retry" fullWidth={false} height={44} onPressed={props.onRetry} />
-    </SettingsCard>
   );
 }

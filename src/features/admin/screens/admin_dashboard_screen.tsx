@@ -16,7 +16,6 @@ import {
   BottomNavigationAction,
   Box,
   Button,
-  CircularProgress,
   IconButton,
   keyframes,
   Tooltip,
@@ -35,7 +34,7 @@ import { AdminAppBar, AdminPage, ListCard, SignOutAction, TintedChip } from '../
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { EmptyState } from '../../../shared/widgets/status_views';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import {
   type DashboardStats,
   type RecentRide,
@@ -46,7 +45,6 @@ import {
 } from '../models/dashboard';
 import { adminNavIndexProvider } from '../providers/admin_nav_index';
 import { dashboardStatsProvider, recentRidesProvider } from '../providers/admin_providers';
-import { ErrorBanner } from '../widgets/error_banner';
 
 const DESTINATIONS: readonly { label: string; icon: ReactNode; path: string }[] = [
   { label: 'Dashboard', icon: <Dashboard />, path: paths.admin },
@@ -191,9 +189,18 @@ const slideIn = keyframes`
 
 function StatsBlock(props: { state: AsyncValue<DashboardStats> }): ReactNode {
   const { state } = props;
-  if (state.status === 'error') return <ErrorBanner message={prefixedErrorText('Error: ', state.error)} />;
+  if (state.status === 'error') return <BlockFailed error={state.error} />;
   if (state.value === undefined) return <StatsLoadingSkeleton />;
   return <StatsRow stats={state.value} />;
+}
+
+/** A block that failed to load, told at once: the rest of the dashboard still shows. */
+function BlockFailed(props: { error: unknown }): ReactNode {
+  return (
+    <Box role="alert">
+      <LoadErrorView message={prefixedErrorText('Error: ', props.error)} />
+    </Box>
+  );
 }
 
 function StatsLoadingSkeleton(): ReactNode {
@@ -285,14 +292,8 @@ function StatCard(props: { icon: ReactNode; label: string; value: string; color:
 
 function RidesBlock(props: { state: AsyncValue<RecentRide[]> }): ReactNode {
   const { state } = props;
-  if (state.status === 'error') return <ErrorBanner message={prefixedErrorText('Error: ', state.error)} />;
-  if (state.value === undefined) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Loading rides" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
-  }
+  if (state.status === 'error') return <BlockFailed error={state.error} />;
+  if (state.value === undefined) return <LoadingView label="Loading rides" sx={{ flex: 'none' }} />;
   if (state.value.length === 0) return <EmptyRides />;
   return (
     <Box component="ul" aria-label="Recent rides" sx={{ listStyle: 'none', m: 0, p: 0 }}>

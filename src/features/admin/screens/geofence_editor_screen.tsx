@@ -5,7 +5,6 @@ import ListIcon from '@mui/icons-material/List';
 import Place from '@mui/icons-material/Place';
 import {
   Box,
-  CircularProgress,
   DialogContent,
   DialogTitle,
   Divider,
@@ -28,6 +27,7 @@ import { AppMap } from '../../../shared/map/app_map';
 import { HtmlMarker } from '../../../shared/map/html_marker';
 import { AdminAppBar, AdminPage, DialogField, DialogSaveActions, TintedChip } from '../../../shared/staff';
 import { CompanyRequired } from '../../../shared/widgets/company_required';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { type Geofence, radiusOf } from '../models/company_settings';
 import type { MapPoint } from '../models/pricing_zone';
 import { addGeofenceProvider } from '../providers/admin_actions';
@@ -285,23 +285,11 @@ function ZonesListSheet(props: { state: AsyncValue<Geofence[]> }): ReactNode {
   const { state } = props;
   let body: ReactNode;
   if (state.status === 'error') {
-    body = (
-      <Typography align="center" sx={{ color: AppColors.error, py: 3 }}>
-        {failureText(state.error)}
-      </Typography>
-    );
+    body = <LoadErrorView message={failureText(state.error)} />;
   } else if (state.value === undefined) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Loading zones" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
+    body = <LoadingView label="Loading zones" sx={{ flex: 'none' }} />;
   } else if (state.value.length === 0) {
-    body = (
-      <Typography align="center" sx={{ color: AppColors.textSecondary, py: 3 }}>
-        No zones defined yet
-      </Typography>
-    );
+    body = <EmptyState icon={null} title="No zones defined yet" sx={{ py: 3 }} />;
   } else {
     body = (
       <Box

@@ -20,9 +20,9 @@ import {
 } from '../../../core/di';
 import { currentUserProvider } from '../../../core/providers/auth_provider';
 import { noticeCenterProvider } from '../../../core/ui';
-import { AdminAppBar, AdminPage, LoadFailedCard } from '../../../shared/staff';
+import { AdminAppBar, AdminPage } from '../../../shared/staff';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { LoadingView } from '../../../shared/widgets/status_views';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 
 /** How a settings screen's load stands; saving is allowed only once it has `loaded` (or has no company). */
 export type SettingsLoad = 'loading' | 'loaded' | 'failed';
@@ -123,8 +123,14 @@ export function CompanySettingsFrame(props: {
   const { load, reload } = props.settings;
   let body: ReactNode;
   if (load === 'loading') body = <LoadingView label="Loading settings" sx={{ p: 4 }} />;
-  else if (load === 'failed') body = <LoadFailedCard text={props.failedText} onRetry={() => void reload()} />;
-  else body = props.children();
+  // Saving stays off until a load succeeds.
+  else if (load === 'failed') {
+    body = (
+      <Box role="alert">
+        <LoadErrorView message={props.failedText} onRetry={() => void reload()} />
+      </Box>
+    );
+  } else body = props.children();
   return (
     <AdminPage appBar={<AdminAppBar title={props.title} />}>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>

@@ -4,6 +4,7 @@ import Polyline from '@mui/icons-material/Polyline';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { EmptyState } from '../../../shared/widgets/status_views';
 import { type PricingZone, rands, zoneClass, zoneId, zoneListedType, zoneName } from '../models/pricing_zone';
 import type { ZoneListChoice } from '../providers/pricing_zones_editor';
 
@@ -47,9 +48,7 @@ export function ZonesListSheet(props: {
         Tap a zone to edit. Cheapest matching zone wins where zones overlap.
       </Typography>
       {zones.length === 0 ? (
-        <Typography sx={{ color: AppColors.textSecondary, py: 3, textAlign: 'center' }}>
-          No zones defined yet
-        </Typography>
+        <EmptyState icon={null} title="No zones defined yet" sx={{ py: 3 }} />
       ) : (
         <Box sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
           {groupZones(zones).map(([cls, list]) => (

@@ -2,14 +2,14 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider } from '../../../core/ui';
 import { AdminAppBar, AdminPage, SettingsCard, SwitchRow } from '../../../shared/staff';
-import { QzButton } from '../../../shared/widgets/qz_button';
 import { ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import type { PaymentSettings, PaymentTiming } from '../models/payment_settings';
 import { type PaymentSettingChange, savePaymentSettingProvider } from '../providers/superadmin_actions';
 import { paymentSettingsProvider } from '../providers/superadmin_providers';
@@ -55,18 +55,11 @@ export function PaymentSettingsScreen(): ReactNode {
 
   let body: ReactNode;
   if (state.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading payment settings" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
+    body = <LoadingView label="Loading payment settings" sx={{ flex: 'none', p: 4 }} />;
   } else if (state.status === 'error') {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
-        <Typography role="alert" sx={{ color: AppColors.text }}>
-          Could not load the payment setting.
-        </Typography>
-        <QzButton label="Retry" fullWidth={false} height={44} onPressed={() => void settings.reload()} />
+      <Box role="alert">
+        <LoadErrorView message="Could not load the payment setting." onRetry={() => void settings.reload()} />
       </Box>
     );
   } else {
