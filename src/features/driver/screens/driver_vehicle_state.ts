@@ -1,5 +1,4 @@
-import type { ActionHolder } from '../../../core/di';
-import { Notifier } from '../../../core/di';
+import { type ActionHolder, Notifier } from '../../../core/di';
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, ImageSource } from '../../../platform/image_picker';
 import type { DriverPhotoKind, DriverVehicleRecord, VehicleDetails } from '../models/driver_vehicle';
