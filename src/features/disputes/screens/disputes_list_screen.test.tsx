@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { PULL_THRESHOLD_PX } from '../../../shared/widgets/pull_to_refresh';
@@ -124,6 +124,24 @@ describe('DisputesListScreen', () => {
     await user.type(within(form).getByLabelText('Description'), 'x');
     await user.click(within(form).getByRole('button', { name: 'Submit Dispute' }));
     await waitFor(() => expect(backend.posts).toEqual([{ category: 'safety', description: 'x' }]));
+  });
+
+  it('closes the new-dispute sheet with the screen that opened it', async () => {
+    serve([() => json({ data: { disputes: [] } })]);
+    const { navigator } = await openStack({
+      routes: [
+        { path: '/home', build: () => <p>Home</p> },
+        { path: '/disputes', build: () => <DisputesListScreen /> },
+      ],
+      stack: ['/home', '/disputes'],
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Open dispute' }));
+    await screen.findByRole('form', { name: 'Open a Dispute' });
+    await act(async () => {
+      await navigator.back('/home');
+    });
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Open a Dispute' })).toBeNull());
+    expect(screen.getByText('Home')).toBeVisible();
   });
 
   it('shows the service’s message when the list fails, and loads it again on "Retry"', async () => {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useRead, useSettled, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { overlayCenterProvider } from '../../../core/ui';
+import { useScreenOverlays } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { prettifyKey } from '../../../core/utils/key_text';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
@@ -76,7 +76,7 @@ function _DisputeCard(props: { dispute: Dispute; onTap: (() => void) | undefined
 export function DisputesListScreen(): ReactNode {
   const holder = useRead(disputesProvider);
   const disputes = useSettled(useWatch(disputesProvider));
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const navigator = useNavigator();
 
   const _refresh = () => holder.reload();

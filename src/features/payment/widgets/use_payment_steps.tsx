@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { serviceErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
-import { overlayCenterProvider } from '../../../core/ui';
+import { useScreenOverlays } from '../../../core/ui';
 import { paymentConfirmProvider, paymentInitiateProvider } from '../providers/payment_steps';
 import { PaymentReferenceDialog } from './payment_reference_dialog';
 
@@ -35,21 +35,18 @@ export interface PaymentSteps {
  */
 export function usePaymentSteps(stand: PaymentStand): PaymentSteps {
   const { rideId, paymentStatus, paymentMethod, onChanged } = stand;
-  const overlays = useRead(overlayCenterProvider);
+  // The reference dialog lives above the pages; it must not outlast the panel that opened it.
+  const overlays = useScreenOverlays();
   const initiate = useRead(paymentInitiateProvider(rideId));
   const confirm = useRead(paymentConfirmProvider(rideId));
   const { busy, failure } = useNotifierState(initiate);
-  const closeDialog = useRef<(() => void) | null>(null);
   // Where the payment stands: a failure of a step sent while it stood elsewhere is moot.
   const basis = JSON.stringify([paymentStatus ?? null, paymentMethod ?? null]);
 
-  // A dialog lives above the pages; it must not outlast the panel that opened it.
-  useEffect(() => () => closeDialog.current?.(), []);
-
   // A payment read as acknowledged (after a reference whose reply was lost, say) needs no reference.
   useEffect(() => {
-    if (paymentStatus === 'paid') closeDialog.current?.();
-  }, [paymentStatus]);
+    if (paymentStatus === 'paid') overlays.closeAll();
+  }, [paymentStatus, overlays]);
 
   /**
    * The dialog sends the reference itself, so a failure is shown there, beside what was typed. When
@@ -63,11 +60,9 @@ export function usePaymentSteps(stand: PaymentStand): PaymentSteps {
   };
 
   const enterReference = async () => {
-    const reference = await overlays.showDialog<string>((close) => {
-      closeDialog.current = () => close();
-      return <PaymentReferenceDialog submit={submitReference} close={close} />;
-    });
-    closeDialog.current = null;
+    const reference = await overlays.showDialog<string>((close) => (
+      <PaymentReferenceDialog submit={submitReference} close={close} />
+    ));
     // Taken: the ride read again shows where the payment now stands.
     if (reference !== undefined) await initiate.reread(onChanged);
   };

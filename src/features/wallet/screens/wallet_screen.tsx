@@ -2,10 +2,10 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AddCard from '@mui/icons-material/AddCard';
 import { Box, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useContainer, useRead, useSettled, useWatch } from '../../../core/di';
+import { useContainer, useSettled, useWatch } from '../../../core/di';
 
 import { AppColors } from '../../../core/theme/app_colors';
-import { overlayCenterProvider } from '../../../core/ui';
+import { useMounted, useScreenOverlays } from '../../../core/ui';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -44,7 +44,8 @@ function _BalanceCard(props: { summary: WalletSummary }): ReactNode {
 /** The user's wallet: balance and pending amount, withdrawals, payout methods and the ledger. */
 export function WalletScreen(): ReactNode {
   const container = useContainer();
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
+  const mounted = useMounted();
   const wallet = useSettled(useWatch(walletProvider));
   const transactions = useSettled(useWatch(transactionsProvider));
 
@@ -59,7 +60,8 @@ export function WalletScreen(): ReactNode {
     await overlays.showBottomSheet<void>((close) => <WithdrawSheet close={() => close()} />, {
       label: 'Withdraw Funds',
     });
-    await _refresh();
+    // Closed with the screen: there is nothing left to show afresh.
+    if (mounted()) await _refresh();
   };
 
   const _openAddMethod = async () => {
