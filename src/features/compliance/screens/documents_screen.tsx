@@ -13,7 +13,7 @@ import { DOCUMENT_TYPES, documentsByType } from '../models/driver_document';
 import { driverDocumentsProvider } from '../providers/compliance_providers';
 import { ComplianceCard } from '../widgets/compliance_card';
 import { DocumentRow } from '../widgets/document_row';
-import { DocumentsScreenState } from './documents_screen_state';
+import { DocumentsScreenState } from './documents_state';
 
 const LOAD_FAILED_TEXT = 'Could not load your documents.';
 const NO_DRIVER_RECORD_TEXT = 'This account has no driver profile, so documents cannot be uploaded here.';
