@@ -1,8 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import CircleIcon from '@mui/icons-material/Circle';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import GroupIcon from '@mui/icons-material/Group';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -10,11 +8,11 @@ import PasswordIcon from '@mui/icons-material/Password';
 import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhereToVoteIcon from '@mui/icons-material/WhereToVote';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { useRead } from '../../../core/di';
@@ -25,7 +23,10 @@ import { overlayCenterProvider, useNoticeClearance } from '../../../core/ui';
 import { NavLauncher, useNavLaunchContext } from '../../../shared/map/nav_launcher';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { CollapsibleMapPanel } from '../../../shared/widgets/collapsible_map_panel';
+import { AccentPill, BackTile, MapTopBar, TopBarTile } from '../../../shared/widgets/map_top_bar';
+import { OutlinedAction } from '../../../shared/widgets/outlined_action';
 import { QzButton } from '../../../shared/widgets/qz_button';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { DriverNavMap, driverNavControllerProvider } from '../../navigation';
 import { PaymentPanel } from '../../payment';
 import { driverSafetyProvider, SafetyOverlay } from '../../safety';
@@ -133,25 +134,36 @@ function TripNavHeader(props: { rideId: number; distanceKm: number; toDropoff: b
   );
 }
 
-function BackBox(props: { onTap: () => void }): ReactNode {
-  return (
-    <IconButton
-      aria-label="Back"
-      onClick={props.onTap}
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '12px',
-        bgcolor: withOpacity(AppColors.surface, 0.92),
-        color: AppColors.text,
-        flexShrink: 0,
-        '&:hover': { bgcolor: AppColors.surface },
-      }}
-    >
-      <ArrowBack />
-    </IconButton>
-  );
-}
+const NavigateButton = styled(Button)({
+  paddingTop: '10px',
+  paddingBottom: '10px',
+  borderRadius: '14px',
+  // One line on a narrow phone: the label is long.
+  fontSize: 14,
+  color: AppColors.accent,
+  borderColor: withOpacity(AppColors.accent, 0.6),
+});
+
+const PassengersPill = styled(ButtonBase)({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '3px',
+  padding: '2px 7px',
+  borderRadius: '10px',
+  backgroundColor: withOpacity(AppColors.accent, 0.18),
+  color: AppColors.accent,
+  fontSize: 12,
+  fontWeight: 700,
+});
+const RiderIcon = styled(PersonIcon)({ color: AppColors.textSecondary, fontSize: 20 });
+const PassengersIcon = styled(GroupIcon)({ fontSize: 15 });
+const RiderName = styled(Typography)({
+  color: AppColors.text,
+  fontWeight: 600,
+  fontSize: 15,
+  flex: 1,
+  minWidth: 0,
+}) as typeof Typography;
 
 /** The back arrow always; the rider and the status once a record is known. */
 function TopBar(props: {
@@ -161,99 +173,24 @@ function TopBar(props: {
 }): ReactNode {
   const { ride } = props;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top: 'calc(8px + env(safe-area-inset-top))',
-        left: 12,
-        right: 12,
-        zIndex: 4,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-      }}
-    >
-      <BackBox onTap={props.onBack} />
+    <MapTopBar>
+      <BackTile onTap={props.onBack} />
       {ride && (
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 44,
-            borderRadius: '12px',
-            bgcolor: withOpacity(AppColors.surface, 0.92),
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            px: '12px',
-          }}
-        >
-          <PersonIcon sx={{ color: AppColors.textSecondary, fontSize: 20 }} aria-hidden />
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ color: AppColors.text, fontWeight: 600, fontSize: 15, flex: 1, minWidth: 0 }}
-          >
+        <TopBarTile>
+          <RiderIcon aria-hidden />
+          <RiderName component="h1" noWrap>
             {ride.clientName}
-          </Typography>
+          </RiderName>
           {ride.passengerCount > 1 && (
-            <ButtonBase
-              aria-label={`${ride.passengerCount} passengers`}
-              onClick={props.onPassengers}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: '3px',
-                px: '7px',
-                py: '2px',
-                borderRadius: '10px',
-                bgcolor: withOpacity(AppColors.accent, 0.18),
-                color: AppColors.accent,
-                fontSize: 12,
-                fontWeight: 700,
-              }}
-            >
-              <GroupIcon sx={{ fontSize: 15 }} aria-hidden />
+            <PassengersPill aria-label={`${ride.passengerCount} passengers`} onClick={props.onPassengers}>
+              <PassengersIcon aria-hidden />
               {ride.passengerCount}
-            </ButtonBase>
+            </PassengersPill>
           )}
-          <Box
-            sx={{
-              px: '10px',
-              py: '3px',
-              borderRadius: '10px',
-              bgcolor: withOpacity(AppColors.accent, 0.16),
-              color: AppColors.accent,
-              fontSize: 12,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {ride.chip}
-          </Box>
-        </Box>
+          <AccentPill>{ride.chip}</AccentPill>
+        </TopBarTile>
       )}
-    </Box>
-  );
-}
-
-function OutlinedAction(props: { label: string; color: string; icon: ReactNode; onTap: () => void }) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={props.icon}
-      onClick={props.onTap}
-      sx={{
-        flex: 1,
-        py: '10px',
-        borderRadius: '14px',
-        color: props.color,
-        borderColor: withOpacity(props.color, 0.6),
-        '&:hover': { borderColor: props.color, bgcolor: withOpacity(props.color, 0.08) },
-      }}
-    >
-      {props.label}
-    </Button>
+    </MapTopBar>
   );
 }
 
@@ -300,25 +237,9 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
           </Box>
         </>
       ) : detail.status === 'error' ? (
-        <Box
-          sx={{
-            m: 'auto',
-            textAlign: 'center',
-            p: '24px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: '16px',
-          }}
-        >
-          <CloudOffIcon sx={{ fontSize: 56, color: AppColors.textSecondary }} aria-hidden />
-          <Typography sx={{ color: AppColors.text }}>{LOAD_FAILED_TEXT}</Typography>
-          <QzButton label="Retry" icon={<RefreshIcon />} fullWidth={false} onPressed={trip.retry} />
-        </Box>
+        <LoadErrorView message={LOAD_FAILED_TEXT} onRetry={trip.retry} />
       ) : (
-        <Box sx={{ m: 'auto' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: AppColors.accent }} />
-        </Box>
+        <LoadingView label="Loading" />
       )}
       {/* Last, and in the same place in every state, so a tap on the arrow survives a new record. */}
       <TopBar
@@ -389,22 +310,14 @@ function TripPanel(props: {
         />
         <OutlinedAction label="Stream" color={BLUE} icon={<VideocamIcon />} onTap={props.onStream} />
       </Box>
-      <Button
+      <NavigateButton
         variant="outlined"
         fullWidth
         startIcon={<DirectionsIcon />}
         onClick={() => props.onNavigate(target.address, target.point.lat, target.point.lng)}
-        sx={{
-          py: '10px',
-          borderRadius: '14px',
-          // One line on a narrow phone: the label is long.
-          fontSize: 14,
-          color: AppColors.accent,
-          borderColor: withOpacity(AppColors.accent, 0.6),
-        }}
       >
         {target.label}
-      </Button>
+      </NavigateButton>
       <QzButton
         label={action.label}
         icon={ACTION_ICONS[action.kind]}
