@@ -33,9 +33,16 @@ export function LoadErrorView(props: {
   message: string;
   onRetry?: () => void;
   actionLabel?: string;
+  /** Places it, as for `LoadingView`. */
+  sx?: SxProps<Theme>;
 }): ReactNode {
   return (
-    <Box sx={{ ...CENTRED_COLUMN, flex: 1, gap: 2, p: 3 }}>
+    <Box
+      sx={[
+        { ...CENTRED_COLUMN, flex: 1, gap: 2, p: 3 },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
       <ErrorOutline sx={{ fontSize: 48, color: AppColors.error }} />
       <Typography sx={{ color: AppColors.text, wordBreak: 'break-word' }}>{props.message}</Typography>
       {props.onRetry && (

@@ -1,7 +1,7 @@
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { useWatch } from '../../../core/di';
@@ -11,6 +11,7 @@ import { useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
+import { LoadingView } from '../../../shared/widgets/status_views';
 import { companySearchProvider } from '../providers/public_companies_providers';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
 import { CompanyTile } from '../widgets/company_tile';
@@ -71,11 +72,7 @@ export function CompanySelectScreen(props: { next?: string }): ReactNode {
 
   let body: ReactNode;
   if (searching) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '56px' }}>
-        <CircularProgress aria-label="Searching" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
+    body = <LoadingView label="Searching" sx={{ flex: 'none', p: 0, pt: '56px' }} />;
   } else if (results.length === 0) {
     body = _emptyState();
   } else {

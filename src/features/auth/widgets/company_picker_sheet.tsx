@@ -1,11 +1,12 @@
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import Search from '@mui/icons-material/Search';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Box, CircularProgress, Divider, ListItemButton, Typography } from '@mui/material';
+import { Box, Divider, ListItemButton, Typography } from '@mui/material';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useWatch } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { fleetsProvider } from '../providers/public_companies_providers';
 import { type PublicCompany, slugLine } from './public_company';
 
@@ -93,13 +94,9 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
 
   let body: ReactNode;
   if (fleets.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-        <CircularProgress size={28} aria-label="Loading fleets" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
+    body = <LoadingView label="Loading fleets" sx={{ flex: 'none', py: '24px' }} />;
   } else if (fleets.status === 'error') {
-    body = <CenteredText text={LOAD_FAILED_TEXT} />;
+    body = <LoadErrorView message={LOAD_FAILED_TEXT} sx={{ flex: 'none', py: '24px' }} />;
   } else if (visible.length === 0) {
     body = <CenteredText text="No other fleets found" />;
   } else {

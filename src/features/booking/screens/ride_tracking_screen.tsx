@@ -1,4 +1,4 @@
-import { Box, CircularProgress, keyframes } from '@mui/material';
+import { Box, keyframes } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { useRead, useWatch } from '../../../core/di';
 import { isRideActive, rideStatusLabel } from '../../../core/models/ride_model';
@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, useNoticeClearance } from '../../../core/ui';
 import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { SosButton } from '../../panic';
 import {
   canCancelTrip,
@@ -17,7 +18,6 @@ import {
 } from '../providers/live_trip_provider';
 import { bottomCard, payableCents } from '../widgets/live_trip/bottom_card_choice';
 import { DriverCard } from '../widgets/live_trip/driver_card';
-import { ErrorView } from '../widgets/live_trip/error_view';
 import { MapThemeButton } from '../widgets/live_trip/map_theme_button';
 import { PaymentBottomCard } from '../widgets/live_trip/payment_bottom_card';
 import { ReconnectingLine } from '../widgets/live_trip/reconnecting_line';
@@ -164,14 +164,16 @@ export function RideTrackingScreen(props: { rideId: number }): ReactNode {
 
   const _body = (): ReactNode => {
     if (state.isLoading) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: AppColors.accent }} aria-label="Loading ride" />
-        </Box>
-      );
+      return <LoadingView label="Loading ride" sx={{ height: '100%' }} />;
     }
     if (ride === null && state.errorMessage !== null) {
-      return <ErrorView message={state.errorMessage} onRetry={() => void trip.fetchRide()} />;
+      return (
+        <LoadErrorView
+          message={state.errorMessage}
+          onRetry={() => void trip.fetchRide()}
+          sx={{ height: '100%' }}
+        />
+      );
     }
     return <MapStack rideId={rideId} trip={trip} state={state} actions={actions} />;
   };

@@ -2,7 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Navigation from '@mui/icons-material/Navigation';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { paths } from '../../../app/paths';
 import { useNotifierState, useRead } from '../../../core/di';
@@ -12,6 +12,7 @@ import { overlayCenterProvider, useMounted } from '../../../core/ui';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
+import { LoadingView } from '../../../shared/widgets/status_views';
 import { allVerified, canAddPassenger } from '../models/ride_passenger';
 import { groupPassengersProvider } from '../providers/group_passengers_state';
 import { AddPassengerDialog } from '../widgets/add_passenger_dialog';
@@ -56,11 +57,7 @@ export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
 
   const _body = (): ReactNode => {
     if (state.loading) {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading passengers" sx={{ color: AppColors.accent }} />
-        </Box>
-      );
+      return <LoadingView label="Loading passengers" />;
     }
     const verified = allVerified(state.passengers);
     return (

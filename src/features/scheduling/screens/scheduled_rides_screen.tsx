@@ -1,17 +1,16 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { readAfresh, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
-import { AppColors } from '../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
 import { StaggeredEntry, type StaggerTiming } from '../../../shared/widgets/staggered_entry';
-import { EmptyState } from '../../../shared/widgets/status_views';
+import { EmptyState, LoadingView } from '../../../shared/widgets/status_views';
 import { scheduledRidesProvider } from '../providers/scheduling_providers';
 import { CancelScheduledDialog } from '../widgets/cancel_scheduled_dialog';
 import { ScheduledRideTile } from '../widgets/scheduled_ride_tile';
@@ -58,11 +57,7 @@ export function ScheduledRidesScreen(): ReactNode {
 
   const _body = (): ReactNode => {
     if (state.status === 'loading') {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading scheduled rides" sx={{ color: AppColors.accent }} />
-        </Box>
-      );
+      return <LoadingView label="Loading scheduled rides" />;
     }
     if (rides.length === 0)
       return (
