@@ -1,7 +1,7 @@
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { useWatch } from '../../../core/di';
@@ -11,7 +11,7 @@ import { useMounted } from '../../../core/ui';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { LoadingView } from '../../../shared/widgets/status_views';
+import { EmptyState, LoadingView } from '../../../shared/widgets/status_views';
 import { companySearchProvider } from '../providers/public_companies_providers';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
 import { CompanyTile } from '../widgets/company_tile';
@@ -61,13 +61,12 @@ export function CompanySelectScreen(props: { next?: string }): ReactNode {
   };
 
   const _emptyState = (): ReactNode => (
-    <Box sx={{ textAlign: 'center', pt: '56px', color: AppColors.textSecondary }}>
-      <ApartmentOutlined sx={{ fontSize: 56, color: AppColors.textFaint }} />
-      <Typography sx={{ fontWeight: 600, color: AppColors.text, mt: '12px' }}>No companies found</Typography>
-      <Typography sx={{ fontSize: '0.875rem', mt: '4px' }}>
-        {text !== '' ? 'Try a different search term' : 'Ask your company admin for the company name'}
-      </Typography>
-    </Box>
+    <EmptyState
+      icon={<ApartmentOutlined />}
+      title="No companies found"
+      detail={text !== '' ? 'Try a different search term' : 'Ask your company admin for the company name'}
+      sx={{ px: 0, pt: '56px' }}
+    />
   );
 
   let body: ReactNode;

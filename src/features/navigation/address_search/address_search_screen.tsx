@@ -1,5 +1,4 @@
 import ClearIcon from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationOff from '@mui/icons-material/LocationOff';
 import LocationOn from '@mui/icons-material/LocationOn';
 import SearchIcon from '@mui/icons-material/Search';
@@ -14,7 +13,6 @@ import {
   ListItemIcon,
   ListItemText,
   TextField,
-  Typography,
 } from '@mui/material';
 import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../core/api/api_client';
@@ -22,6 +20,7 @@ import { clockProvider, useLocalNotifier, useNotifierState, useRead } from '../.
 import { useNavigator, usePage } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MinimalPage } from '../../../shared/widgets/minimal_page';
+import { EmptyState, LoadErrorView } from '../../../shared/widgets/status_views';
 import {
   AddressSearchController,
   type AddressSearchState,
@@ -29,38 +28,19 @@ import {
 } from './address_search_controller';
 import type { AddressSuggestion } from './address_suggestion';
 
-function Notice(props: { icon: ReactNode; text: string }): ReactNode {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 4,
-        py: 8,
-        color: AppColors.textSecondary,
-        textAlign: 'center',
-        '& .MuiSvgIcon-root': { fontSize: 40 },
-      }}
-    >
-      {props.icon}
-      <Typography sx={{ color: AppColors.textSecondary, fontSize: '0.9375rem' }}>{props.text}</Typography>
-    </Box>
-  );
-}
-
 function SearchBody(props: {
   state: AddressSearchState;
   onPick: (suggestion: AddressSuggestion) => void;
 }): ReactNode {
   const { state, onPick } = props;
-  if (state.errorText !== null) return <Notice icon={<ErrorOutline />} text={state.errorText} />;
+  if (state.errorText !== null) {
+    return <LoadErrorView message={state.errorText} sx={{ flex: 'none', px: 4, py: 8 }} />;
+  }
   if (state.query.length < MIN_QUERY_LENGTH) {
-    return <Notice icon={<SearchIcon />} text="Type at least 3 characters to search." />;
+    return <EmptyState icon={<SearchIcon />} title="Type at least 3 characters to search." sx={{ py: 8 }} />;
   }
   if (!state.loading && state.results.length === 0) {
-    return <Notice icon={<LocationOff />} text="No matches found." />;
+    return <EmptyState icon={<LocationOff />} title="No matches found." sx={{ py: 8 }} />;
   }
   return (
     <List disablePadding aria-label="Suggestions">

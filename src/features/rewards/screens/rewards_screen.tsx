@@ -15,7 +15,7 @@ import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { BrandBackground } from '../../../shared/widgets/responsive';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
-import { LoadingView } from '../../../shared/widgets/status_views';
+import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import {
   type Achievement,
   levelColour,
@@ -217,9 +217,11 @@ export function RewardsScreen(): ReactNode {
   const _body = (): ReactNode => {
     if (rewards.status === 'error') {
       return (
-        <Typography
-          sx={{ color: AppColors.error, textAlign: 'center', pt: 10 }}
-        >{`Error: ${failureText(rewards.error)}`}</Typography>
+        <LoadErrorView
+          message={`Error: ${failureText(rewards.error)}`}
+          onRetry={() => void holder.reload()}
+          sx={{ flex: 'none', pt: 10 }}
+        />
       );
     }
     if (rewards.value === undefined) {
