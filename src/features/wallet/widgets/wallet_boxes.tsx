@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { serviceErrorText } from '../../../core/api/error_text';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { moneyFromCents } from '../../../core/utils/money';
+import { EmptyState } from '../../../shared/widgets/status_views';
 
 /** A failure as the wallet tells it: the service's message, else the client's description. */
 export function walletErrorText(error: unknown): string {
@@ -36,10 +37,7 @@ export function ErrorBox(props: { message: string }): ReactNode {
   );
 }
 
+/** A section with nothing to list, in the shared empty look without its icon. */
 export function EmptyBox(props: { message: string }): ReactNode {
-  return (
-    <Typography sx={{ color: AppColors.textSecondary, textAlign: 'center', py: '28px' }}>
-      {props.message}
-    </Typography>
-  );
+  return <EmptyState icon={null} title={props.message} sx={{ py: '28px' }} />;
 }
