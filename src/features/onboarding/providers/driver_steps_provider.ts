@@ -3,6 +3,7 @@ import { Notifier, provider } from '../../../core/di';
 import { type NoticeCenter, noticeCenterProvider } from '../../../core/ui';
 import { type ImagePicker, imagePickerProvider, type PickedImage } from '../../../platform/image_picker';
 import { DRIVERS_LICENCE, DriverDocumentsRequests } from '../../compliance';
+import { cameraPhoto } from '../camera_photo';
 import { DEFAULT_VEHICLE_CLASS, type DriverProfileFields } from '../models/driver_profile';
 import { httpErrText } from '../models/http_err_text';
 import { OnboardingRequests } from '../onboarding_requests';
@@ -184,14 +185,8 @@ export class DriverStepsState extends Notifier<DriverStepsViewState> {
     }
   }
 
-  /** A photo from the camera, as the wizard's other steps take theirs. */
   _capture(options: { front?: boolean } = {}): Promise<PickedImage | null> {
-    return this.#deps.picker.pickImage({
-      source: 'camera',
-      preferredCamera: options.front ? 'front' : 'rear',
-      imageQuality: 82,
-      maxWidth: 1600,
-    });
+    return cameraPhoto(this.#deps.picker, options);
   }
 
   #notify(text: string, tone: 'success' | 'error'): void {

@@ -8,6 +8,7 @@ import type { SecureStorageService } from '../../../core/storage/secure_storage_
 import type { NoticeCenter } from '../../../core/ui';
 import type { ImagePicker, PickedImage } from '../../../platform/image_picker';
 import { type FilePart, VerificationRequests, verificationFactors } from '../../verification';
+import { cameraPhoto } from '../camera_photo';
 import { httpErrText } from '../models/http_err_text';
 
 export const Step = {
@@ -336,12 +337,7 @@ export class OnboardingWizardScreenState extends Notifier<WizardState> {
   }
 
   _capture(options: { front?: boolean } = {}): Promise<PickedImage | null> {
-    return this.#deps.picker.pickImage({
-      source: 'camera',
-      preferredCamera: options.front ? 'front' : 'rear',
-      imageQuality: 82,
-      maxWidth: 1600,
-    });
+    return cameraPhoto(this.#deps.picker, options);
   }
 
   _mp(photo: PickedImage, fileName: string): FilePart {
