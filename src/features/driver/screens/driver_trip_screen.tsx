@@ -85,7 +85,7 @@ function TripMap(props: { rideId: number; record: JsonRecord; panelHeight: numbe
     [pLat, pLng, dLat, dLng],
   );
   return (
-    <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+    <MapLayer>
       <DriverNavMap
         rideId={props.rideId}
         pickup={points.pickup}
@@ -94,7 +94,7 @@ function TripMap(props: { rideId: number; record: JsonRecord; panelHeight: numbe
         initialCenter={points.center}
         bottomInset={props.panelHeight}
       />
-    </Box>
+    </MapLayer>
   );
 }
 
@@ -133,6 +133,17 @@ function TripNavHeader(props: { rideId: number; distanceKm: number; toDropoff: b
     </>
   );
 }
+
+// The screen's static parts, built once: a new record or fix re-renders them without new styles.
+const Screen = styled('div')({ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex' });
+const MapLayer = styled('div')({ position: 'absolute', inset: 0, zIndex: 0 });
+const SafetyLayer = styled('div')({ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 3 });
+const PanelLayer = styled('div')({ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 });
+const PanelBody = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px' });
+const ActionRow = styled('div')({ display: 'flex', gap: '10px' });
+const PanelDivider = styled(Divider)({ borderColor: AppColors.divider });
+const PickupIcon = styled(CircleIcon)({ fontSize: 18, color: AppColors.success });
+const DropIcon = styled(PlaceIcon)({ fontSize: 18, color: AppColors.error });
 
 const NavigateButton = styled(Button)({
   paddingTop: '10px',
@@ -210,15 +221,15 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
   const view = record ? tripView(record) : null;
   const [panelHeight, panelRef] = useBottomPanel();
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', display: 'flex' }}>
+    <Screen>
       {record && action && view ? (
         <>
           <TripMap rideId={rideId} record={record} panelHeight={panelHeight} />
-          <Box sx={{ position: 'absolute', top: 70, left: 12, right: 12, zIndex: 3 }}>
+          <SafetyLayer>
             <TripSafetyMonitor rideId={rideId} />
-          </Box>
+          </SafetyLayer>
           {/* Notices stand above the panel; the map centres in what it leaves visible. */}
-          <Box ref={panelRef} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+          <PanelLayer ref={panelRef}>
             <TripPanel
               rideId={rideId}
               record={record}
@@ -234,7 +245,7 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
               }
               onPaymentChanged={trip.reload}
             />
-          </Box>
+          </PanelLayer>
         </>
       ) : detail.status === 'error' ? (
         <LoadErrorView message={LOAD_FAILED_TEXT} onRetry={trip.retry} />
@@ -251,7 +262,7 @@ export function DriverTripScreen(props: { rideId: number }): ReactNode {
         onBack={trip.back}
         onPassengers={() => void controller.showPassengers()}
       />
-    </Box>
+    </Screen>
   );
 }
 
@@ -276,7 +287,7 @@ function TripPanel(props: {
   const sendsRequest = action.kind !== 'home' && action.kind !== 'awaitPayment';
 
   const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <PanelBody>
       {showsPaymentPanel(record) && (
         <PaymentPanel
           title="Awaiting rider payment"
@@ -289,19 +300,11 @@ function TripPanel(props: {
         />
       )}
       <Box>
-        <TripAddressRow
-          icon={<CircleIcon sx={{ fontSize: 18, color: AppColors.success }} />}
-          label="Pickup"
-          address={view.pickupAddress}
-        />
-        <TripAddressRow
-          icon={<PlaceIcon sx={{ fontSize: 18, color: AppColors.error }} />}
-          label="Drop-off"
-          address={view.dropAddress}
-        />
+        <TripAddressRow icon={<PickupIcon />} label="Pickup" address={view.pickupAddress} />
+        <TripAddressRow icon={<DropIcon />} label="Drop-off" address={view.dropAddress} />
       </Box>
-      <Divider sx={{ borderColor: AppColors.divider }} />
-      <Box sx={{ display: 'flex', gap: '10px' }}>
+      <PanelDivider />
+      <ActionRow>
         <OutlinedAction
           label="Report"
           color={AppColors.error}
@@ -309,7 +312,7 @@ function TripPanel(props: {
           onTap={props.onReport}
         />
         <OutlinedAction label="Stream" color={BLUE} icon={<VideocamIcon />} onTap={props.onStream} />
-      </Box>
+      </ActionRow>
       <NavigateButton
         variant="outlined"
         fullWidth
@@ -324,7 +327,7 @@ function TripPanel(props: {
         loading={sendsRequest && busy}
         onPressed={action.kind === 'awaitPayment' ? undefined : props.onPress}
       />
-    </Box>
+    </PanelBody>
   );
 
   return (
