@@ -19,6 +19,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { overlayCenterProvider, useMounted } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
+import { OutlinedCard } from '../../../shared/widgets/outlined_card';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
 import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
@@ -49,18 +50,9 @@ function _StatementSheet(props: { close: (period: StatementPeriod) => void }): R
 
 function _driverTotals(totals: HistoryTotals): ReactNode {
   return (
-    <Box
+    <OutlinedCard
       aria-label="Totals"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        p: 2.5,
-        mb: 1,
-        borderRadius: '16px',
-        backgroundColor: AppColors.surface,
-        border: `1px solid ${AppColors.outline}`,
-      }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 2.5, mb: 1 }}
     >
       <Box>
         <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>
@@ -76,7 +68,7 @@ function _driverTotals(totals: HistoryTotals): ReactNode {
           trips
         </Typography>
       </Box>
-    </Box>
+    </OutlinedCard>
   );
 }
 

@@ -26,17 +26,11 @@ import { prettyDate } from '../../../core/utils/date_format';
 import { biometricAuthProvider } from '../../../platform/biometric_auth';
 import { CardsPage } from '../../../shared/widgets/cards_page';
 import { OtpCodeField } from '../../../shared/widgets/otp_code_field';
+import { OutlinedCard, OutlinedCardRow } from '../../../shared/widgets/outlined_card';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import type { SecurityDevice } from '../models/security_device';
 import { securityOverviewProvider } from '../providers/security_providers';
 import { checkPinEntries, PIN_LENGTH, SecurityNotifier } from './security_state';
-
-const cardSx = {
-  p: 2,
-  borderRadius: '16px',
-  bgcolor: AppColors.surface,
-  border: `1px solid ${AppColors.outline}`,
-} as const;
 
 function platformIcon(platform: string): ReactNode {
   const name = platform.toLowerCase();
@@ -148,11 +142,10 @@ export function SecurityScreen(): ReactNode {
   );
 
   const _identityCheckCard = () => (
-    <Box
+    <OutlinedCard
       role="region"
       aria-label="Periodic identity check due"
       sx={{
-        ...cardSx,
         bgcolor: withOpacity(AppColors.accent, 0.12),
         borderColor: AppColors.accent,
         display: 'flex',
@@ -172,13 +165,13 @@ export function SecurityScreen(): ReactNode {
         icon={<CameraAlt />}
         onPressed={() => void navigator.push(paths.verify)}
       />
-    </Box>
+    </OutlinedCard>
   );
 
   const _emptyCard = () => (
-    <Box sx={cardSx}>
+    <OutlinedCard>
       <Typography sx={{ color: AppColors.textSecondary }}>No devices registered.</Typography>
-    </Box>
+    </OutlinedCard>
   );
 
   const _deviceCard = (device: SecurityDevice, index: number) => {
@@ -187,12 +180,11 @@ export function SecurityScreen(): ReactNode {
     else if (device.trusted) badge = _badge('Trusted', AppColors.accent);
     const { id } = device;
     return (
-      <Box
+      <OutlinedCardRow
         role="listitem"
         aria-label={device.deviceName}
         // Devices may come without an id; their order is the service's.
         key={`${id ?? 'x'}-${index}`}
-        sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <Box sx={{ color: AppColors.textSecondary, display: 'flex' }}>{platformIcon(device.platform)}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -211,7 +203,7 @@ export function SecurityScreen(): ReactNode {
             Revoke
           </Button>
         )}
-      </Box>
+      </OutlinedCardRow>
     );
   };
 
@@ -225,15 +217,15 @@ export function SecurityScreen(): ReactNode {
     );
 
   const _pinSection = () => (
-    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <OutlinedCardRow>
       <Password sx={{ color: AppColors.accent }} />
       <Typography sx={{ flex: 1 }}>Require a 6-digit PIN to open the app.</Typography>
       <Button onClick={() => void screen.openPinDialog()}>Set / Change</Button>
-    </Box>
+    </OutlinedCardRow>
   );
 
   const _biometricSection = () => (
-    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <OutlinedCardRow>
       <Fingerprint sx={{ color: AppColors.accent }} />
       <Typography sx={{ flex: 1 }}>Use fingerprint or face to unlock.</Typography>
       {state.biometricBusy ? (
@@ -245,7 +237,7 @@ export function SecurityScreen(): ReactNode {
           slotProps={{ input: { 'aria-label': 'Biometric login' } }}
         />
       )}
-    </Box>
+    </OutlinedCardRow>
   );
 
   const items: ReactNode[] = [

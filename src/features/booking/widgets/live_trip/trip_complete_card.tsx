@@ -10,6 +10,7 @@ import { type RideModel, rideFareText } from '../../../../core/models/ride_model
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
 import { formatRand } from '../../../../core/utils/money';
+import { OutlinedCardRow } from '../../../../shared/widgets/outlined_card';
 import { CustomTipDialog } from './custom_tip_dialog';
 import { SheetCard } from './sheet_card';
 
@@ -179,17 +180,7 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
             Trip complete
           </Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            p: 2,
-            borderRadius: '16px',
-            bgcolor: AppColors.raised,
-            border: `1px solid ${AppColors.outline}`,
-          }}
-        >
+        <OutlinedCardRow raised>
           {note.icon === 'Card' ? (
             <CreditCard sx={{ color: AppColors.textSecondary }} aria-label="Card" />
           ) : (
@@ -205,7 +196,7 @@ export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
               {rideFareText(ride)}
             </Typography>
           </Box>
-        </Box>
+        </OutlinedCardRow>
         {_tipSection()}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           <Typography component="h3" variant="titleSmall">
