@@ -27,7 +27,12 @@ function setUp(apps: readonly MapApp[], { mounted = true } = {}) {
     </ContainerScope>,
   );
   const launch = () =>
-    NavLauncher.navigateTo({ container, mounted: () => mounted }, 'Pickup', PICKUP.lat, PICKUP.lng);
+    NavLauncher.navigateTo(
+      { container, overlays: container.read(overlayCenterProvider), mounted: () => mounted },
+      'Pickup',
+      PICKUP.lat,
+      PICKUP.lng,
+    );
   return { container, launched, launch };
 }
 
@@ -98,9 +103,14 @@ describe('NavLauncher.navigateTo', () => {
         },
       }),
     ]);
-    await expect(NavLauncher.navigateTo({ container, mounted: () => true }, 'x', 0, 0)).rejects.toThrow(
-      'blocked',
-    );
+    await expect(
+      NavLauncher.navigateTo(
+        { container, overlays: container.read(overlayCenterProvider), mounted: () => true },
+        'x',
+        0,
+        0,
+      ),
+    ).rejects.toThrow('blocked');
     expect(container.read(noticeCenterProvider).history).toEqual([]);
   });
 });

@@ -2,19 +2,20 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { createElement, type ReactNode } from 'react';
 import { type Provider, useContainer } from '../../core/di';
 import { AppColors } from '../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../core/ui';
+import { noticeCenterProvider, type ScreenOverlays, useMounted, useScreenOverlays } from '../../core/ui';
 import { type ExternalMapsPlatform, externalMapsProvider, type MapApp } from '../../platform/external_maps';
 import { SvgMapIcon } from '../widgets/svg_map_icon';
 
-/** The calling screen's place in the app: its services, and whether it is still shown. */
+/** The calling screen's place in the app: its services, its sheets, and whether it is still shown. */
 export interface NavLaunchContext {
   readonly container: { read<T>(p: Provider<T>): T };
+  readonly overlays: Pick<ScreenOverlays, 'showBottomSheet'>;
   readonly mounted: () => boolean;
 }
 
 /** The launch context of the calling screen. */
 export function useNavLaunchContext(): NavLaunchContext {
-  return { container: useContainer(), mounted: useMounted() };
+  return { container: useContainer(), overlays: useScreenOverlays(), mounted: useMounted() };
 }
 
 export const NO_MAP_APP_TEXT = 'No map app installed (Google Maps / Waze)';
@@ -76,11 +77,10 @@ export const NavLauncher = {
       return;
     }
     if (!context.mounted()) return;
-    const chosen = await context.container
-      .read(overlayCenterProvider)
-      .showBottomSheet<MapApp>((close) => createElement(MapChooser, { apps, onChoose: close }), {
-        label: 'Navigate with',
-      });
+    const chosen = await context.overlays.showBottomSheet<MapApp>(
+      (close) => createElement(MapChooser, { apps, onChoose: close }),
+      { label: 'Navigate with' },
+    );
     if (chosen) await directions(maps, chosen, label, lat, lng);
   },
 } as const;

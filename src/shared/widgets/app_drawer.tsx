@@ -28,7 +28,8 @@ import { authProvider, currentUserProvider } from '../../core/providers/auth_pro
 import { type LocaleNotifier, localeProvider } from '../../core/providers/locale_provider';
 import { useNavigator } from '../../core/router/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
-import { type OverlayCenter, overlayCenterProvider } from '../../core/ui/overlay_center';
+import type { OverlayCenter } from '../../core/ui/overlay_center';
+import { useScreenOverlays } from '../../core/ui/use_screen_overlays';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/use_l10n';
 import { VkrLogo } from './vkr_logo';
@@ -104,7 +105,7 @@ export function AppDrawer(props: AppDrawerProps): ReactNode {
   const navigator = useNavigator();
   const auth = useRead(authProvider);
   const locale = useRead(localeProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const user = useWatch(currentUserProvider);
   const chosen = useWatch(localeProvider);
   const t = useL10n();

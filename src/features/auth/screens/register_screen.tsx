@@ -11,7 +11,7 @@ import { useRead, useWatch } from '../../../core/di';
 import { authProvider, type RegisterRole } from '../../../core/providers/auth_provider';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { overlayCenterProvider, useMounted } from '../../../core/ui';
+import { useMounted, useScreenOverlays } from '../../../core/ui';
 import { LoadingOverlay } from '../../../shared/widgets/loading_overlay';
 import { QzButton } from '../../../shared/widgets/qz_button';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
@@ -55,7 +55,7 @@ export function RegisterScreen(): ReactNode {
   const navigator = useNavigator();
   const auth = useRead(authProvider);
   const loading = useWatch(authProvider).status === 'loading';
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const mounted = useMounted();
   useSessionErrorNotice();
 

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { paths } from '../../../app/paths';
 import { useNotifierState, useRead, useWatch } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider, useMounted, useScreenOverlays } from '../../../core/ui';
 import { currentPositionProvider } from '../../home';
 import { pickAddress } from '../../navigation';
 import { PaymentMethod } from '../../payment';
@@ -56,7 +56,7 @@ function hasPickup(points: TripPoints): boolean {
 export function BookNowScreen(props: BookNowScreenProps): ReactNode {
   const navigator = useNavigator();
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   // Keyed by the class, so the holder has it before the first estimate.
   const booking = useRead(bookingProvider(props.vehicleClass));
   const state = useNotifierState(booking);

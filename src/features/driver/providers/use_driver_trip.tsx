@@ -3,7 +3,7 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { type AsyncValue, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator, usePopGuard } from '../../../core/router';
-import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { driverNavControllerProvider } from '../../navigation';
 import { AnomalyDialog } from '../widgets/anomaly_dialog';
 import { OtpEntryDialog } from '../widgets/otp_entry_dialog';
@@ -40,7 +40,7 @@ export function useDriverTrip(rideId: number, options: DriverTripOptions = {}): 
   const container = useContainer();
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const detailHolder = useRead(tripDetailProvider(rideId));
   const busyFlag = useRead(tripCompletingProvider);
   const detail = useNotifierState(detailHolder);

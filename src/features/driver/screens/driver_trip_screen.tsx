@@ -19,7 +19,7 @@ import { useRead } from '../../../core/di';
 import type { JsonRecord } from '../../../core/models/json_fields';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { overlayCenterProvider, useNoticeClearance } from '../../../core/ui';
+import { useNoticeClearance, useScreenOverlays } from '../../../core/ui';
 import { NavLauncher, useNavLaunchContext } from '../../../shared/map/nav_launcher';
 import { AdaptiveBottomPanel } from '../../../shared/widgets/adaptive_bottom_panel';
 import { CollapsibleMapPanel } from '../../../shared/widgets/collapsible_map_panel';
@@ -208,7 +208,7 @@ function TopBar(props: {
 /** The driver's run of one ride, from acceptance to completion. */
 export function DriverTripScreen(props: { rideId: number }): ReactNode {
   const { rideId } = props;
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const navigator = useNavigator();
   const launch = useNavLaunchContext();
   const trip = useDriverTrip(rideId, {

@@ -19,7 +19,7 @@ import {
 import { type ReactNode, useId, useState } from 'react';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { type ImageSource, imagePickerProvider } from '../../../platform/image_picker';
 import { MinimalPage } from '../../../shared/widgets/minimal_page';
 import { PhotoPlaceholder } from '../../../shared/widgets/photo_placeholder';
@@ -170,7 +170,7 @@ export function DriverVehicleScreen(): ReactNode {
 /** The form over one loaded record, keeping its own edits. */
 function VehicleForm(props: { loaded: DriverVehicleRecord }): ReactNode {
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const picker = useRead(imagePickerProvider);
   const saver = useRead(saveVehicleProvider);
   const { busy: saving } = useNotifierState(saver);

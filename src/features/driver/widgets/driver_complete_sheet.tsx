@@ -105,7 +105,7 @@ export function DriverCompleteSheet(props: DriverCompleteSheetProps): ReactNode 
  * action closes; resolves on "Done".
  */
 export async function showDriverCompleteSheet(
-  overlays: OverlayCenter,
+  overlays: Pick<OverlayCenter, 'showBottomSheet'>,
   rideId: number,
   record: JsonRecord,
 ): Promise<void> {

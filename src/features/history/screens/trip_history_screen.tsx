@@ -16,7 +16,7 @@ import type { ReactNode } from 'react';
 import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors } from '../../../core/theme/app_colors';
-import { overlayCenterProvider, useMounted } from '../../../core/ui';
+import { useMounted, useScreenOverlays } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { kmText, moneyFromCents } from '../../../core/utils/money';
 import { OutlinedCard } from '../../../shared/widgets/outlined_card';
@@ -117,7 +117,7 @@ function _clientRow(trip: HistoryTrip, onOpen: (() => void) | undefined): ReactN
 /** The signed-in user's completed trips, in the rider's or the driver's layout as the service says. */
 export function TripHistoryScreen(): ReactNode {
   const exportDeps = useInvoiceExport();
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const navigator = useNavigator();
   const isShown = useMounted();
   const loads = useRead(tripHistoryProvider);

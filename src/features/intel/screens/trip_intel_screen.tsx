@@ -25,7 +25,7 @@ import { type ElementType, type ReactNode, useState } from 'react';
 import { Circle, useMapEvents } from 'react-leaflet';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { overlayCenterProvider } from '../../../core/ui';
+import { useScreenOverlays } from '../../../core/ui';
 import { AppMap } from '../../../shared/map/app_map';
 import { DEFAULT_MAP_POINT } from '../../../shared/map/default_map_point';
 import { HtmlMarker } from '../../../shared/map/html_marker';
@@ -231,7 +231,7 @@ function ReportSheet(props: {
 
 /** Incidents, hotspots and live traffic around the map's centre; drivers report and confirm incidents. */
 export function TripIntelScreen(): ReactNode {
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const area = useRead(intelAreaProvider);
   const incidentsHolder = useRead(incidentsProvider);
   const hotspotsHolder = useRead(hotspotsProvider);

@@ -3,12 +3,12 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Navigation from '@mui/icons-material/Navigation';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { Box, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { paths } from '../../../app/paths';
 import { useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { overlayCenterProvider, useMounted } from '../../../core/ui';
+import { useMounted, useScreenOverlays } from '../../../core/ui';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -26,22 +26,16 @@ interface NewPassenger {
 /** Where the rider adds the passengers of a group ride and enters each one's code before the trip. */
 export function GroupPassengersScreen(props: { rideId: number }): ReactNode {
   const { rideId } = props;
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const navigator = useNavigator();
   const mounted = useMounted();
   const screen = useRead(groupPassengersProvider(rideId));
   const state = useNotifierState(screen);
-  const closeDialog = useRef<(() => void) | null>(null);
-
-  // A dialog lives above the pages; it must not outlast the screen that opened it.
-  useEffect(() => () => closeDialog.current?.(), []);
 
   const _showAddDialog = async () => {
-    const added = await overlays.showDialog<NewPassenger>((close) => {
-      closeDialog.current = () => close();
-      return <AddPassengerDialog onAdd={(name, phone) => close({ name, phone })} onCancel={() => close()} />;
-    });
-    closeDialog.current = null;
+    const added = await overlays.showDialog<NewPassenger>((close) => (
+      <AddPassengerDialog onAdd={(name, phone) => close({ name, phone })} onCancel={() => close()} />
+    ));
     if (!added || !mounted()) return;
     await screen.addPassenger(added.name, added.phone);
   };

@@ -1,11 +1,11 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { paths } from '../../../app/paths';
 import { apiClientProvider } from '../../../core/api/api_client';
 import { readAfresh, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
-import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { ListTopBar } from '../../../shared/widgets/list_top_bar';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
@@ -22,9 +22,8 @@ const ROW_ENTRY: StaggerTiming = { stepMs: 55, durationMs: 320, rise: 0.12 };
 export function ScheduledRidesScreen(): ReactNode {
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const navigator = useNavigator();
-  const closeDialog = useRef<(() => void) | null>(null);
   const container = useContainer();
   const list = useRead(scheduledRidesProvider);
   const state = useNotifierState(list);
@@ -36,18 +35,12 @@ export function ScheduledRidesScreen(): ReactNode {
         api,
         notices,
         confirmCancel: async () => {
-          const yes = await overlays.showDialog<boolean>((close) => {
-            closeDialog.current = () => close();
-            return <CancelScheduledDialog close={close} />;
-          });
-          closeDialog.current = null;
+          const yes = await overlays.showDialog<boolean>((close) => <CancelScheduledDialog close={close} />);
           return yes === true;
         },
         reload: () => readAfresh(container, scheduledRidesProvider),
       }),
   );
-  // A dialog lives above the pages; it must not outlast the screen that opened it.
-  useEffect(() => () => closeDialog.current?.(), []);
 
   const _back = () => {
     void navigator.back(paths.home);

@@ -21,7 +21,7 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { readAfresh, useContainer, useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { prettyDate } from '../../../core/utils/date_format';
 import { biometricAuthProvider } from '../../../platform/biometric_auth';
 import { CardsPage } from '../../../shared/widgets/cards_page';
@@ -117,7 +117,7 @@ function SetPinDialog(props: { onClose: (pin?: string) => void }): ReactNode {
 export function SecurityScreen(): ReactNode {
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const authenticator = useRead(biometricAuthProvider);
   const navigator = useNavigator();
   const container = useContainer();

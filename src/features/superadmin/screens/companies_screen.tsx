@@ -219,8 +219,8 @@ function CompanyDetailSheet(props: {
 
   // The dialog belongs to the list screen, not to the sheet, so nothing the sheet does can take it away.
   const _addAdminUser = (companyId: number) =>
-    void overlays.showDialog<void>((closeDialog) => (
-      <AddAdminUserDialog companyId={companyId} close={closeDialog} />
+    void overlays.showDialog<void>((closeAdding) => (
+      <AddAdminUserDialog companyId={companyId} close={closeAdding} />
     ));
 
   const _setStatus = async (companyId: number, status: 'active' | 'suspended') => {

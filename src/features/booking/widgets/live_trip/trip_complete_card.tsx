@@ -4,11 +4,11 @@ import Payments from '@mui/icons-material/Payments';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useRead } from '../../../../core/di';
 import { type RideModel, rideFareText } from '../../../../core/models/ride_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
+import { noticeCenterProvider, useMounted, useScreenOverlays } from '../../../../core/ui';
 import { formatRand } from '../../../../core/utils/money';
 import { OutlinedCardRow } from '../../../../shared/widgets/outlined_card';
 import { CustomTipDialog } from './custom_tip_dialog';
@@ -94,24 +94,16 @@ export interface TripCompleteCardProps {
 export function TripCompleteCard(props: TripCompleteCardProps): ReactNode {
   const { ride, onTip, onDone } = props;
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const mounted = useMounted();
   const [rating, setRating] = useState(0);
   const [tipCents, setTipCents] = useState(0);
   const [busy, setBusy] = useState(false);
   // Blocks a second tap that lands before the busy state has been drawn.
   const finishing = useRef(false);
-  const closeDialog = useRef<(() => void) | null>(null);
-
-  // The dialog lives above the pages; it must not outlast the card that opened it.
-  useEffect(() => () => closeDialog.current?.(), []);
 
   const _customTip = async () => {
-    const cents = await overlays.showDialog<number>((close) => {
-      closeDialog.current = () => close();
-      return <CustomTipDialog close={close} />;
-    });
-    closeDialog.current = null;
+    const cents = await overlays.showDialog<number>((close) => <CustomTipDialog close={close} />);
     if (!mounted() || cents === undefined || !(cents > 0)) return;
     setTipCents(cents);
   };

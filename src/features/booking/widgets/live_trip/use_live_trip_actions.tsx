@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { paths } from '../../../../app/paths';
 import { serviceErrorMessage } from '../../../../core/api/api_failure';
 import { useRead } from '../../../../core/di';
 import { useNavigator } from '../../../../core/router';
-import { noticeCenterProvider, overlayCenterProvider, useMounted } from '../../../../core/ui';
+import { noticeCenterProvider, useMounted, useScreenOverlays } from '../../../../core/ui';
 import { clipboardProvider } from '../../../../platform/clipboard';
 import { shareSheetProvider } from '../../../../platform/share_sheet';
 import { currentPositionProvider } from '../../../home';
@@ -38,7 +37,7 @@ export interface LiveTripActions {
  */
 export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): LiveTripActions {
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const shareSheet = useRead(shareSheetProvider);
   const clipboard = useRead(clipboardProvider);
   const panic = useRead(panicProvider);
@@ -48,10 +47,6 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
   const vehicleConfirm = useRead(vehicleConfirmProvider(rideId));
   const navigator = useNavigator();
   const mounted = useMounted();
-  const closeDialog = useRef<(() => void) | null>(null);
-
-  // The dialog lives above the pages; it must not outlast the screen that opened it.
-  useEffect(() => () => closeDialog.current?.(), []);
 
   /** Where the browser has no share sheet, the text goes on the clipboard so it can be pasted. */
   const shareOrCopy = async (text: string) => {
@@ -80,11 +75,7 @@ export function useLiveTripActions(rideId: number, trip: LiveTripNotifier): Live
     },
 
     onCancelRide: async () => {
-      const yes = await overlays.showDialog<boolean>((close) => {
-        closeDialog.current = () => close();
-        return <CancelRideDialog close={close} />;
-      });
-      closeDialog.current = null;
+      const yes = await overlays.showDialog<boolean>((close) => <CancelRideDialog close={close} />);
       if (yes !== true || !mounted()) return;
       // A failure comes back as the state's message, which the screen shows.
       await trip.cancelRide();
