@@ -5,24 +5,16 @@ import VideocamOff from '@mui/icons-material/VideocamOff';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { paths } from '../../../app/paths';
-import { apiClientProvider } from '../../../core/api/api_client';
 import { failureText, prefixedErrorText } from '../../../core/api/error_text';
-import {
-  clockProvider,
-  provider,
-  StateNotifier,
-  useNotifierState,
-  useRead,
-  useWatch,
-} from '../../../core/di';
+import { clockProvider, useNotifierState, useRead, useWatch } from '../../../core/di';
 import { useNavigator, usePage } from '../../../core/router';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, useMounted } from '../../../core/ui';
+import { noticeCenterProvider } from '../../../core/ui';
 import { QzButton, QzButtonStyle } from '../../../shared/widgets/qz_button';
 import { ScreenHeader } from '../../../shared/widgets/screen_header';
-import { CENTRED_COLUMN } from '../../../shared/widgets/status_views';
+import { CENTRED_COLUMN, LoadingView } from '../../../shared/widgets/status_views';
+import { streamStopProvider } from '../providers/stream_action_providers';
 import { playbackInfoProvider, videoAddressProvider, videoKey } from '../providers/stream_viewer_providers';
-import { StreamingRequests } from '../streaming_requests';
 import { billedMinutes, minutesSeconds } from './watch_time';
 
 export const NO_STREAM_URL_TEXT = 'Stream URL not available';
@@ -31,11 +23,6 @@ const TICK_MS = 1000;
 const GREY = 'rgba(255, 255, 255, 0.6)';
 const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 const CARD = AppColors.raised;
-
-const _stopLoadingProvider = provider(() => new StateNotifier(false), {
-  autoDispose: true,
-  name: '_stopLoadingProvider',
-});
 
 function _ErrorView(props: { message: string; onRetry?: () => void }): ReactNode {
   const { message, onRetry } = props;
@@ -87,14 +74,12 @@ const _PlayerView = function PlayerView(props: {
   token: string | null;
 }): ReactNode {
   const { sessionId, streamUrl, token } = props;
-  const api = useRead(apiClientProvider);
   const clock = useRead(clockProvider);
   const notices = useRead(noticeCenterProvider);
-  const stopLoading = useRead(_stopLoadingProvider);
-  const stopping = useNotifierState(stopLoading);
+  const stop = useRead(streamStopProvider);
+  const { busy: stopping, failure: stopFailure } = useNotifierState(stop);
   const navigator = useNavigator();
   const { page } = usePage();
-  const mounted = useMounted();
   const video = useRef<HTMLVideoElement>(null);
   const { address, error: fetchError } = useVideoAddress(streamUrl, token);
   const [ready, setReady] = useState(false);
@@ -105,9 +90,16 @@ const _PlayerView = function PlayerView(props: {
   // Counts from the first showing of the view, while the video still loads too.
   useEffect(() => clock.every(TICK_MS, () => setSecondsWatched((s) => s + 1)), [clock]);
 
+  // Told while the player shows: a stop that fails after the viewer has left is not told.
+  useEffect(() => {
+    if (stopFailure !== null) {
+      notices.show(prefixedErrorText('Stop failed: ', stopFailure.error), { tone: 'error' });
+    }
+  }, [stopFailure, notices]);
+
   const _onLoaded = () => {
     const element = video.current;
-    if (!element || !mounted()) return;
+    if (!element) return;
     setReady(true);
     void Promise.resolve()
       .then(() => element.play())
@@ -118,19 +110,13 @@ const _PlayerView = function PlayerView(props: {
 
   const _onMediaError = () => {
     const element = video.current;
-    if (element && mounted()) setMediaError(mediaErrorText(element));
+    if (element) setMediaError(mediaErrorText(element));
   };
 
   const _stopWatching = async () => {
-    stopLoading.set(true);
-    try {
-      await StreamingRequests.stop(api, sessionId);
-      if (mounted() && navigator.top === page) void navigator.back(paths.welcome);
-    } catch (error) {
-      if (mounted()) notices.show(prefixedErrorText('Stop failed: ', error), { tone: 'error' });
-    } finally {
-      if (mounted()) stopLoading.set(false);
-    }
+    const outcome = await stop.run(sessionId);
+    // Another page may be on top by now, or this one gone: only this page, while on top, is left.
+    if (outcome.status === 'done' && navigator.top === page) void navigator.back(paths.welcome);
   };
 
   return (
@@ -265,11 +251,7 @@ export function StreamViewerScreen(props: { sessionId: number }): ReactNode {
   const info = useWatch(playbackInfoProvider(sessionId));
   let body: ReactNode;
   if (info.status === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
+    body = <LoadingView label="Loading" sx={{ p: 0 }} />;
   } else if (info.status === 'error') {
     body = <_ErrorView message={failureText(info.error)} onRetry={() => void holder.reload()} />;
   } else if (info.value.streamUrl === '') {
