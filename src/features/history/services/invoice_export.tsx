@@ -1,5 +1,5 @@
 import { type ApiClient, apiClientProvider } from '../../../core/api/api_client';
-import { useRead } from '../../../core/di';
+import { type ActionHolder, useRead } from '../../../core/di';
 import {
   type NoticeCenter,
   noticeCenterProvider,
@@ -7,12 +7,12 @@ import {
   overlayCenterProvider,
   useMounted,
 } from '../../../core/ui';
-import { HistoryRequests } from '../history_requests';
+import { recipientVatSaveProvider } from '../providers/recipient_vat_provider';
 import { NO_VAT_NUMBER, RecipientVatDialog } from '../widgets/recipient_vat_dialog';
 import { type InvoicePdf, invoicePdfProvider } from './invoice_pdf';
 
 export interface RecipientVatDeps {
-  readonly api: Pick<ApiClient, 'put'>;
+  readonly saveVat: Pick<ActionHolder<string>, 'run'>;
   readonly overlays: Pick<OverlayCenter, 'showDialog'>;
   readonly notices: Pick<NoticeCenter, 'show'>;
   /** Whether the screen that asked is still shown; its notice is dropped otherwise. */
@@ -31,10 +31,9 @@ export async function ensureRecipientVat(deps: RecipientVatDeps, knownVatNo: str
   const answer = await deps.overlays.showDialog<string>((close) => <RecipientVatDialog close={close} />);
   if (answer === undefined) return false;
   if (answer === NO_VAT_NUMBER) return true;
-  try {
-    await HistoryRequests.saveRecipientVat(deps.api, answer);
-  } catch {
-    if (deps.isShown()) deps.notices.show(VAT_SAVE_FAILED_TEXT, { tone: 'error', durationMs: 4000 });
+  const saved = await deps.saveVat.run(answer);
+  if (saved.status === 'failed' && deps.isShown()) {
+    deps.notices.show(VAT_SAVE_FAILED_TEXT, { tone: 'error', durationMs: 4000 });
   }
   return true;
 }
@@ -54,11 +53,12 @@ export function useInvoiceExport(): InvoiceExportDeps {
   const notices = useRead(noticeCenterProvider);
   const overlays = useRead(overlayCenterProvider);
   const invoices = useRead(invoicePdfProvider);
+  const saveVat = useRead(recipientVatSaveProvider);
   const isShown = useMounted();
   return {
     api,
     notices,
     invoices,
-    ensureRecipientVat: (vatNo) => ensureRecipientVat({ api, overlays, notices, isShown }, vatNo),
+    ensureRecipientVat: (vatNo) => ensureRecipientVat({ saveVat, overlays, notices, isShown }, vatNo),
   };
 }
