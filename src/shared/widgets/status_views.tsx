@@ -16,11 +16,14 @@ export const CENTRED_COLUMN = {
   textAlign: 'center',
 } as const;
 
-/** A centred spinner while content first loads; `sx` places it (a height, a top padding). */
-export function LoadingView(props: { label: string; sx?: SxProps<Theme> }): ReactNode {
+/**
+ * A centred spinner while content first loads; `sx` places it (a height, a top padding), `color` is for
+ * a page of another ground than the app's (the SOS screen's red).
+ */
+export function LoadingView(props: { label: string; sx?: SxProps<Theme>; color?: string }): ReactNode {
   return (
     <Box sx={[{ ...CENTRED_COLUMN, flex: 1, p: 3 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
-      <CircularProgress aria-label={props.label} sx={{ color: AppColors.accent }} />
+      <CircularProgress aria-label={props.label} sx={{ color: props.color ?? AppColors.accent }} />
     </Box>
   );
 }
