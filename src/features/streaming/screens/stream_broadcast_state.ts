@@ -6,7 +6,6 @@ import {
   type CameraRecording,
   type RecordingCameraController,
 } from '../../../platform/camera_recording';
-import type { OpenedStream } from '../streaming_requests';
 
 export const CONSENT_REQUIRED_TEXT = 'Passenger has not consented to recording yet.';
 export const START_FAILED_TEXT = 'Could not start stream. Please try again.';
@@ -51,8 +50,8 @@ export interface BroadcastDeps {
   readonly rideId: number;
   readonly camera: CameraRecording;
   readonly clock: Clock;
-  /** Opens the ride's stream on the service. */
-  readonly start: ActionHolder<void, OpenedStream>;
+  /** Opens the ride's stream on the service, which names it by a session id (or none). */
+  readonly start: ActionHolder<void, { readonly sessionId: number | null }>;
   /** Ends a stream by its session id. */
   readonly stop: ActionHolder<number>;
 }
