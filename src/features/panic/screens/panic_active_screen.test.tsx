@@ -11,12 +11,14 @@ import type { MemorySecureStore } from '../../../platform/secure_store';
 import {
   apiClientFor,
   BASE,
+  gate,
   type Reply,
   renderNavigator,
   signedInStore,
   startMswServer,
 } from '../../../test/harness';
 import { DEMO_PASSWORD, forwardToStandIn } from '../../../test/stand_in';
+import { alertCancelProvider } from '../providers/alert_detail_provider';
 import { panicProvider } from '../providers/panic_provider';
 import { PanicActiveScreen } from './panic_active_screen';
 
@@ -282,6 +284,26 @@ describe('PanicActiveScreen: cancelling', () => {
     await user.click(cancelButton());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(cancels).toHaveLength(1);
+  });
+
+  it('tells nothing of a cancel that fails after the screen has gone, and leaves no page', async () => {
+    const user = userEvent.setup();
+    const held = gate();
+    serve(details({}), async () => {
+      await held.promise;
+      return HttpResponse.json({ error: { message: 'Wrong PIN', code: 'INVALID_PIN' } }, { status: 403 });
+    });
+    const { navigator, container } = await open('/panic/5');
+    await screen.findByText('Alert Active');
+    await confirmPin(user, '1234');
+    await waitFor(() => expect(cancelButton()).toHaveTextContent('Cancelling…'));
+
+    await act(async () => navigator.pop());
+    await act(async () => held.release());
+    // The cancel's holder goes once its run has settled with no screen left to show it.
+    await waitFor(() => expect(container.exists(alertCancelProvider(5))).toBe(false));
+    expect(container.read(noticeCenterProvider).history).toEqual([]);
+    expect(page(navigator)).toEqual(['/']);
   });
 
   it('"Back" closes the dialog without cancelling', async () => {
