@@ -7,7 +7,16 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, clockProvider, FakeClock, override } from '../../../core/di';
 import { AppNavigator, memoryHistory } from '../../../core/router';
 import { noticeCenterProvider } from '../../../core/ui';
-import { apiClientFor, BASE, json, type Reply, renderNavigator, startMswServer } from '../../../test/harness';
+import {
+  apiClientFor,
+  BASE,
+  gate,
+  json,
+  type Reply,
+  renderNavigator,
+  startMswServer,
+} from '../../../test/harness';
+import { streamStopProvider } from '../providers/stream_action_providers';
 import { NO_STREAM_URL_TEXT, StreamViewerScreen } from './stream_viewer_screen';
 
 const server = startMswServer();
@@ -197,5 +206,28 @@ describe('StreamViewerScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Stop Watching' }));
     await waitFor(() => expect(locations(navigator)).toEqual(['/']));
     expect(served.stops).toEqual([{ session_id: 5 }, { session_id: 5 }]);
+  });
+
+  it('tells nothing of a stop that fails after the viewer has left', async () => {
+    const held = gate();
+    serve({
+      stop: async () => {
+        await held.promise;
+        return json({ error: { code: 'INTERNAL_ERROR', message: 'Stream store down.' } }, 500);
+      },
+    });
+    const { navigator, container } = await playing();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Stop Watching' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Stop Watching' })).toHaveAttribute('aria-busy', 'true'),
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(locations(navigator)).toEqual(['/']));
+    await act(async () => held.release());
+    // The stop's holder goes once its run has settled with no viewer left to show it.
+    await waitFor(() => expect(container.exists(streamStopProvider)).toBe(false));
+    expect(container.read(noticeCenterProvider).history).toEqual([]);
   });
 });
