@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { prefixedErrorText } from '../../../core/api/error_text';
 import { useNotifierState, useRead } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
-import { noticeCenterProvider, overlayCenterProvider } from '../../../core/ui';
+import { noticeCenterProvider, useScreenOverlays } from '../../../core/ui';
 import { alertCancelProvider } from '../providers/alert_detail_provider';
 import { CancelPinDialog } from './cancel_pin_dialog';
 
@@ -23,13 +23,10 @@ export function AlertCancelAction(props: {
   const cancel = useRead(alertCancelProvider(alertId));
   const { busy: cancelling, failure } = useNotifierState(cancel);
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
-  const closeDialog = useRef<(() => void) | null>(null);
+  // The PIN dialog lives above the pages; it must not outlast the screen that opened it.
+  const overlays = useScreenOverlays();
   const failed = useRef(onFailed);
   failed.current = onFailed;
-
-  // A dialog lives above the pages; it must not outlast the screen that opened it.
-  useEffect(() => () => closeDialog.current?.(), []);
 
   // Each failure is a new value; one that comes after the screen has gone is not told.
   useEffect(() => {
@@ -39,14 +36,9 @@ export function AlertCancelAction(props: {
   }, [failure, notices]);
 
   const _askAndCancel = async () => {
-    const pin = await overlays.showDialog<string>(
-      (close) => {
-        closeDialog.current = () => close();
-        return <CancelPinDialog close={close} />;
-      },
-      { dismissible: false },
-    );
-    closeDialog.current = null;
+    const pin = await overlays.showDialog<string>((close) => <CancelPinDialog close={close} />, {
+      dismissible: false,
+    });
     if (pin === undefined) return;
     // The page checks that it is still the one shown before it leaves.
     if ((await cancel.run(pin)).status === 'done') onCancelled();
