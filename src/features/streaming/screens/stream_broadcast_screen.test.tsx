@@ -22,13 +22,8 @@ import {
   renderNavigator,
   startMswServer,
 } from '../../../test/harness';
-import {
-  CONSENT_REQUIRED_TEXT,
-  NO_CAMERA_TEXT,
-  RECORDING_NOTICE_TEXT,
-  START_FAILED_TEXT,
-  StreamBroadcastScreen,
-} from './stream_broadcast_screen';
+import { RECORDING_NOTICE_TEXT, StreamBroadcastScreen } from './stream_broadcast_screen';
+import { CONSENT_REQUIRED_TEXT, NO_CAMERA_TEXT, START_FAILED_TEXT } from './stream_broadcast_state';
 
 const server = startMswServer();
 

@@ -15,8 +15,6 @@ import { streamStartProvider, streamStopProvider } from '../providers/stream_act
 import { StreamBroadcastState } from './stream_broadcast_state';
 import { minutesSeconds } from './watch_time';
 
-export { CONSENT_REQUIRED_TEXT, NO_CAMERA_TEXT, START_FAILED_TEXT } from './stream_broadcast_state';
-
 export const RECORDING_NOTICE_TEXT =
   'This trip is being recorded on this device for safety, under POPIA. The passenger has been notified.';
 
