@@ -2,11 +2,12 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { paths } from '../../../app/paths';
-import { useNotifierState, useRead } from '../../../core/di';
+import { useLocalNotifier, useNotifierState, useRead } from '../../../core/di';
 import { useNavigator } from '../../../core/router';
 import { BrandBackground, ResponsiveCenter } from '../../../shared/widgets/responsive';
-import { passwordResetFlowProvider, type ResetStep } from '../providers/password_reset_flow';
+import { passwordResetProvider, resetCodeRequestProvider } from '../providers/password_reset_providers';
 import { AuthTitleBar } from '../widgets/auth_title_bar';
+import { ForgotPasswordState, type ResetStep } from './forgot_password_state';
 import {
   DoneStep,
   EmailStep,
@@ -30,7 +31,10 @@ const sentAddress = (typed: string) => typed.trim().toLowerCase();
 /** Sets a new password with a code the service e-mails; signs nobody in. */
 export function ForgotPasswordScreen(): ReactNode {
   const navigator = useNavigator();
-  const flow = useRead(passwordResetFlowProvider);
+  const codeRequest = useRead(resetCodeRequestProvider);
+  const passwordReset = useRead(passwordResetProvider);
+  // Each opening starts again from the address.
+  const flow = useLocalNotifier(() => new ForgotPasswordState(codeRequest, passwordReset));
   const { step, error, busy } = useNotifierState(flow);
   const {
     register,

@@ -1,14 +1,10 @@
 import { serviceErrorMessage } from '../../../core/api/api_failure';
-import { type ActionHolder, Notifier, provider } from '../../../core/di';
-import {
-  type PasswordReset,
-  passwordResetProvider,
-  resetCodeRequestProvider,
-} from './password_reset_providers';
+import { type ActionHolder, Notifier } from '../../../core/di';
+import type { PasswordReset } from '../providers/password_reset_providers';
 
 export type ResetStep = 'email' | 'sent' | 'reset' | 'done';
 
-export interface ResetFlowState {
+export interface ForgotPasswordView {
   readonly step: ResetStep;
   /** null: no error box; the service's message is shown even when it is empty. */
   readonly error: string | null;
@@ -23,7 +19,7 @@ export const RESET_FAILED_TEXT = 'Reset failed — check your code and try again
  * The steps of a password reset: ask for a code by e-mail, enter it with the new password, done. An
  * answer counts only while the step it was sent from still shows, so a late resend brings no step back.
  */
-export class PasswordResetFlow extends Notifier<ResetFlowState> {
+export class ForgotPasswordState extends Notifier<ForgotPasswordView> {
   readonly #codeRequest: ActionHolder<string>;
   readonly #reset: ActionHolder<PasswordReset>;
 
@@ -36,7 +32,7 @@ export class PasswordResetFlow extends Notifier<ResetFlowState> {
     this.onDispose(reset.subscribe(followBusy));
   }
 
-  #update(patch: Partial<ResetFlowState>): void {
+  #update(patch: Partial<ForgotPasswordView>): void {
     this.state = { ...this.state, ...patch };
   }
 
@@ -60,7 +56,7 @@ export class PasswordResetFlow extends Notifier<ResetFlowState> {
     const startedOn = this.state.step;
     this.#update({ error: null });
     const outcome = await action.run(input);
-    // Disposed with the screen; and an answer to a step the user has left is moot.
+    // Gone with the screen; and an answer to a step the user has left is moot.
     if (this.disposed || this.state.step !== startedOn) return;
     if (outcome.status === 'done') this.#update({ step: next });
     else if (outcome.status === 'failed') {
@@ -68,9 +64,3 @@ export class PasswordResetFlow extends Notifier<ResetFlowState> {
     }
   }
 }
-
-/** The reset shown by the screen; a new opening starts again from the address. */
-export const passwordResetFlowProvider = provider(
-  (ref) => new PasswordResetFlow(ref.read(resetCodeRequestProvider), ref.read(passwordResetProvider)),
-  { autoDispose: true, name: 'passwordResetFlow' },
-);
