@@ -7,7 +7,7 @@ import { apiClientProvider } from '../../../core/api/api_client';
 import { Container, ContainerScope, override } from '../../../core/di';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { noticeCenterProvider, overlayCenterProvider, UiHosts } from '../../../core/ui';
-import { apiClientFor, BASE, signedInStore, startMswServer } from '../../../test/harness';
+import { apiClientFor, BASE, gate, signedInStore, startMswServer } from '../../../test/harness';
 import { CapitecLogo, PaymentPanel, type PaymentPanelProps } from './payment_panel';
 
 const server = startMswServer();
@@ -372,6 +372,33 @@ describe('confirming with a reference', () => {
     expect(panel().getByText('Payment acknowledged')).toBeInTheDocument();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('opened again while a reference is being sent, shows it sending and sends nothing more', async () => {
+    const answer = gate();
+    const posted: unknown[] = [];
+    server.use(
+      http.post(`${BASE}/rides/:id/payment/confirm`, async ({ request }) => {
+        posted.push(await request.json());
+        await answer.promise;
+        return HttpResponse.json({ data: { ok: true } });
+      }),
+    );
+    const view = renderPanel({ paymentStatus: 'awaiting' });
+    const first = await openDialog(view.panel);
+    await userEvent.type(first.getByLabelText('Payment reference'), 'CPX-1');
+    await userEvent.click(first.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    act(() => void view.container.read(overlayCenterProvider).dismissTop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    const again = await openDialog(view.panel);
+    expect(again.getByLabelText('Sending')).toBeInTheDocument();
+    await userEvent.type(again.getByLabelText('Payment reference'), 'CPX-2{Enter}');
+    expect(screen.getByRole('dialog', { name: 'Confirm payment' })).toBeInTheDocument();
+    await act(async () => answer.release());
+    await waitFor(() => expect(again.queryByLabelText('Sending')).not.toBeInTheDocument());
+    expect(posted).toEqual([{ ref: 'CPX-1' }]);
   });
 
   it('closes its dialog when the panel goes away', async () => {

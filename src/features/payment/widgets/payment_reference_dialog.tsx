@@ -7,12 +7,14 @@ import {
   TextField,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { type Notifier, useNotifierState } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
-import { useMounted } from '../../../core/ui';
 
 export interface PaymentReferenceDialogProps {
   /** Sends the reference; gives back why the service refused it, or null once it was taken. */
   submit: (ref: string) => Promise<string | null>;
+  /** The holder that sends it: busy while a reference goes out, from this dialog or one closed before. */
+  sending: Notifier<{ readonly busy: boolean }>;
   /** Closes with the reference the service took, or with nothing on "Cancel". */
   close: (ref?: string) => void;
 }
@@ -24,19 +26,15 @@ export interface PaymentReferenceDialogProps {
  */
 export function PaymentReferenceDialog(props: PaymentReferenceDialogProps): ReactNode {
   const { submit, close } = props;
-  const mounted = useMounted();
+  const sending = useNotifierState(props.sending).busy;
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
 
   const confirm = async () => {
     if (sending) return;
     const ref = text.trim();
-    setSending(true);
     setRefusal(null);
     const reason = await submit(ref);
-    if (!mounted()) return;
-    setSending(false);
     if (reason === null) close(ref);
     else setRefusal(reason);
   };

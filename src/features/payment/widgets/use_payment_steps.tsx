@@ -61,7 +61,7 @@ export function usePaymentSteps(stand: PaymentStand): PaymentSteps {
 
   const enterReference = async () => {
     const reference = await overlays.showDialog<string>((close) => (
-      <PaymentReferenceDialog submit={submitReference} close={close} />
+      <PaymentReferenceDialog submit={submitReference} sending={confirm} close={close} />
     ));
     // Taken: the ride read again shows where the payment now stands.
     if (reference !== undefined) await initiate.reread(onChanged);
