@@ -4,10 +4,7 @@ import { misplacedStates, misplacedStatesIn } from './screen_states';
 const STATE = 'export class RidesState extends Notifier<null> {}';
 
 // Kept where they are until the work under way on them moves them.
-const AWAITING_MOVE = new Set([
-  'src/features/streaming/screens/stream_broadcast_screen.tsx',
-  'src/features/verification/screens/verification_screen_state.ts',
-]);
+const AWAITING_MOVE = new Set(['src/features/verification/screens/verification_screen_state.ts']);
 
 describe('where a screen’s state class lives', () => {
   it.each([
