@@ -6,7 +6,7 @@ import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useWatch } from '../../../core/di';
 import { AppColors } from '../../../core/theme/app_colors';
 import { QzTextField } from '../../../shared/widgets/qz_text_field';
-import { LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
+import { EmptyState, LoadErrorView, LoadingView } from '../../../shared/widgets/status_views';
 import { fleetsProvider } from '../providers/public_companies_providers';
 import { type PublicCompany, slugLine } from './public_company';
 
@@ -98,7 +98,13 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
   } else if (fleets.status === 'error') {
     body = <LoadErrorView message={LOAD_FAILED_TEXT} sx={{ flex: 'none', py: '24px' }} />;
   } else if (visible.length === 0) {
-    body = <CenteredText text="No other fleets found" />;
+    body = (
+      <EmptyState
+        icon={<ApartmentOutlined />}
+        title="No other fleets found"
+        sx={{ py: '24px', px: '16px' }}
+      />
+    );
   } else {
     body = visible.map((company) => (
       <SheetTile
@@ -151,13 +157,5 @@ export function CompanyPickerSheet(props: { close: (choice?: FleetChoice) => voi
       <Divider sx={{ mx: '20px', my: '6px', borderColor: AppColors.divider }} />
       <Box sx={{ overflowY: 'auto', px: '12px', minHeight: 0 }}>{body}</Box>
     </Box>
-  );
-}
-
-function CenteredText(props: { text: string }): ReactNode {
-  return (
-    <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, py: '24px', px: '16px' }}>
-      {props.text}
-    </Typography>
   );
 }
