@@ -5,7 +5,7 @@ import { Container, ContainerScope, override } from '../../core/di';
 import { noticeCenterProvider, overlayCenterProvider, UiHosts } from '../../core/ui';
 import type { ExternalMapsPlatform, MapApp, MapDestination } from '../../platform/external_maps';
 import { externalMapsProvider } from '../../platform/external_maps';
-import { NavLauncher, NO_MAP_APP_TEXT } from './nav_launcher';
+import { NavLauncher, NO_MAP_APP_TEXT, useNavLaunchContext } from './nav_launcher';
 
 const GOOGLE: MapApp = { id: 'google_maps', name: 'Google Maps', iconUrl: '/google.svg' };
 const WAZE: MapApp = { id: 'waze', name: 'Waze', iconUrl: '/waze.svg' };
@@ -34,6 +34,16 @@ function setUp(apps: readonly MapApp[], { mounted = true } = {}) {
       PICKUP.lng,
     );
   return { container, launched, launch };
+}
+
+/** A screen that asks for directions through its own launch context. */
+function Asking() {
+  const launch = useNavLaunchContext();
+  return (
+    <button type="button" onClick={() => void NavLauncher.navigateTo(launch, 'Pickup', 0, 0)}>
+      Navigate
+    </button>
+  );
 }
 
 describe('NavLauncher.navigateTo', () => {
@@ -92,6 +102,19 @@ describe('NavLauncher.navigateTo', () => {
     expect(container.read(noticeCenterProvider).history).toEqual([]);
     expect(container.read(overlayCenterProvider).hasOpen).toBe(false);
     expect(launched.map((l) => l.app)).toEqual(opened);
+  });
+
+  it('takes the chooser away with the screen that asked for it', async () => {
+    const { container } = setUp([GOOGLE, WAZE]);
+    const asking = render(
+      <ContainerScope container={container}>
+        <Asking />
+      </ContainerScope>,
+    );
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Navigate' }));
+    expect(await screen.findByText('Navigate with')).toBeInTheDocument();
+    asking.unmount();
+    await vi.waitFor(() => expect(screen.queryByText('Navigate with')).toBeNull());
   });
 
   it('lets a failure of the platform reach the caller, with nothing shown', async () => {

@@ -265,6 +265,19 @@ describe('DriverTripScreen: reading the ride', () => {
     expect(notices()).toEqual([['This ride was cancelled by the rider.', 'error']]);
   });
 
+  it.each([
+    ['pickup-code dialog', { status: 'driver_arrived' }, 'Verify Pickup OTP', 'Verify Pickup OTP'],
+    ['anomaly dialog', { status: 'in_progress' }, 'Report', 'Report Anomaly'],
+  ])('takes the %s away with the screen when the rider cancels meanwhile', async (_, ride, opener, title) => {
+    const { fake, tick, user } = await open(ride);
+    await user.click(await button(opener));
+    await screen.findByRole('dialog', { name: title });
+    fake.ride = { status: 'cancelled' };
+    await tick(5000);
+    await screen.findByText('Driver home');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('shows the error view when the first read fails, reads no more, and Retry reads again', async () => {
     const { fake, tick, user } = await open({ status: 'accepted' }, { failing: true });
     await button('Retry');

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { override } from '../../../core/di';
@@ -173,6 +173,16 @@ describe('SecurityScreen: PIN', () => {
     [' 123456 ', '123456', null],
   ])('checks "%s" and "%s"', (first, second, error) => {
     expect(checkPinEntries(first, second)).toEqual(error ? { error } : { pin: '123456' });
+  });
+
+  it('takes the PIN dialog away when the screen is left under it', async () => {
+    serve();
+    const { navigator, user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Set / Change' }));
+    await screen.findByRole('dialog');
+    await act(() => navigator.go('/'));
+    await screen.findByText('Home');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('takes digits only, refuses a mismatch, then saves the PIN on a dark notice', async () => {
