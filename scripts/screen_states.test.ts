@@ -3,9 +3,6 @@ import { misplacedStates, misplacedStatesIn } from './screen_states';
 
 const STATE = 'export class RidesState extends Notifier<null> {}';
 
-// Kept where they are until the work under way on them moves them.
-const AWAITING_MOVE = new Set(['src/features/verification/screens/verification_screen_state.ts']);
-
 describe('where a screen’s state class lives', () => {
   it.each([
     ['beside its screen', { 'f/screens/rides_state.ts': STATE, 'f/screens/rides_screen.tsx': '' }, []],
@@ -28,7 +25,6 @@ describe('where a screen’s state class lives', () => {
   });
 
   it('every screen of the app keeps its state beside it', () => {
-    const misplaced = misplacedStatesIn(process.cwd()).filter((m) => !AWAITING_MOVE.has(m.file));
-    expect(misplaced).toEqual([]);
+    expect(misplacedStatesIn(process.cwd())).toEqual([]);
   });
 });

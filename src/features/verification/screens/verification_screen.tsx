@@ -20,7 +20,7 @@ import { statusFailureText, verificationStatusProvider } from '../providers/veri
 import { FactorCard } from '../widgets/factor_card';
 import { TierBadge } from '../widgets/tier_badge';
 import { VerificationChecklist } from '../widgets/verification_checklist';
-import { VerificationScreenState } from './verification_screen_state';
+import { VerificationScreenState } from './verification_state';
 
 function Hint(props: { children: string }): ReactNode {
   return (
