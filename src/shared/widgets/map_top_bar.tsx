@@ -54,10 +54,8 @@ export function BackTile(props: { onTap: () => void }): ReactNode {
   );
 }
 
-/** A small accent pill on a tile: a status, a count. Rendered as a button by `component`/`onClick` users. */
+/** A small accent pill on a tile: the subject's status. */
 export const AccentPill = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
   paddingLeft: '10px',
   paddingRight: '10px',
   paddingTop: '3px',
