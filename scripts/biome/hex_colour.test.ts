@@ -42,7 +42,9 @@ describe('the lint rule against hex colours in features', () => {
       `export const alpha = '#12345678';`,
       `export const quarter = '#FF44';`,
       'export const border = `1px solid #2A3B4D`;',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a template's source, as the rule reads it
       'export const mixed = `${tone} #abc`;',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a template's source, as the rule reads it
       'export const joined = `${tone}#AbCdEf`;',
       `export const gradient = 'linear-gradient(to right, #00396B, #E3001B)';`,
       `export const dot = <div color="#ABC" />;`,
@@ -52,6 +54,7 @@ describe('the lint rule against hex colours in features', () => {
       `export const odd = '#12345';`,
       `export const word = 'a#bcdefg';`,
       `export const fragment = 'see #add-on';`,
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a template's source, as the rule reads it
       'export const named = `1px solid ${tone}`;',
       `export const tag = 'Ride #42 booked';`,
     ];
