@@ -1,38 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { lintProbe } from './lint_probe';
 
-const RULE = resolve('scripts/biome/hex_colour.grit');
-const BIOME = resolve('node_modules/.bin/biome');
-const dir = mkdtempSync(join(tmpdir(), 'hex-colour-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-/** The lines of `source` the rule refuses, linted with that rule alone. */
-function refusedLines(source: string): string[] {
-  copyFileSync(RULE, join(dir, 'rule.grit'));
-  writeFileSync(
-    join(dir, 'biome.json'),
-    JSON.stringify({
-      plugins: ['./rule.grit'],
-      formatter: { enabled: false },
-      linter: { rules: { recommended: false } },
-    }),
-  );
-  writeFileSync(join(dir, 'probe_screen.tsx'), source);
-  const run = spawnSync(BIOME, ['lint', '--reporter=json', 'probe_screen.tsx'], {
-    cwd: dir,
-    encoding: 'utf8',
-  });
-  const report = JSON.parse(run.stdout) as {
-    diagnostics: { category: string; location: { start: { line: number } } }[];
-  };
-  const lines = source.split('\n');
-  return report.diagnostics
-    .filter((d) => d.category === 'plugin')
-    .map((d) => lines[d.location.start.line - 1] ?? '');
-}
+const probe = lintProbe('hex_colour.grit');
+afterAll(() => probe.dispose());
+const { refusedLines } = probe;
 
 describe('the lint rule against hex colours in features', () => {
   it('refuses a hex colour in a text, a template or a JSX attribute, and passes texts that only hold a "#"', () => {
