@@ -4,8 +4,8 @@ import {
   type NoticeCenter,
   noticeCenterProvider,
   type OverlayCenter,
-  overlayCenterProvider,
   useMounted,
+  useScreenOverlays,
 } from '../../../core/ui';
 import { recipientVatSaveProvider } from '../providers/recipient_vat_provider';
 import { NO_VAT_NUMBER, RecipientVatDialog } from '../widgets/recipient_vat_dialog';
@@ -51,7 +51,7 @@ export interface InvoiceExportDeps {
 export function useInvoiceExport(): InvoiceExportDeps {
   const api = useRead(apiClientProvider);
   const notices = useRead(noticeCenterProvider);
-  const overlays = useRead(overlayCenterProvider);
+  const overlays = useScreenOverlays();
   const invoices = useRead(invoicePdfProvider);
   const saveVat = useRead(recipientVatSaveProvider);
   const isShown = useMounted();
