@@ -193,7 +193,7 @@ export function DriverCard(props: DriverCardProps): ReactNode {
         (ride.vehicleConfirmedAt ? (
           <VehicleConfirmedNote />
         ) : (
-          <VehicleConfirmBar onConfirm={onConfirmVehicle} />
+          <VehicleConfirmBar rideId={ride.id} onConfirm={onConfirmVehicle} />
         ))}
       {_actions(props)}
     </Box>

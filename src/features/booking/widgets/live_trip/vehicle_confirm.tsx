@@ -1,28 +1,25 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Verified from '@mui/icons-material/Verified';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useNotifierState, useRead } from '../../../../core/di';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { useMounted } from '../../../../core/ui';
+import { vehicleConfirmProvider } from '../../providers/ride_actions_provider';
 
-/** "I'm in the right vehicle": sends the rider's confirmation, busy until it and the re-read end. */
-export function VehicleConfirmBar(props: { onConfirm: () => Promise<void> }): ReactNode {
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await props.onConfirm();
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+/**
+ * "I'm in the right vehicle": sends the rider's confirmation, busy until it and the re-read end (the
+ * ride's confirmation holder says so, opened again too).
+ */
+export function VehicleConfirmBar(props: { rideId: number; onConfirm: () => Promise<void> }): ReactNode {
+  const busy = useNotifierState(useRead(vehicleConfirmProvider(props.rideId))).busy;
+  const confirm = () => {
+    if (!busy) void props.onConfirm();
   };
   return (
     <Button
       fullWidth
       disabled={busy}
-      onClick={() => void confirm()}
+      onClick={confirm}
       startIcon={
         busy ? (
           <CircularProgress size={18} sx={{ color: AppColors.onSuccess }} aria-label="Confirming" />
