@@ -236,6 +236,20 @@ describe('WalletScreen', () => {
       await waitFor(() => expect(backend.count('methods')).toBe(2));
     });
 
+    it('closes the sheet with the screen and asks nothing more of the service', async () => {
+      const backend = serve({});
+      const { user, navigator } = await open();
+      await openSheet(user);
+      await waitFor(() => expect(backend.count('methods')).toBe(1));
+      await act(async () => {
+        await navigator.back('/home');
+      });
+      await screen.findByText('Home');
+      expect(screen.queryByRole('form', { name: 'Withdraw Funds' })).toBeNull();
+      await act(async () => {});
+      expect([backend.count('wallet'), backend.count('transactions')]).toEqual([1, 1]);
+    });
+
     it('sends the same withdrawal again with its idempotency key after a failure', async () => {
       const backend = serve({
         withdraw: [

@@ -2,10 +2,10 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AddCard from '@mui/icons-material/AddCard';
 import { Box, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useContainer, useSettled, useWatch } from '../../../core/di';
+import { useContainer, useNotifierState, useRead, useSettled } from '../../../core/di';
 
 import { AppColors } from '../../../core/theme/app_colors';
-import { useMounted, useScreenOverlays } from '../../../core/ui';
+import { useScreenOverlays } from '../../../core/ui';
 import { FadeSlideIn } from '../../../shared/widgets/fade_slide_in';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { QzButton } from '../../../shared/widgets/qz_button';
@@ -45,13 +45,13 @@ function _BalanceCard(props: { summary: WalletSummary }): ReactNode {
 export function WalletScreen(): ReactNode {
   const container = useContainer();
   const overlays = useScreenOverlays();
-  const mounted = useMounted();
-  const wallet = useSettled(useWatch(walletProvider));
-  const transactions = useSettled(useWatch(transactionsProvider));
+  const summary = useRead(walletProvider);
+  const ledger = useRead(transactionsProvider);
+  const wallet = useSettled(useNotifierState(summary));
+  const transactions = useSettled(useNotifierState(ledger));
 
+  // The screen's own holders: once the screen has gone they are disposed, and a reload asks nothing.
   const _refresh = async (): Promise<void> => {
-    const summary = container.read(walletProvider);
-    const ledger = container.read(transactionsProvider);
     container.invalidate(payoutMethodsProvider);
     await Promise.all([summary.reload(), ledger.reload()]);
   };
@@ -60,8 +60,7 @@ export function WalletScreen(): ReactNode {
     await overlays.showBottomSheet<void>((close) => <WithdrawSheet close={() => close()} />, {
       label: 'Withdraw Funds',
     });
-    // Closed with the screen: there is nothing left to show afresh.
-    if (mounted()) await _refresh();
+    await _refresh();
   };
 
   const _openAddMethod = async () => {
