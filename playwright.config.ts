@@ -13,13 +13,13 @@ function chromiumPath(): string {
 
 /**
  * Journeys run side by side, each worker against a stand-in of its own (`e2e/fixtures.ts`). Each worker
- * drives a browser that draws its maps in software, so a quarter of the cores, at most four, keeps the
- * heaviest trip journeys within their time; VKR_E2E_WORKERS sets another count.
+ * drives a browser that draws its maps in software, so half the cores, at most six; VKR_E2E_WORKERS sets
+ * another count.
  */
 function workerCount(): number {
   const asked = Number(process.env.VKR_E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 }
 
 export default defineConfig({

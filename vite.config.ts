@@ -64,14 +64,18 @@ export default defineConfig({
     globals: false,
     reporters: ['default', './scripts/vitest_count_reporter.ts'],
     testTimeout: 15000,
-    // A quarter of the cores: screen tests render whole screens in jsdom, and on a machine that other
-    // runs share, more workers at once push the slowest of them past their time.
-    maxWorkers: '25%',
+    // Half the cores: the test command runs these beside the build and the type check, not beside the
+    // journeys' browsers.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,
         test: {
           name: 'app',
+          // Files share their worker's modules: the app's graph (MUI, the screens) is loaded once per worker,
+          // not once per file, which was most of the run. The setup file leaves no fake clock or stubbed
+          // global behind; a file that changes other shared state puts it back.
+          isolate: false,
           environment: 'jsdom',
           setupFiles: ['./src/test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],

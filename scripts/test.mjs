@@ -1,13 +1,38 @@
 // Runs every check and ends with one line: "N passed, N failed, N skipped".
-import { spawnSync } from 'node:child_process';
+//
+// The checks that need no build run side by side with the build, each printed whole when it ends; the
+// journeys run after them, alone, because their browsers want the machine's cores.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function run(label, command, args) {
-  process.stdout.write(`\n== ${label}\n`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
-  return result.status === 0;
+/** Runs a command; its output is shown live, or kept and shown at its end when others run beside it. */
+function run(label, args, { live = false } = {}) {
+  const started = Date.now();
+  if (live) process.stdout.write(`\n== ${label}\n`);
+  const child = spawn('npx', args, {
+    stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
+  });
+  const output = [];
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
+  return new Promise((resolve) => {
+    const end = (ok) => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      if (!live) process.stdout.write(`\n== ${label}\n${Buffer.concat(output).toString()}`);
+      process.stdout.write(`== ${label}: ${ok ? 'ok' : 'failed'} in ${seconds} s\n`);
+      resolve(ok);
+    };
+    child.once('error', () => end(false));
+    child.once('close', (code) => end(code === 0));
+  });
+}
+
+async function check(label, args, options) {
+  if (await run(label, args, options)) totals.passed += 1;
+  else totals.failed += 1;
 }
 
 function addCounts(file, ranOk, label) {
@@ -24,28 +49,21 @@ function addCounts(file, ranOk, label) {
   if (!ranOk && counts.failed === 0) totals.failed += 1;
 }
 
-function check(label, command, args) {
-  if (run(label, command, args)) totals.passed += 1;
-  else totals.failed += 1;
-}
-
 rmSync('.test-counts', { recursive: true, force: true });
-const npx = 'npx';
-check('lint and format (biome)', npx, ['biome', 'check', '.']);
-check('type check (tsc)', npx, ['tsc', '--noEmit', '-p', '.']);
-addCounts(
-  '.test-counts/vitest.json',
-  run('unit and component tests (vitest)', npx, ['vitest', 'run']),
-  'vitest',
-);
-const built = run('build (vite)', npx, ['vite', 'build']);
+const [, , unitsRan, built] = await Promise.all([
+  check('lint and format (biome)', ['biome', 'check', '.']),
+  check('type check (tsc)', ['tsc', '--noEmit', '-p', '.']),
+  run('unit and component tests (vitest)', ['vitest', 'run']),
+  run('build (vite)', ['vite', 'build']),
+]);
+addCounts('.test-counts/vitest.json', unitsRan, 'vitest');
 if (built) {
   totals.passed += 1;
   // Sizes, not timings: the same build gives the same result on any machine.
-  check('size budgets', npx, ['tsx', 'scripts/check_budgets.ts']);
+  await check('size budgets', ['tsx', 'scripts/check_budgets.ts']);
   addCounts(
     '.test-counts/playwright.json',
-    run('journeys (playwright)', npx, ['playwright', 'test']),
+    await run('journeys (playwright)', ['playwright', 'test'], { live: true }),
     'playwright',
   );
 } else {

@@ -4,6 +4,7 @@ import { BrowserClipboard } from './clipboard';
 const originalExec = document.execCommand;
 afterEach(() => {
   document.execCommand = originalExec;
+  vi.unstubAllGlobals();
 });
 
 describe('BrowserClipboard', () => {
@@ -17,6 +18,8 @@ describe('BrowserClipboard', () => {
   });
 
   it('falls back to the copy command, and fails when the browser refuses it', async () => {
+    // A page without the asynchronous clipboard, whatever an earlier test put on this one's navigator.
+    vi.stubGlobal('navigator', {});
     const execCommand = vi.fn(() => true);
     document.execCommand = execCommand;
     await new BrowserClipboard(undefined, document).copyText('481516');

@@ -1,13 +1,19 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 // Waits on conditions get room for a loaded machine; none of them waits on a fixed time.
 configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
+});
+
+// Test files share a worker's modules and globals: leave no fake clock or stubbed global to the next file.
+afterAll(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 // The app loads these on first use; have their code ready so tests need not wait for it.
