@@ -226,9 +226,16 @@ async function signInToHome(
   setNetwork: (l: Load | 'fast') => Promise<void>,
 ) {
   const scripts = trackScripts(page);
-  const asked: string[] = [];
-  const ask = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
-  page.on('request', ask);
+  // While the form waits (once idle), the rider's home and the HTTP engine "Sign In" needs come ahead.
+  const aheadParts = ['client_home_screen', 'http_engine'];
+  const ahead = aheadParts.map((part) =>
+    page
+      .waitForResponse((r) => new URL(r.url()).pathname.startsWith(`/assets/${part}-`), { timeout: 30_000 })
+      .then(
+        () => true,
+        () => false,
+      ),
+  );
   await page.goto('/login', { waitUntil: 'commit' });
   const ready = await mark(page, 'signIn');
   // What the sign-in route itself waited for: asked for before its form was drawn.
@@ -241,15 +248,10 @@ async function signInToHome(
   const { email, password } = demoAccount('client');
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.waitForLoadState('networkidle');
-  page.off('request', ask);
-  // While the form waited, the rider's home and the HTTP engine "Sign In" needs came ahead.
-  for (const part of ['client_home_screen', 'http_engine']) {
-    expect(
-      asked.some((path) => path.startsWith(`/assets/${part}-`)),
-      `${part} fetched ahead`,
-    ).toBe(true);
-  }
+  const fetched = await Promise.all(ahead);
+  expect(Object.fromEntries(aheadParts.map((part, i) => [part, fetched[i]])), 'fetched ahead').toEqual(
+    Object.fromEntries(aheadParts.map((part) => [part, true])),
+  );
   await page.getByRole('button', { name: 'Sign In' }).click();
   const home = await mark(page, 'home');
   const pressed = await mark(page, 'pressed');

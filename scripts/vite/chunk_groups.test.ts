@@ -71,6 +71,7 @@ describe('the plan of the chunk groups', () => {
     ],
     ['a package under the sign-in form', '/app/node_modules/@mui/material/InputBase.js', 'common'],
     ['what the notice and dialog hosts share', '/app/node_modules/@mui/material/Modal.js', 'common'],
+    ['a part loaded with the sign-in screen', '/app/src/core/ui/hosts.tsx', 'common'],
     [
       'what registration shares with signed-in screens',
       '/app/src/shared/widgets/screen_header.tsx',
@@ -85,7 +86,8 @@ describe('the plan of the chunk groups', () => {
 
   it.each([
     ['the entry', '/app/src/main.tsx'],
-    ["a part's own module", `${S}/home/home.tsx`],
+    ["a screen's own module", `${S}/home/home.tsx`],
+    ['a part loaded later than the sign-in screen', '/app/src/core/api/http_engine.ts'],
     ['code only parts other than screens share', '/app/node_modules/axios/index.js'],
   ])('leaves %s where the bundler put it', (_, id) => {
     expect(plan.has(id)).toBe(false);

@@ -59,8 +59,10 @@ export type Group = (typeof GROUPS)[number];
  *   parts, fetched while it waits, bring nothing more;
  * - "signed-out": else registration or the password reset loads it, so they need no more than these two;
  * - "shared": else several signed-in screens load it.
+ * A part other than a screen that loads with the sign-in screen (the hosts, background work, push
+ * set-up) goes to "common" with its own modules: a file fewer for each, on every route.
  * A route so loads its screen's chunk and at most these four (and the map's styles). A chunk that only
- * parts other than screens load (the HTTP engine and the push set-up share axios) keeps its own file.
+ * parts loaded later share (the HTTP engine and the push set-up share axios) keeps its own file.
  */
 export function planGroups(chunks: readonly PlanChunk[], screens: PlanScreens): Map<string, Group> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -81,9 +83,14 @@ export function planGroups(chunks: readonly PlanChunk[], screens: PlanScreens): 
     for (const file of closure(root.fileName))
       loaders.set(file, [...(loaders.get(file) ?? []), root.facadeModuleId]);
   }
+  const isEarlyPart = (chunk: PlanChunk) =>
+    !!chunk.facadeModuleId &&
+    !screens.all.has(chunk.facadeModuleId) &&
+    (loaders.get(chunk.fileName) ?? []).some((id) => screens.first.has(id) && !screens.all.has(id));
   const plan = new Map<string, Group>();
   for (const chunk of chunks) {
-    if (chunk.isEntry || chunk.isDynamicEntry || initial.has(chunk.fileName)) continue;
+    if (chunk.isEntry || initial.has(chunk.fileName)) continue;
+    if (chunk.isDynamicEntry && !isEarlyPart(chunk)) continue;
     const byScreens = (loaders.get(chunk.fileName) ?? []).filter(
       (id) => screens.all.has(id) || screens.first.has(id),
     );

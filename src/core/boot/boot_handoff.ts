@@ -51,14 +51,34 @@ export function prefetchRoute(path: string): void {
   bootState()?.prefetch?.(path);
 }
 
-/** Runs `work` once the page is idle, and at the latest after `timeoutMs`; returns the cancel. */
-export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
+/**
+ * Runs `work` once the page has loaded and is idle, and at the latest `timeoutMs` after it loaded; returns
+ * the cancel. A page waiting on its own files is idle too, but what it fetched ahead then would take
+ * their bandwidth.
+ */
+export function whenIdle(
+  work: () => void,
+  timeoutMs = 2000,
+  page: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    document: Pick<Document, 'readyState'>;
+  } = window,
+): () => void {
+  let cancel = () => {};
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(work, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (page.document.readyState === 'complete') schedule();
+  else {
+    page.addEventListener('load', schedule, { once: true });
+    cancel = () => page.removeEventListener('load', schedule);
   }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
+  return () => cancel();
 }
 
 /** Whether the device was signed in when the app last ran. */
