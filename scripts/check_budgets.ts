@@ -1,5 +1,6 @@
 // Checks the sizes of the build against scripts/budgets.json: gzipped bytes, so the result is the same on
 // every run. `--record` stores the present sizes as the baseline that failures are compared with.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BuildReport, ChunkReport } from './vite/app_shell';
 
@@ -120,6 +121,8 @@ function main(): void {
     const baseline: Record<string, number> = { 'inline-script': report.inlineScriptGzipBytes };
     for (const c of report.chunks) baseline[stableName(c.file)] = c.gzipBytes;
     writeFileSync(BUDGETS, `${JSON.stringify({ ...budgets, baseline }, null, 2)}\n`);
+    // In the project's own format, or the lint step would fail on the file just written.
+    execFileSync('npx', ['biome', 'format', '--write', BUDGETS], { stdio: 'ignore' });
     console.log(`Recorded ${report.chunks.length} chunk sizes as the baseline.`);
     return;
   }
