@@ -73,8 +73,8 @@ export default defineConfig({
         test: {
           name: 'app',
           // Files share their worker's modules: the app's graph (MUI, the screens) is loaded once per worker,
-          // not once per file, which was most of the run. The setup file leaves no fake clock or stubbed
-          // global behind; a file that changes other shared state puts it back.
+          // not once per file, which was most of the run. The setup file leaves no fake clock, stubbed
+          // global or spy behind; a file that changes other shared state puts it back.
           isolate: false,
           environment: 'jsdom',
           setupFiles: ['./src/test/setup.ts'],

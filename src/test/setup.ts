@@ -10,10 +10,11 @@ afterEach(() => {
   cleanup();
 });
 
-// Test files share a worker's modules and globals: leave no fake clock or stubbed global to the next file.
+// Test files share a worker's modules and globals: leave no fake clock, stubbed global or spy to the next file.
 afterAll(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 // The app loads these on first use; have their code ready so tests need not wait for it.

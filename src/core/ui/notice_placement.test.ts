@@ -18,8 +18,10 @@ function element(tag: string, parent: Element = document.body): HTMLElement {
   return el;
 }
 
+const initialHeight = window.innerHeight;
 afterEach(() => {
   document.body.replaceChildren();
+  window.innerHeight = initialHeight;
 });
 
 describe('notice placement', () => {

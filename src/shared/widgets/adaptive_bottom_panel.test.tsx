@@ -3,13 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AdaptiveBottomPanel } from './adaptive_bottom_panel';
 import { renderThemed } from './themed_render';
 
-const initialHeight = window.innerHeight;
+// The page is shared with the worker's other test files: its own height comes back after each test.
+const initialHeight = Object.getOwnPropertyDescriptor(window, 'innerHeight');
 
 function setScreenHeight(height: number) {
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
 }
 
-afterEach(() => setScreenHeight(initialHeight));
+afterEach(() => {
+  if (initialHeight) Object.defineProperty(window, 'innerHeight', initialHeight);
+  else Reflect.deleteProperty(window, 'innerHeight');
+});
 
 describe('AdaptiveBottomPanel', () => {
   it('takes at most its share of the screen and scrolls beyond it, without bounce', () => {
