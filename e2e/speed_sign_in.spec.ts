@@ -249,9 +249,10 @@ async function signInToHome(
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   const fetched = await Promise.all(ahead);
-  expect(Object.fromEntries(aheadParts.map((part, i) => [part, fetched[i]])), 'fetched ahead').toEqual(
-    Object.fromEntries(aheadParts.map((part) => [part, true])),
-  );
+  expect(
+    aheadParts.filter((_, i) => !fetched[i]),
+    'parts not fetched ahead',
+  ).toEqual([]);
   await page.getByRole('button', { name: 'Sign In' }).click();
   const home = await mark(page, 'home');
   const pressed = await mark(page, 'pressed');

@@ -30,8 +30,8 @@ function run(label, args, { live = false } = {}) {
   });
 }
 
-async function check(label, args, options) {
-  if (await run(label, args, options)) totals.passed += 1;
+async function check(label, args) {
+  if (await run(label, args)) totals.passed += 1;
   else totals.failed += 1;
 }
 
